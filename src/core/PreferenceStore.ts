@@ -1,0 +1,60 @@
+import { type HostBridge, hostBridge } from '../host/HostBridge';
+import type { ChannelValue } from '../platform/platform';
+
+export type Dictionary = { readonly [key: string]: ChannelValue };
+
+const isDictionary = (value: unknown): value is Dictionary =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function typed<T>(key: string, value: unknown, kind: string, test: (v: unknown) => v is T): T | null {
+  if (value === null || value === undefined) return null;
+  if (!test(value)) throw new TypeError(`preference ${key}: expected ${kind}, got ${typeof value}`);
+  return value;
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+
+/**
+ * The app's persistent settings on the host. Nothing is cached: each read asks the host.
+ * A stored value of another type than asked for is an error at the caller.
+ */
+export class PreferenceStore {
+  constructor(private readonly host: HostBridge) {}
+
+  setInt(key: string, value: number | null): Promise<void> {
+    if (value !== null && !Number.isInteger(value)) throw new TypeError(`preference ${key}: ${value} is not an int`);
+    return this.host.setInt(key, value);
+  }
+  setBool(key: string, value: boolean | null): Promise<void> {
+    return this.host.setBool(key, value);
+  }
+  setDouble(key: string, value: number | null): Promise<void> {
+    return this.host.setDouble(key, value);
+  }
+  setDictionary(key: string, value: Dictionary | null): Promise<void> {
+    return this.host.setDictionary(key, value);
+  }
+  async getInt(key: string): Promise<number | null> {
+    return typed(key, await this.host.getInt(key), 'int', isInt);
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    return typed(key, await this.host.getBool(key), 'bool', isBool);
+  }
+  /** An integer answer is the same number as a double. */
+  async getDouble(key: string): Promise<number | null> {
+    return typed(key, await this.host.getDouble(key), 'double', isNumber);
+  }
+  async getDictionary(key: string): Promise<Dictionary | null> {
+    return typed(key, await this.host.getDictionary(key), 'dictionary', isDictionary);
+  }
+}
+
+let shared: PreferenceStore | undefined;
+export const preferenceStore = (): PreferenceStore => (shared ??= new PreferenceStore(hostBridge()));
+
+/** Milliseconds since the epoch, whole, as the stored "ms" time form. */
+export const nowMillis = (): number => Math.floor(Date.now());
+/** Seconds since the epoch with a millisecond fraction, the stored "seconds" time form. */
+export const nowSeconds = (): number => Math.floor(Date.now()) / 1000.0;

@@ -1,0 +1,178 @@
+// What the app needs from the platform it runs on, in its own words.
+// Only src/platform/ implements these; everything else reaches them through `platform()`.
+
+/** A value that crosses a host channel: what a JSON decoder or the standard method codec produces. */
+export type ChannelValue =
+  null | boolean | number | string | readonly ChannelValue[] | { readonly [key: string]: ChannelValue };
+
+export type ChannelArgs = { readonly [key: string]: ChannelValue } | null;
+
+/** A native view embedded in a screen (the ad banners). */
+export interface NativeViewHandle {
+  readonly viewId: number;
+  /** Removes the view and stops its events. */
+  dispose(): void;
+}
+
+/** The app's own native channels: the host side is outside the app. */
+export interface HostChannelsPort {
+  invoke(channel: string, method: string, args?: ChannelArgs): Promise<unknown>;
+  /**
+   * Creates a native view of `viewType` inside `container`. The host calls methods on the
+   * view's own channel (view type, "_", view id); they arrive at `onMethod`.
+   */
+  createView(
+    viewType: string,
+    params: ChannelArgs,
+    container: HTMLElement,
+    onMethod: (method: string, args: unknown) => void,
+  ): Promise<NativeViewHandle>;
+}
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlExecutor {
+  /** Runs one statement with bound parameters. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs one query with bound parameters and returns its rows in order. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  /**
+   * BEGIN IMMEDIATE, `work`, COMMIT; ROLLBACK when `work` fails (its error is rethrown).
+   * Statements issued from outside are not interleaved with the transaction's own.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export interface SqliteOpenOptions {
+  version: number;
+  /** Runs when the file's user_version is 0, inside the version transaction. */
+  onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  /** Runs after the version step; statements it issues run before any issued later. */
+  onOpen?: (db: SqlDatabase) => void | Promise<void>;
+}
+
+export interface SqliteBinding {
+  open(path: string, options: SqliteOpenOptions): Promise<SqlDatabase>;
+}
+
+/** Files under the app's documents directory (absolute paths as the host gives them). */
+export interface FileStore {
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** The app's own asset files, named as "assets/<name>". */
+export interface AssetStore {
+  bytes(key: string): Promise<Uint8Array>;
+  text(key: string): Promise<string>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpGetOptions {
+  totalTimeoutMs?: number;
+}
+
+export interface HttpPostOptions {
+  contentType: string;
+  connectMs?: number;
+  sendMs?: number;
+  /** The longest wait without receiving data. */
+  receiveMs?: number;
+}
+
+export interface HttpClient {
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+  post(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse>;
+}
+
+/** The platform's standard per-app key-value store (not the host store). */
+export interface PlatformPrefs {
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+}
+
+export interface DeviceInfo {
+  /** The operating system's release string, such as "13". */
+  osVersion: string;
+  model: string;
+}
+
+export interface DeviceService {
+  info(): Promise<DeviceInfo>;
+  /** The version name of the installed package, such as "2.3.0". */
+  versionName(): Promise<string>;
+}
+
+export type PermissionKind = 'location' | 'phone';
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface PermissionService {
+  status(kind: PermissionKind): Promise<PermissionState>;
+  request(kind: PermissionKind): Promise<PermissionState>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden';
+
+export interface Lifecycle {
+  state(): LifecycleState;
+  /** The app came back to the foreground. Returns the unsubscribe function. */
+  onResume(listener: () => void): () => void;
+  onPause(listener: () => void): () => void;
+  /** Leaves the app (the Android back button on the home screen). */
+  exitApp(): void;
+}
+
+export interface SystemUi {
+  /** Transparent status bar; light or dark icons. */
+  setStatusBar(options: { transparent: boolean; lightIcons?: boolean }): Promise<void>;
+  lockPortrait(): Promise<void>;
+  /** The window's physical size; zero while there is no usable window. */
+  windowSize(): { width: number; height: number };
+}
+
+export interface Platform {
+  channels: HostChannelsPort;
+  sqlite: SqliteBinding;
+  files: FileStore;
+  assets: AssetStore;
+  http: HttpClient;
+  platformPrefs: PlatformPrefs;
+  device: DeviceService;
+  permissions: PermissionService;
+  urls: UrlLauncher;
+  lifecycle: Lifecycle;
+  systemUi: SystemUi;
+  debugLog: (line: string) => void;
+}
+
+let installed: Platform | undefined;
+
+/** Installs the platform once at start (main.tsx) or per test. */
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('platform not installed');
+  return installed;
+}

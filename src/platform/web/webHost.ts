@@ -1,0 +1,207 @@
+// The web host: the in-browser side of the app's own native channels, so that the whole app
+// runs in a browser. On a phone the native host answers the same calls.
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
+import type { WebHostSettings } from './webHostSettings';
+
+export type ChannelHandler = (method: string, args: ChannelArgs) => Promise<unknown>;
+export type ViewFactory = (
+  viewId: number,
+  params: ChannelArgs,
+  container: HTMLElement,
+  onMethod: (method: string, args: unknown) => void,
+) => () => void;
+
+/** The error a native host reports for an unknown method. */
+export class MissingPluginError extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+type PrefType = 'int' | 'double' | 'bool' | 'dictionary';
+interface StoredPref {
+  type: PrefType;
+  value: unknown;
+}
+
+const FOUNDATION = 'com.kelvane/qx_foundation';
+const APP = 'com.kelvane.vantrel/app_plugin';
+const LBS = 'com.kelvane.vantrel/lbs';
+
+/** Where the web host keeps the documents directory inside the origin-private file system. */
+export const WEB_DOCUMENTS_PATH = '/documents';
+
+export class WebHost implements HostChannelsPort {
+  private readonly channels = new Map<string, ChannelHandler>();
+  private readonly viewFactories = new Map<string, ViewFactory>();
+  private nextViewId = 1;
+  private readonly prefs: UseStore;
+  private readonly state: UseStore;
+
+  constructor(
+    readonly settings: WebHostSettings,
+    private readonly openInNewTab: (url: string) => void,
+    dbName = 'vantrel-host',
+  ) {
+    this.prefs = createStore(`${dbName}-prefs`, 'prefs');
+    this.state = createStore(`${dbName}-state`, 'state');
+    this.register(FOUNDATION, (method, args) => this.foundation(method, args));
+    this.register(APP, async (method) => {
+      if (method === 'notifyNativeInitForAgreePrivacy') return true;
+      throw new MissingPluginError(APP, method);
+    });
+    this.register(LBS, (method) => this.location(method));
+  }
+
+  register(channel: string, handler: ChannelHandler): void {
+    this.channels.set(channel, handler);
+  }
+
+  registerViewType(viewType: string, factory: ViewFactory): void {
+    this.viewFactories.set(viewType, factory);
+  }
+
+  invoke(channel: string, method: string, args: ChannelArgs = null): Promise<unknown> {
+    const handler = this.channels.get(channel);
+    if (!handler) return Promise.reject(new MissingPluginError(channel, method));
+    return handler(method, args);
+  }
+
+  async createView(
+    viewType: string,
+    params: ChannelArgs,
+    container: HTMLElement,
+    onMethod: (method: string, args: unknown) => void,
+  ): Promise<NativeViewHandle> {
+    const factory = this.viewFactories.get(viewType);
+    if (!factory) throw new MissingPluginError(viewType, 'create');
+    const viewId = this.nextViewId++;
+    const dispose = factory(viewId, params, container, onMethod);
+    return { viewId, dispose };
+  }
+
+  private async foundation(method: string, args: ChannelArgs): Promise<unknown> {
+    const key = typeof args?.key === 'string' ? args.key : '';
+    switch (method) {
+      case 'setInt':
+        return this.writePref(key, 'int', args?.value);
+      case 'setDouble':
+        return this.writePref(key, 'double', args?.value);
+      case 'setBool':
+        return this.writePref(key, 'bool', args?.value);
+      case 'setDictionary':
+        return this.writePref(key, 'dictionary', args?.value);
+      case 'getInt':
+        return this.readPref(key, ['int']);
+      case 'getDouble':
+        // An int is a valid double answer.
+        return this.readPref(key, ['double', 'int']);
+      case 'getBool':
+        return this.readPref(key, ['bool']);
+      case 'getDictionary':
+        return this.readPref(key, ['dictionary']);
+      case 'hasAgreedPrivacy':
+        return (await get<boolean>('agreed', this.state)) ?? null;
+      case 'hasDisagreedPrivacy':
+        return (await get<boolean>('disagreed', this.state)) ?? null;
+      case 'agreePrivacy':
+        await set('agreed', true, this.state);
+        await del('disagreed', this.state);
+        return null;
+      case 'disagreePrivacy':
+        await set('disagreed', true, this.state);
+        return null;
+      case 'getDeviceID':
+        return this.deviceId();
+      case 'getChannelName':
+        return 'web';
+      case 'getDocmentsPath':
+        return WEB_DOCUMENTS_PATH;
+      case 'getAdDisabled':
+        return this.settings.adsDisabled;
+      case 'gotoUpgrade':
+        this.openAddress(args?.appstoreInstallUrl);
+        return null;
+      case 'gotoRate':
+        this.openAddress(
+          typeof args?.appid === 'string' && args.appid !== ''
+            ? `https://apps.example/rate/${encodeURIComponent(args.appid)}`
+            : null,
+        );
+        return null;
+      default:
+        throw new MissingPluginError(FOUNDATION, method);
+    }
+  }
+
+  private openAddress(address: unknown): void {
+    if (typeof address !== 'string') return;
+    // Only web addresses leave the app; anything else (javascript:, data:) is ignored.
+    try {
+      const url = new URL(address);
+      if (url.protocol === 'http:' || url.protocol === 'https:') this.openInNewTab(url.href);
+    } catch {
+      // not an address
+    }
+  }
+
+  private async writePref(key: string, type: PrefType, value: unknown): Promise<null> {
+    if (value === null || value === undefined) {
+      await del(key, this.prefs);
+      return null;
+    }
+    const valid =
+      (type === 'int' && typeof value === 'number' && Number.isInteger(value)) ||
+      (type === 'double' && typeof value === 'number') ||
+      (type === 'bool' && typeof value === 'boolean') ||
+      (type === 'dictionary' && typeof value === 'object' && !Array.isArray(value));
+    if (!valid) throw new TypeError(`set${type}: value of wrong type for ${key}`);
+    const stored: StoredPref = { type, value };
+    await set(key, stored, this.prefs);
+    return null;
+  }
+
+  private async readPref(key: string, accepted: readonly PrefType[]): Promise<unknown> {
+    const stored = await get<StoredPref>(key, this.prefs);
+    if (!stored) return null;
+    if (!accepted.includes(stored.type)) {
+      // As a native store does when a key holds another type.
+      throw new TypeError(`${key} holds a ${stored.type}, not a ${accepted[0]}`);
+    }
+    return stored.value;
+  }
+
+  private async deviceId(): Promise<string> {
+    const existing = await get<string>('deviceId', this.state);
+    if (existing) return existing;
+    const id = crypto.randomUUID();
+    await set('deviceId', id, this.state);
+    return id;
+  }
+
+  private async location(method: string): Promise<unknown> {
+    if (method === 'openAppleMapsTransit') return false;
+    if (method !== 'requestLocation') throw new MissingPluginError(LBS, method);
+    const { settings } = this;
+    if (settings.slowLocationMs > 0) await new Promise((r) => setTimeout(r, settings.slowLocationMs));
+    if (settings.locationFails) return { succeed: false, message: '当前无法定位，请稍后重试。' };
+    if (settings.position) return { succeed: true, ...settings.position };
+    return browserFix();
+  }
+}
+
+function browserFix(): Promise<unknown> {
+  return new Promise((resolve) => {
+    if (!('geolocation' in navigator)) {
+      resolve({ succeed: false, message: '当前无法定位，请稍后重试。' });
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      (pos) => resolve({ succeed: true, latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+      () => resolve({ succeed: false, message: '当前无法定位，请稍后重试。' }),
+      { timeout: 15000, maximumAge: 60000 },
+    );
+  });
+}
