@@ -1,0 +1,104 @@
+// A stack of screens pushed by code over HomePage. Each push returns a promise of the screen's
+// result, settled when the screen closes by any way: its own close, its back arrow, the Android
+// back button.
+import { IonNav } from '@ionic/react';
+import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+
+export interface ScreenHandle<T> {
+  /** Closes this screen with a result (undefined when none). */
+  close(result?: T): void;
+}
+
+export type ScreenFactory<T> = (handle: ScreenHandle<T>) => ReactElement;
+
+export interface Navigator {
+  push<T = void>(screen: ScreenFactory<T>): Promise<T | undefined>;
+  /** Closes the top screen, as the Android back button does. False on the home screen. */
+  back(): Promise<boolean>;
+}
+
+interface StackEntry {
+  settle: (result: unknown) => void;
+  result: unknown;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside AppNavigator');
+  return navigator;
+}
+
+/** Overlays of Ionic that are shown right now; the back button belongs to them first. */
+const OPEN_OVERLAYS =
+  'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)';
+
+/** Below Ionic's overlays (100) so that an open dialog takes the back button first. */
+const SCREEN_BACK_PRIORITY = 10;
+
+export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: () => void }): ReactElement {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const stack = useRef<StackEntry[]>([]);
+
+  // Settles the promises of screens that left the stack, whichever way they left.
+  const sync = useCallback(async () => {
+    const nav = navRef.current;
+    if (!nav) return;
+    const screens = (await nav.getLength()) - 1;
+    while (stack.current.length > Math.max(0, screens)) {
+      const entry = stack.current.pop();
+      entry?.settle(entry.result);
+    }
+  }, []);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push<T>(screen: ScreenFactory<T>): Promise<T | undefined> {
+        const nav = navRef.current;
+        if (!nav) return Promise.resolve(undefined);
+        return new Promise<T | undefined>((resolve) => {
+          const entry: StackEntry = { settle: (r) => resolve(r as T | undefined), result: undefined };
+          const handle: ScreenHandle<T> = {
+            close(result?: T) {
+              entry.result = result;
+              const index = stack.current.indexOf(entry);
+              if (index < 0) return;
+              void nav.removeIndex(index + 1).then(sync);
+            },
+          };
+          stack.current.push(entry);
+          const Screen = () => screen(handle);
+          void nav.push(Screen).then(sync);
+        });
+      },
+      async back() {
+        const nav = navRef.current;
+        if (!nav || !(await nav.canGoBack())) return false;
+        await nav.pop();
+        await sync();
+        return true;
+      },
+    }),
+    [sync],
+  );
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>).detail;
+      detail.register(SCREEN_BACK_PRIORITY, async () => {
+        // A dialog that the back key may not close keeps the screen below it too.
+        if (document.querySelector(OPEN_OVERLAYS)) return;
+        if (!(await navigator.back())) onExit();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator, onExit]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={navRef} root={root} swipeGesture={false} onIonNavDidChange={() => void sync()} />
+    </NavigatorContext.Provider>
+  );
+}

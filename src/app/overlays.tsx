@@ -1,0 +1,59 @@
+// Dialogs, sheets and toasts opened by code (consent, prompts, loading), outside any one screen's tree.
+import { IonToast } from '@ionic/react';
+import { type ReactElement, useSyncExternalStore } from 'react';
+
+interface OverlayEntry {
+  id: number;
+  element: ReactElement;
+}
+
+let entries: readonly OverlayEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OverlayEntry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Shows an overlay until the returned function (or the `close` handed to `render`) is called.
+ * Closing twice is harmless.
+ */
+export function presentOverlay(render: (close: () => void) => ReactElement): () => void {
+  const id = nextId++;
+  const close = () => publish(entries.filter((entry) => entry.id !== id));
+  publish([...entries, { id, element: render(close) }]);
+  return close;
+}
+
+export interface ToastOptions {
+  durationMs?: number;
+  position?: 'top' | 'middle' | 'bottom';
+}
+
+/** A short message at the bottom (a snack bar) or in the middle (a toast). */
+export function showToast(message: string, { durationMs = 2000, position = 'bottom' }: ToastOptions = {}): void {
+  presentOverlay((close) => (
+    <IonToast isOpen message={message} duration={durationMs} position={position} onDidDismiss={close} />
+  ));
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+/** Where code-opened overlays render; placed once at the root of the app. */
+export function OverlayOutlet(): ReactElement {
+  const current = useSyncExternalStore(subscribe, () => entries);
+  return (
+    <>
+      {current.map((entry) => (
+        <OverlayKey key={entry.id} element={entry.element} />
+      ))}
+    </>
+  );
+}
+
+const OverlayKey = ({ element }: { element: ReactElement }) => element;
