@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
 export default defineConfig({
   plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(version) },
   // The app's own assets folder (appconfig.json, btbus.db, metro.html, icons) is served at the root:
   // asset "assets/<name>" is fetched as "<base>/<name>".
   publicDir: 'assets',

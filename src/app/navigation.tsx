@@ -2,7 +2,16 @@
 // result, settled when the screen closes by any way: its own close, its back arrow, the Android
 // back button.
 import { IonNav } from '@ionic/react';
-import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 
 export interface ScreenHandle<T> {
   /** Closes this screen with a result (undefined when none). */
@@ -21,6 +30,11 @@ interface StackEntry {
   settle: (result: unknown) => void;
   result: unknown;
 }
+
+// Ionic's React delegate calls a pushed component as a plain function with its props, so this
+// stays free of hooks and hands back the screen's element.
+const pushedScreen = ({ factory, handle }: { factory: ScreenFactory<never>; handle: ScreenHandle<never> }) =>
+  factory(handle);
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -68,8 +82,7 @@ export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: 
             },
           };
           stack.current.push(entry);
-          const Screen = () => screen(handle);
-          void nav.push(Screen).then(sync);
+          void nav.push(pushedScreen, { factory: screen, handle }).then(sync);
         });
       },
       async back() {

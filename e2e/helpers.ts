@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+
+/** A finger drag across the screen, as the touch screen reports it. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Reads a value of the web host's preference store (IndexedDB), as the host keeps it. */
+export function hostPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('vantrel-host-prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('prefs')) return resolve(null);
+          const get = db.transaction('prefs').objectStore('prefs').get(k);
+          get.onsuccess = () => resolve((get.result as { value?: unknown } | undefined)?.value ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** The notifications posted so far (the page must be opened with ?trace=1). */
+export function postedNotifications(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __vantrelTrace?: string[] }).__vantrelTrace ?? []);
+}
+
+/** Waits until Ionic's page transitions have settled, so that screenshots show the final frame. */
+export async function settle(page: Page, ms = 400) {
+  await page.waitForTimeout(ms);
+}

@@ -1,0 +1,83 @@
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { notificationHub } from '../core/NotificationHub';
+import { preferenceStore } from '../core/PreferenceStore';
+import { FreeAppNotice } from '../host/FreeAppNotice';
+import { checkOnStart, runUpgradeCheck } from '../host/startChecks';
+import { platform } from '../platform/platform';
+import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
+import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
+import { HistoryPage } from '../tools/HistoryPage';
+import { NearbyPage } from '../tools/NearbyPage';
+import styles from './BusTab.module.css';
+import { HomeSegmentBar, SEGMENT_LABELS } from './HomeSegmentBar';
+import { HomeTopBar } from './HomeTopBar';
+import { showToast } from './overlays';
+import { SegmentPager, type SegmentPagerHandle } from './SegmentPager';
+import { useScreenContext } from './screenContext';
+import { SegmentPagerModel } from './segmentPager';
+
+const UPGRADE_CHECK_DELAY_MS = 100;
+const CONSENT_CHECK_DELAY_MS = 500;
+
+const PAGES = [
+  <HistoryPage key="history" />,
+  <NearbyPage key="nearby" />,
+  <FavoriteStationsPage key="favoriteStations" />,
+  <FavoriteLinesPage key="favoriteLines" />,
+];
+
+/** The first tab: the top bar, the segment card and the four-page pager. */
+export function BusTab(): ReactElement {
+  const ctx = useScreenContext();
+  const [selected, setSelected] = useState(0);
+  const pager = useRef<SegmentPagerHandle>(null);
+  const model = useRef<SegmentPagerModel | null>(null);
+  model.current ??= new SegmentPagerModel({
+    hub: notificationHub(),
+    prefs: preferenceStore(),
+    animateTo: (page, ms) => pager.current?.animateTo(page, ms) ?? Promise.resolve(),
+    onIndexChanged: setSelected,
+  });
+
+  useEffect(() => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const upgradeCheckSoon = () => {
+      timers.push(setTimeout(() => void runUpgradeCheck(ctx).catch(() => undefined), UPGRADE_CHECK_DELAY_MS));
+    };
+    upgradeCheckSoon();
+    timers.push(
+      setTimeout(() => {
+        if (ctx.isMounted()) void checkOnStart(ctx).catch(() => undefined);
+      }, CONSENT_CHECK_DELAY_MS),
+    );
+    const stopObserving = platform().lifecycle.onResume(upgradeCheckSoon);
+    return () => {
+      stopObserving();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [ctx]);
+
+  const openSearch = () => {
+    // A tap that lands while the app is leaving the foreground opens nothing.
+    if (platform().lifecycle.state() !== 'resumed') return;
+    void import('../lines/openLineSearch').then((m) => m.openLineSearch(ctx.navigator));
+  };
+  const comingSoon = () => showToast('功能即将上线', { durationMs: 1500 });
+
+  return (
+    <div className={styles.tab}>
+      <HomeTopBar onSearch={openSearch} onTransfer={comingSoon} onMetro={comingSoon} />
+      <div className={styles.segmentCard}>
+        <HomeSegmentBar selected={selected} onSelect={(i) => model.current?.tapSegment(i)} />
+      </div>
+      <FreeAppNotice />
+      <SegmentPager
+        ref={pager}
+        pages={PAGES}
+        labels={SEGMENT_LABELS}
+        onScrollPosition={(position) => model.current?.scrolled(position)}
+        onPageChanged={(page) => model.current?.pageChanged(page)}
+      />
+    </div>
+  );
+}

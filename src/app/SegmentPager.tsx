@@ -1,0 +1,106 @@
+import { forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import styles from './SegmentPager.module.css';
+
+export interface SegmentPagerHandle {
+  animateTo(page: number, durationMs: number): Promise<void>;
+}
+
+interface Props {
+  pages: readonly ReactNode[];
+  labels: readonly string[];
+  /** Every scroll of the pager itself, with its position in pages. */
+  onScrollPosition(position: number): void;
+  /** The page under the centre changed. */
+  onPageChanged(page: number): void;
+}
+
+const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/** A horizontal pager: native swipes with snapping, and code-driven animations. */
+export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function SegmentPager(
+  { pages, labels, onScrollPosition, onPageChanged },
+  ref,
+) {
+  const track = useRef<HTMLDivElement>(null);
+  const centrePage = useRef(0);
+  const animation = useRef<{ frame: number; finish: () => void } | null>(null);
+
+  const stopAnimation = useCallback(() => {
+    const running = animation.current;
+    if (!running) return;
+    cancelAnimationFrame(running.frame);
+    animation.current = null;
+    running.finish();
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateTo(page, durationMs) {
+        const el = track.current;
+        stopAnimation();
+        if (!el) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          const from = el.scrollLeft;
+          const to = page * el.clientWidth;
+          const start = performance.now();
+          // Snapping would fight the animation; it comes back when the animation ends.
+          el.style.scrollSnapType = 'none';
+          const finish = () => {
+            el.style.scrollSnapType = '';
+            resolve();
+          };
+          const step = (now: number) => {
+            const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
+            el.scrollLeft = from + (to - from) * easeInOut(t);
+            if (t < 1) {
+              if (animation.current) animation.current.frame = requestAnimationFrame(step);
+            } else {
+              animation.current = null;
+              finish();
+            }
+          };
+          animation.current = { frame: requestAnimationFrame(step), finish };
+        });
+      },
+    }),
+    [stopAnimation],
+  );
+
+  useEffect(() => stopAnimation, [stopAnimation]);
+
+  const onScroll = () => {
+    const el = track.current;
+    if (!el || el.clientWidth === 0) return;
+    const position = el.scrollLeft / el.clientWidth;
+    onScrollPosition(position);
+    const page = Math.round(position);
+    if (page !== centrePage.current) {
+      centrePage.current = page;
+      onPageChanged(page);
+    }
+  };
+
+  return (
+    <div
+      ref={track}
+      className={styles.track}
+      onScroll={onScroll}
+      // A finger on the pager ends a code-driven animation, as on a phone.
+      onTouchStart={stopAnimation}
+      onWheel={stopAnimation}
+    >
+      {pages.map((page, i) => (
+        <section
+          key={labels[i]}
+          className={styles.page}
+          aria-label={labels[i]}
+          aria-roledescription="page"
+          data-page={i}
+        >
+          {page}
+        </section>
+      ))}
+    </div>
+  );
+});

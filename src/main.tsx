@@ -1,0 +1,39 @@
+import { createRoot } from 'react-dom/client';
+import { BusApp } from './app/BusApp';
+import { installScreenScale } from './app/ScreenScale';
+import { runStartSequence } from './app/start';
+import { notificationHub } from './core/NotificationHub';
+import { installPlatform } from './platform/platform';
+import { createWebPlatform } from './platform/web/webPlatform';
+
+declare const __APP_VERSION__: string;
+
+const platform = createWebPlatform(window, __APP_VERSION__);
+installPlatform(platform);
+
+// ?trace=1 records the notifications posted, for demos and end-to-end checks.
+if (new URLSearchParams(window.location.search).get('trace') === '1') {
+  const trace: string[] = [];
+  (window as unknown as { __vantrelTrace: string[] }).__vantrelTrace = trace;
+  const hub = notificationHub();
+  const post = hub.post.bind(hub);
+  hub.post = (name, payload) => {
+    trace.push(name);
+    post(name, payload);
+  };
+}
+
+/** The configuration service is made at start, so that agreeing later triggers a fetch. */
+function startRemoteConfig(): void {
+  // Wired to the remote configuration service when it lands.
+}
+
+void runStartSequence({
+  systemUi: platform.systemUi,
+  startRemoteConfig,
+  render: () => {
+    installScreenScale(window);
+    const root = document.getElementById('root');
+    if (root) createRoot(root).render(<BusApp />);
+  },
+});
