@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type LineSearchApi, LineSearchController } from './LineSearchController';
+import { makeTestDatabase, type TestDatabase } from './testDatabase';
+
+// better-sqlite3 answers on the next turns of the event loop; setImmediate stays real.
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+/** The bus server's line search, recorded; `answer` decides what each call hands back. */
+function fakeApi(answer: (key: string) => readonly string[] | undefined = () => []) {
+  const keys: string[] = [];
+  let switches = 0;
+  const api: LineSearchApi = {
+    searchLines: async (key) => {
+      keys.push(key);
+      return answer(key);
+    },
+    switchServerLine: () => {
+      switches++;
+    },
+  };
+  return { api, keys, switches: () => switches };
+}
+
+describe('LineSearchController', () => {
+  let t: TestDatabase;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    t = makeTestDatabase();
+    await t.db.storeLineNames(['71路', '171路', '715路', '7路', '17路', '8路']);
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await t.remove();
+  });
+
+  it('answers each keystroke locally and sends one server search with the full text', async () => {
+    const server = fakeApi(() => ['71路', '71路区间']);
+    const localSearch = vi.spyOn(t.db, 'searchLineNames');
+    const search = new LineSearchController(t.db, server.api);
+
+    search.textChanged('7');
+    await settle();
+    expect(search.getResults()).toEqual(['7路', '17路', '71路', '171路', '715路']);
+    vi.advanceTimersByTime(200);
+    search.textChanged('71');
+    vi.advanceTimersByTime(200);
+    search.textChanged('71路');
+    await settle();
+    expect(localSearch.mock.calls.map(([text]) => text)).toEqual(['7', '71', '71路']);
+    expect(search.getResults()).toEqual(['71路', '171路']);
+
+    vi.advanceTimersByTime(599);
+    await settle();
+    expect(server.keys).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(server.keys).toEqual(['71路']);
+    expect(search.getResults()).toEqual(['71路', '171路', '71路区间']);
+  });
+
+  it('lists every cached name for the empty text and asks the server nothing', async () => {
+    const server = fakeApi();
+    const search = new LineSearchController(t.db, server.api);
+    search.textChanged('');
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(search.getResults()).toEqual(['7路', '8路', '17路', '71路', '171路', '715路']);
+    expect(server.keys).toEqual([]);
+  });
+
+  it('shows all 30 names of a server answer and caches the first 20', async () => {
+    const thirty = Array.from({ length: 30 }, (_, i) => `9${String(i).padStart(2, '0')}路`);
+    const search = new LineSearchController(t.db, fakeApi(() => thirty).api);
+    search.textChanged('9');
+    vi.advanceTimersByTime(600);
+    await settle();
+    expect(search.getResults()).toHaveLength(30);
+    expect(new Set(search.getResults())).toEqual(new Set(thirty));
+    expect((await t.db.searchLineNames('9')).sort()).toEqual(thirty.slice(0, 20).sort());
+  });
+
+  it('shows a name that both the cache and the server know once', async () => {
+    const search = new LineSearchController(t.db, fakeApi(() => ['171路', '1171路']).api);
+    search.textChanged('171');
+    vi.advanceTimersByTime(600);
+    await settle();
+    expect(search.getResults()).toEqual(['171路', '1171路']);
+    expect(await t.db.searchLineNames('1171')).toEqual(['1171路']);
+  });
+
+  it('keeps the local results and switches the server when the search fails', async () => {
+    const server = fakeApi(() => undefined);
+    const search = new LineSearchController(t.db, server.api);
+    search.textChanged('17');
+    vi.advanceTimersByTime(600);
+    await settle();
+    expect(server.switches()).toBe(1);
+    expect(search.getResults()).toEqual(['17路', '171路']);
+  });
+
+  it('drops the answers of a closed screen', async () => {
+    let answer: (names: readonly string[]) => void = () => {};
+    const api: LineSearchApi = {
+      searchLines: () => new Promise((resolve) => (answer = resolve)),
+      switchServerLine: () => {},
+    };
+    const search = new LineSearchController(t.db, api);
+    const redraws = vi.fn();
+    search.subscribe(redraws);
+    search.textChanged('8');
+    vi.advanceTimersByTime(600);
+    search.dispose();
+    answer(['8路', '88路']);
+    await settle();
+    expect(redraws).not.toHaveBeenCalled();
+    expect(await t.db.searchLineNames('88')).toEqual([]);
+  });
+
+  it('never sends a search still pending when the screen closes', async () => {
+    const server = fakeApi(() => ['8路']);
+    const search = new LineSearchController(t.db, server.api);
+    search.textChanged('8');
+    search.dispose();
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect(server.keys).toEqual([]);
+  });
+
+  it('does not merge an answer for a text the user has changed since, but caches it', async () => {
+    let answer: (names: readonly string[]) => void = () => {};
+    const api: LineSearchApi = {
+      searchLines: () => new Promise((resolve) => (answer = resolve)),
+      switchServerLine: () => {},
+    };
+    const search = new LineSearchController(t.db, api);
+    search.textChanged('71');
+    vi.advanceTimersByTime(600);
+    search.textChanged('8');
+    await settle();
+    answer(['71路区间']);
+    await settle();
+    expect(search.getResults()).toEqual(['8路']);
+    expect(await t.db.searchLineNames('区间')).toEqual(['71路区间']);
+  });
+
+  it('records a tapped name at the top of the history', async () => {
+    const search = new LineSearchController(t.db, fakeApi().api);
+    search.chose('71路');
+    search.chose('8路');
+    search.chose('71路');
+    await settle();
+    expect(await t.db.loadLineHistory()).toEqual(['71路', '8路']);
+  });
+});

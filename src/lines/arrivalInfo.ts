@@ -1,0 +1,128 @@
+// What the bus server's real-time answer for one stop becomes: next buses and planned departures.
+import { StopInfoDataType } from '../store/records';
+
+export interface ArrivalInfo {
+  type: StopInfoDataType;
+  busPlateNumber?: string;
+  /** Metres from the stop. */
+  distanceRemaining?: number;
+  /**
+   * Arrivals: whole seconds as text, "0", or a text such as "25分钟以上".
+   * Dispatches: the planned departure time as the server sends it.
+   */
+  timeRemaining?: string;
+  /** Stops between the bus and the stop. */
+  stopRemaining?: number;
+}
+
+/** Both lists after an answer; neither when nothing could be asked or the request failed. */
+export interface ArrivalAnswer {
+  arrivals?: ArrivalInfo[];
+  dispatches?: ArrivalInfo[];
+}
+
+type WireMap = Readonly<Record<string, unknown>>;
+
+const isMap = (value: unknown): value is WireMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/** A decimal number written as text, or undefined. */
+export function parseReal(text: string): number | undefined {
+  const trimmed = text.trim();
+  return REAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** An integer written as text, or undefined. */
+export function parseInteger(text: string): number | undefined {
+  const trimmed = text.trim();
+  return INTEGER.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/**
+ * The seconds of an arrival time as a whole number; a decimal time is cut to its whole seconds,
+ * a text that is not a number gives undefined.
+ */
+export function wholeSeconds(time: string | undefined): number | undefined {
+  if (time === undefined) return undefined;
+  const seconds = parseReal(time);
+  return seconds === undefined ? undefined : Math.trunc(seconds);
+}
+
+const absentOr =
+  <T>(test: (value: unknown) => value is T) =>
+  (value: unknown): boolean =>
+    value === undefined || value === null || test(value);
+
+const isKind = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 4;
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+// An element may also carry the record's own field names; of the wrong kind they spoil it.
+const RECORD_FIELD_CHECKS: readonly [string, (value: unknown) => boolean][] = [
+  ['type', absentOr(isKind)],
+  ['busPlateNumber', absentOr(isText)],
+  ['distanceRemaining', absentOr(isNumber)],
+  ['timeRemaining', absentOr(isText)],
+  ['stopRemaining', absentOr(isInt)],
+];
+
+/** One element of "arrivals", or undefined when it must be skipped. */
+export function arrivalFromWire(element: unknown): ArrivalInfo | undefined {
+  if (!isMap(element)) return undefined;
+  for (const [key, ok] of RECORD_FIELD_CHECKS) if (!ok(element[key])) return undefined;
+
+  const time = textOrAbsent(element.time);
+  if (time === undefined) return undefined;
+
+  // The distance must be a text; one that is not a number leaves the distance unknown.
+  const distance = element.distance;
+  if (distance !== undefined && distance !== null && typeof distance !== 'string') return undefined;
+  const distanceRemaining = typeof distance === 'string' ? parseReal(distance) : undefined;
+
+  const stops = element.stops;
+  if (typeof stops !== 'string') return undefined;
+  const stopRemaining = parseInteger(stops);
+  if (stopRemaining === undefined) return undefined;
+
+  const type = time === '0' || parseReal(time) === undefined ? StopInfoDataType.almost : StopInfoDataType.time;
+  const info: ArrivalInfo = { type, timeRemaining: time, stopRemaining };
+  if (distanceRemaining !== undefined) info.distanceRemaining = distanceRemaining;
+  const plate = textOrAbsent(element.platNumber);
+  if (plate !== undefined) info.busPlateNumber = plate;
+  return info;
+}
+
+/** One element of "dispatches", or undefined when it is not a map. */
+export function dispatchFromWire(element: unknown): ArrivalInfo | undefined {
+  if (!isMap(element)) return undefined;
+  const info: ArrivalInfo = { type: StopInfoDataType.departTime };
+  const plate = textOrAbsent(element.platNumber);
+  if (plate !== undefined) info.busPlateNumber = plate;
+  const time = textOrAbsent(element.time);
+  if (time !== undefined) info.timeRemaining = time;
+  return info;
+}
+
+const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
+
+const convert = (value: unknown, one: (element: unknown) => ArrivalInfo | undefined): ArrivalInfo[] =>
+  listOf(value)
+    .map(one)
+    .filter((info): info is ArrivalInfo => info !== undefined);
+
+/** The "data" of a "/s3" answer as the two lists; a field that is not a list gives an empty one. */
+export function arrivalAnswerFromData(data: WireMap): Required<ArrivalAnswer> {
+  return {
+    arrivals: convert(data.arrivals, arrivalFromWire),
+    dispatches: convert(data.dispatches, dispatchFromWire),
+  };
+}
+
+export const isWireMap = isMap;

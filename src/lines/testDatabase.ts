@@ -1,0 +1,41 @@
+// Test support: a BusDatabase on a real SQLite file in a fresh temporary folder.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeNodePlatform } from '../platform/node/testPlatform';
+import { BusDatabase } from '../store/BusDatabase';
+
+export interface TestDatabase {
+  db: BusDatabase;
+  debugLines: string[];
+  /** Closes the database and removes the folder. */
+  remove(): Promise<void>;
+}
+
+export function makeTestDatabase(): TestDatabase {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-lines-'));
+  const assets = join(dir, 'assets');
+  mkdirSync(assets);
+  // An empty file is an empty SQLite database; the tables are made when it opens.
+  writeFileSync(join(assets, 'btbus.db'), new Uint8Array());
+  const { platform, debugLines, documentsPath } = makeNodePlatform(dir, { assetsFolder: assets });
+  const db = new BusDatabase(
+    platform.sqlite,
+    platform.files,
+    platform.assets,
+    { getDocmentsPath: async () => documentsPath },
+    { post: () => {} },
+    platform.debugLog,
+  );
+  return {
+    db,
+    debugLines,
+    remove: async () => {
+      // Every driver's database can close, though the app's interface does not say so.
+      const open: unknown = await db.database().catch(() => undefined);
+      const close = (open as { close?: unknown } | undefined)?.close;
+      if (typeof close === 'function') await close.call(open);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
