@@ -1,14 +1,45 @@
 import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+// @ts-expect-error: a plain ESM helper shared with the scripts
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
+
+const executablePath = (chromiumPath as () => string | null)() ?? undefined;
 
 export default defineConfig({
   plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'node',
-    // Component tests opt in with a `// @vitest-environment jsdom` first line.
-    pool: 'threads',
     testTimeout: 20000,
     hookTimeout: 30000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.browser.test.ts', '**/*.browser.test.tsx', '**/node_modules/**'],
+          // Component tests opt in with a `// @vitest-environment jsdom` first line.
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          // Tests of what only a real browser has: IndexedDB, the origin-private file system, workers.
+          include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath, args: CHROMIUM_ARGS as string[] } }),
+            instances: [{ browser: 'chromium' }],
+            viewport: { width: 360, height: 690 },
+          },
+        },
+      },
+    ],
   },
 });
