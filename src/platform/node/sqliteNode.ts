@@ -5,7 +5,13 @@ import { type RawConnection, SharedOpenBinding } from '../sqliteSerial';
 
 type Bindable = string | number | bigint | Buffer | null;
 
-const toBindable = (value: SqlValue): Bindable => (value instanceof Uint8Array ? Buffer.from(value) : value);
+// better-sqlite3 binds every JS number as a REAL; whole numbers go as INTEGER, as the other
+// drivers bind them, so that 0 compares equal to the text '0' of a TEXT column.
+const toBindable = (value: SqlValue): Bindable => {
+  if (value instanceof Uint8Array) return Buffer.from(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  return value;
+};
 
 const isSqlValue = (value: unknown): value is SqlValue =>
   value === null ||
