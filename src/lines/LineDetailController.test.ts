@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Dictionary } from '../core/PreferenceStore';
+import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
+import { DirectionType } from '../store/records';
+import type { StopArrivalsRequest } from './fetchArrivals';
+import {
+  type LineDetailApi,
+  LineDetailController,
+  type LineDetailDeps,
+  type LineDetailView,
+} from './LineDetailController';
+import { makeTestDatabase, type TestDatabase } from './testDatabase';
+
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+const NOW = Date.UTC(2025, 5, 1, 8, 0, 0);
+
+const stopsOf = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}`, stationId: `${prefix}-id-${i}` }));
+
+/** A "/s2" answer for 71路 with `up` and `down` stop lists. */
+const lineAnswer = (up: unknown[], down: unknown[] = []) => ({
+  code: 0,
+  data: {
+    lineInfo: {
+      line_id: '10071',
+      start_earlytime: '05:30',
+      start_latetime: '23:00',
+      end_earlytime: '06:00',
+      end_latetime: '23:30',
+      start_stop: '外滩',
+      end_stop: '沪青平公路',
+    },
+    stationsInfo: { up, down },
+  },
+});
+
+/** The host preference store, as its native side keeps it: typed values in memory. */
+class MemoryPrefs {
+  readonly values = new Map<string, number | Dictionary>();
+  async getInt(key: string) {
+    const value = this.values.get(key);
+    return typeof value === 'number' ? value : null;
+  }
+  async setInt(key: string, value: number | null) {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+  getDouble = this.getInt;
+  setDouble = this.setInt;
+  async getDictionary(key: string) {
+    const value = this.values.get(key);
+    return typeof value === 'object' ? value : null;
+  }
+}
+
+/** The bus server at the edge: answers from tables, every request recorded. */
+function fakeApi() {
+  const lineCalls: string[] = [];
+  const arrivalCalls: StopArrivalsRequest[] = [];
+  let switches = 0;
+  const state = {
+    line: undefined as unknown,
+    arrivals: undefined as unknown,
+  };
+  const api: LineDetailApi = {
+    fetchLine: async (name) => {
+      lineCalls.push(name);
+      return state.line;
+    },
+    fetchStopArrivals: async (request) => {
+      arrivalCalls.push(request);
+      return state.arrivals;
+    },
+    switchServerLine: () => {
+      switches++;
+    },
+  };
+  return { api, state, lineCalls, arrivalCalls, switches: () => switches };
+}
+
+describe('LineDetailController', () => {
+  let t: TestDatabase;
+  let prefs: MemoryPrefs;
+  let server: ReturnType<typeof fakeApi>;
+  let interval: number;
+  let ads: { loads: number; shows: number };
+  let scrolls: number[];
+  let consent: boolean;
+  const opened: LineDetailController[] = [];
+
+  const deps = (): LineDetailDeps => ({
+    store: t.db,
+    api: server.api,
+    prefs,
+    cacheInterval: async () => interval,
+    ads: {
+      loadInterstitial: async () => {
+        ads.loads++;
+        return 0;
+      },
+      showInterstitial: async () => {
+        ads.shows++;
+        return 0;
+      },
+    },
+    debugLog: (line) => t.debugLines.push(line),
+  });
+
+  const view: LineDetailView = {
+    runWithConsent: async (action) => {
+      if (consent) await action();
+    },
+    requestPhonePermission: async () => true,
+    scrollToStop: (index) => scrolls.push(index),
+  };
+
+  const open = async (name = '71路') => {
+    const controller = new LineDetailController(name, deps(), view);
+    opened.push(controller);
+    void controller.open();
+    await settle();
+    return controller;
+  };
+
+  /** 71路 as cached earlier: line info and both directions' stops. */
+  const cacheLine = async (up = stopsOf('上', 6), down = stopsOf('下', 5)) => {
+    await t.db.saveLineInfo({ name: '71路', lineId: '10071', startStop: '外滩', endStop: '沪青平公路' });
+    await t.db.saveStops('71路', '10071', up, down);
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: NOW });
+    t = makeTestDatabase();
+    // Preparing the file takes file system turns; after that every statement answers at once.
+    await t.db.database();
+    prefs = new MemoryPrefs();
+    server = fakeApi();
+    interval = 259_200;
+    ads = { loads: 0, shows: 0 };
+    scrolls = [];
+    consent = true;
+  });
+
+  afterEach(async () => {
+    for (const controller of opened.splice(0)) controller.dispose();
+    vi.useRealTimers();
+    await t.remove();
+  });
+
+  it('shows the cached stops at once, then downloads a never-fetched line under the dialog', async () => {
+    await cacheLine(stopsOf('旧', 3), []);
+    server.state.line = lineAnswer(stopsOf('新', 8), stopsOf('回', 7));
+    const page = await open();
+
+    expect(page.getState()).toMatchObject({ stopAreaShown: true, loadingDialog: false, showType: 1 });
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(['旧0', '旧1', '旧2']);
+    expect(ads.loads).toBe(1);
+
+    vi.advanceTimersByTime(499);
+    await settle();
+    expect(server.lineCalls).toEqual([]);
+    expect(page.getState().loadingDialog).toBe(false);
+
+    let dialogDuringFetch = false;
+    server.api.fetchLine = async (name) => {
+      dialogDuringFetch = page.getState().loadingDialog;
+      server.lineCalls.push(name);
+      return server.state.line;
+    };
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(dialogDuringFetch).toBe(true);
+    expect(server.lineCalls).toEqual(['71路']);
+    expect(page.getState().loadingDialog).toBe(false);
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('新', 8).map((s) => s.name));
+    expect(prefs.values.get(lineInfoCacheKey('71路'))).toBe(NOW / 1000 + 0.5);
+    expect(await t.db.loadStops('71路', '1')).toHaveLength(7);
+  });
+
+  it.each([
+    ['within the interval', 259_200, 3600, 0],
+    ['exactly at the interval', 259_200, 259_200, 0],
+    ['past the interval', 259_200, 259_201, 1],
+    ['with interval 0', 0, 1, 1],
+  ])('fetches a line fetched earlier %s only when stale', async (_case, seconds, ago, fetches) => {
+    await cacheLine();
+    interval = seconds;
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000 - ago);
+    server.state.line = lineAnswer(stopsOf('新', 2));
+    await open();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(server.lineCalls).toHaveLength(fetches);
+  });
+
+  it('fetches again on refresh with no stop chosen, whatever the age', async () => {
+    await cacheLine();
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    server.state.line = lineAnswer(stopsOf('新', 2));
+    const page = await open();
+    const refreshed = page.refresh();
+    vi.advanceTimersByTime(500);
+    await refreshed;
+    expect(server.lineCalls).toEqual(['71路']);
+    expect(page.getState().stops).toHaveLength(2);
+  });
+
+  it('keeps the cached line, writes no time and switches the server when the download fails', async () => {
+    await cacheLine();
+    server.state.line = undefined;
+    const page = await open();
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(server.switches()).toBe(1);
+    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(page.getState()).toMatchObject({ stopAreaShown: true, loadingDialog: false });
+    expect(page.getState().stops).toHaveLength(6);
+  });
+
+  it('keeps the downloaded line info but writes no time when the answer has no stations', async () => {
+    server.state.line = { data: { lineInfo: lineAnswer([]).data.lineInfo } };
+    const page = await open();
+    expect(page.getState().stopAreaShown).toBe(false);
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(server.switches()).toBe(0);
+    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(page.getState()).toMatchObject({ stopAreaShown: true, lineInfo: { endStop: '沪青平公路' } });
+  });
+
+  it('shows only the name of a line that is neither cached nor reachable', async () => {
+    const page = await open('999路');
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(page.getState()).toMatchObject({ stopAreaShown: false, stops: [] });
+    expect(page.getState().lineInfo).toBeUndefined();
+  });
+
+  it('keeps the up stops, with the down header, when the down direction has none', async () => {
+    await cacheLine(stopsOf('上', 4), []);
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    const page = await open();
+    void page.switchDirection();
+    expect(page.getState()).toMatchObject({ direction: DirectionType.down, selectedIndex: undefined, arrivals: [] });
+    await settle();
+    expect(page.getState().direction).toBe(DirectionType.down);
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(['上0', '上1', '上2', '上3']);
+  });
+
+  it('loads the stops of an interval line under the name it is cached with', async () => {
+    await t.db.saveLineInfo({ name: '71区间', lineId: '7100' });
+    await t.db.saveStops('71区间', '7100', stopsOf('区', 3), []);
+    prefs.values.set(lineInfoCacheKey('71路区间'), NOW / 1000);
+    const page = await open('71路区间');
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(['区0', '区1', '区2']);
+  });
+
+  it('marks the stop near the rider and scrolls to it after 300 ms', async () => {
+    await cacheLine();
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    prefs.values.set(PrefKeys.nearbyInfo, {
+      succeed: true,
+      lineList: ['71路'],
+      stationList: ['别处', '上3', '上4'],
+      message: '',
+    });
+    const page = await open();
+    expect(page.getState().nearbyIndex).toBe(3);
+    vi.advanceTimersByTime(299);
+    await settle();
+    expect(scrolls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(scrolls).toEqual([3]);
+  });
+
+  it('chooses a stop: asks for its arrivals with the whole stop list and marks the buses', async () => {
+    await cacheLine();
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    server.state.arrivals = {
+      arrivals: [
+        { time: '120', distance: '800', stops: '2', platNumber: '沪A-1' },
+        { time: '600', distance: '3000', stops: '5', platNumber: '沪A-2' },
+        { time: '90', distance: '1', stops: 'x' },
+      ],
+      dispatches: [{ time: '08:00' }],
+    };
+    const page = await open();
+    await page.chooseStop(4);
+    expect(server.arrivalCalls).toEqual([
+      {
+        lineName: '71路',
+        lineId: '10071',
+        stopName: '上4',
+        direction: '0',
+        stopId: '上-id-4',
+        stationIDs: stopsOf('上', 6)
+          .map((s) => s.stationId)
+          .join(','),
+        stationNames: stopsOf('上', 6)
+          .map((s) => s.name)
+          .join(','),
+      },
+    ]);
+    expect(page.getState()).toMatchObject({ selectedIndex: 4, busPositions: [2], loadingDialog: false });
+    expect(page.getState().arrivals?.map((a) => a.busPlateNumber)).toEqual(['沪A-1', '沪A-2']);
+
+    await page.chooseStop(1);
+    expect(page.getState()).toMatchObject({ selectedIndex: 1, busPositions: [] });
+  });
+
+  it('shows the dispatches when no bus is on its way, and nothing after a failure', async () => {
+    await cacheLine();
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    server.state.arrivals = { arrivals: [], dispatches: [{ time: '08:00', platNumber: '沪B-1' }] };
+    const page = await open();
+    await page.chooseStop(0);
+    expect(page.getState().arrivals).toEqual([{ type: 4, timeRemaining: '08:00', busPlateNumber: '沪B-1' }]);
+
+    server.state.arrivals = undefined;
+    await page.refresh();
+    expect(server.switches()).toBe(1);
+    expect(page.getState().arrivals).toEqual([]);
+    expect(server.lineCalls).toEqual([]);
+  });
+
+  it('asks for an interstitial from the second arrival answer on', async () => {
+    await cacheLine();
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    server.state.arrivals = { arrivals: [{ time: '60', distance: '1', stops: '1' }], dispatches: [] };
+    const page = await open();
+    await page.chooseStop(2);
+    expect(ads.shows).toBe(0);
+    server.state.arrivals = undefined;
+    await page.refresh();
+    expect(ads.shows).toBe(0);
+    server.state.arrivals = { arrivals: [], dispatches: [] };
+    await page.refresh();
+    await page.chooseStop(3);
+    expect(ads.shows).toBe(2);
+  });
+
+  it('does nothing with a stop until consent is given', async () => {
+    await cacheLine();
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    consent = false;
+    const page = await open();
+    await page.chooseStop(2);
+    expect(page.getState().selectedIndex).toBeUndefined();
+    expect(server.arrivalCalls).toEqual([]);
+  });
+
+  it('drops an arrival answer that comes after the direction was switched', async () => {
+    await cacheLine();
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    let answer: (data: unknown) => void = () => {};
+    server.api.fetchStopArrivals = () => new Promise((resolve) => (answer = resolve));
+    const page = await open();
+    const choosing = page.chooseStop(3);
+    await settle();
+    await page.switchDirection();
+    answer({ arrivals: [{ time: '60', distance: '1', stops: '1' }], dispatches: [] });
+    await choosing;
+    expect(page.getState()).toMatchObject({
+      direction: DirectionType.down,
+      selectedIndex: undefined,
+      arrivals: [],
+      busPositions: [],
+    });
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('下', 5).map((s) => s.name));
+  });
+
+  it('toggles the line and a stop as favourites', async () => {
+    await cacheLine();
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    const page = await open();
+    expect(page.getState().favoriteLine).toBe(false);
+    await page.toggleFavoriteLine();
+    expect(page.getState().favoriteLine).toBe(true);
+    expect(await t.db.loadFavoriteLines()).toEqual(['71路']);
+
+    await page.toggleFavoriteStation();
+    expect(await t.db.loadFavoriteStations()).toEqual([]);
+    await page.toggleFavoriteStation(2);
+    await settle();
+    expect(page.getState().stops.map((s) => s.isFavorite)).toEqual([false, false, true, false, false, false]);
+    expect(await t.db.loadFavoriteStations()).toEqual([
+      expect.objectContaining({
+        stationName: '上2',
+        stationId: '上-id-2',
+        lineName: '71路',
+        lineid: '10071',
+        direction: 0,
+      }),
+    ]);
+    await page.toggleFavoriteStation(2);
+    await page.toggleFavoriteLine();
+    expect(page.getState().stops.some((s) => s.isFavorite)).toBe(false);
+    expect(page.getState().favoriteLine).toBe(false);
+  });
+
+  it('switches the layout at once and keeps it for the next opening', async () => {
+    await cacheLine();
+    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    const page = await open();
+    page.toggleLayout();
+    expect(page.getState().showType).toBe(0);
+    await settle();
+    expect(prefs.values.get(PrefKeys.showType)).toBe(0);
+    expect((await open()).getState().showType).toBe(0);
+  });
+
+  it('does nothing more once the screen has closed', async () => {
+    await cacheLine();
+    server.state.line = lineAnswer(stopsOf('新', 2));
+    const page = await open();
+    const redraws = vi.fn();
+    page.subscribe(redraws);
+    page.dispose();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(server.lineCalls).toEqual([]);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});
