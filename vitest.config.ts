@@ -9,7 +9,21 @@ const executablePath = (chromiumPath as () => string | null)() ?? undefined;
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  resolve: { dedupe: ['react', 'react-dom'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // One pre-bundled copy of React for the browser tests, found before the first test runs.
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      'ionicons/icons',
+      'idb-keyval',
+    ],
+  },
   worker: { format: 'es' },
   test: {
     testTimeout: 20000,

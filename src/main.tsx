@@ -8,6 +8,8 @@ import { createWebPlatform } from './platform/web/webPlatform';
 
 declare const __APP_VERSION__: string;
 
+performance.mark('vantrel:main');
+
 const platform = createWebPlatform(window, __APP_VERSION__);
 installPlatform(platform);
 
@@ -32,6 +34,7 @@ void runStartSequence({
   systemUi: platform.systemUi,
   startRemoteConfig,
   render: () => {
+    performance.mark('vantrel:render');
     installScreenScale(window);
     const root = document.getElementById('root');
     if (root) createRoot(root).render(<BusApp />);

@@ -1,33 +1,48 @@
 import { IonPage } from '@ionic/react';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { MoreTab } from '../host/MoreTab';
 import { TransitCardPage } from '../tools/TransitCardPage';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
 import styles from './HomePage.module.css';
 
+const TAB_PAGES = [BusTab, TransitCardPage, MoreTab];
+
 /**
- * The start screen: three tabs chosen from the bottom bar. Every tab stays mounted and laid out,
- * so each keeps its lists and scroll positions while another is shown.
+ * The start screen: three tabs chosen from the bottom bar. Every tab stays mounted and laid out
+ * once built, so each keeps its lists and scroll positions while another is shown.
  */
 export function HomePage(): ReactElement {
   const [selected, setSelected] = useState(0);
-  const tabs = [<BusTab key="bus" />, <TransitCardPage key="card" />, <MoreTab key="more" />];
+  // The hidden tabs are built right after the first frame, so that they do not delay it.
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => setBuilt([true, true, true]), 0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const select = (i: number) => {
+    setBuilt((b) => b.map((isBuilt, j) => isBuilt || j === i));
+    setSelected(i);
+  };
+
   return (
     <IonPage className={styles.home}>
       <div className={styles.tabs}>
-        {tabs.map((tab, i) => (
+        {TAB_PAGES.map((Tab, i) => (
           <div
-            key={tab.key}
+            key={Tab.name}
             className={i === selected ? styles.tab : `${styles.tab} ${styles.hidden}`}
             aria-hidden={i !== selected}
             inert={i !== selected}
           >
-            {tab}
+            {built[i] ? <Tab /> : null}
           </div>
         ))}
       </div>
-      <BottomTabBar selected={selected} onSelect={setSelected} />
+      <BottomTabBar selected={selected} onSelect={select} />
     </IonPage>
   );
 }

@@ -28,7 +28,6 @@ export interface Navigator {
 
 interface StackEntry {
   settle: (result: unknown) => void;
-  result: unknown;
 }
 
 // Ionic's React delegate calls a pushed component as a plain function with its props, so this
@@ -61,8 +60,7 @@ export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: 
     if (!nav) return;
     const screens = (await nav.getLength()) - 1;
     while (stack.current.length > Math.max(0, screens)) {
-      const entry = stack.current.pop();
-      entry?.settle(entry.result);
+      stack.current.pop()?.settle(undefined);
     }
   }, []);
 
@@ -72,13 +70,14 @@ export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: 
         const nav = navRef.current;
         if (!nav) return Promise.resolve(undefined);
         return new Promise<T | undefined>((resolve) => {
-          const entry: StackEntry = { settle: (r) => resolve(r as T | undefined), result: undefined };
+          const entry: StackEntry = { settle: (r) => resolve(r as T | undefined) };
           const handle: ScreenHandle<T> = {
             close(result?: T) {
-              entry.result = result;
               const index = stack.current.indexOf(entry);
               if (index < 0) return;
-              void nav.removeIndex(index + 1).then(sync);
+              // Leaves the stack at once, so that a later sync cannot settle another screen for it.
+              stack.current.splice(index, 1);
+              void nav.removeIndex(index + 1).then(() => entry.settle(result));
             },
           };
           stack.current.push(entry);

@@ -1,0 +1,110 @@
+import { IonApp, IonLoading, IonPage, setupIonicReact } from '@ionic/react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppNavigator, type Navigator, type ScreenHandle, useNavigator } from './navigation';
+
+let navigator: Navigator | undefined;
+function CaptureNavigator() {
+  navigator = useNavigator();
+  return <IonPage>home</IonPage>;
+}
+
+function Screen({ handle, label }: { handle: ScreenHandle<string>; label: string }) {
+  return (
+    <IonPage>
+      <button type="button" onClick={() => handle.close(`${label} result`)}>
+        close {label}
+      </button>
+    </IonPage>
+  );
+}
+
+let root: Root | undefined;
+let exits = 0;
+async function mountApp() {
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => {
+    root?.render(
+      <IonApp>
+        <AppNavigator root={() => <CaptureNavigator />} onExit={() => exits++} />
+      </IonApp>,
+    );
+  });
+  for (let i = 0; i < 100 && !navigator; i++) await new Promise((r) => setTimeout(r, 20));
+  if (!navigator) throw new Error('the navigator never came up');
+}
+
+const settled = () => new Promise((r) => setTimeout(r, 500));
+const pressAndroidBack = () => document.dispatchEvent(new Event('backbutton'));
+const button = (name: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent === name) as HTMLButtonElement | undefined;
+
+// One app for the whole file: Ionic's back button listener lives as long as the document.
+describe('navigation stack', () => {
+  beforeAll(async () => {
+    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    await mountApp();
+  });
+  afterEach(async () => {
+    while (await navigator?.back()) await settled();
+    exits = 0;
+  });
+  afterAll(async () => {
+    await act(async () => root?.unmount());
+  });
+
+  it('hands back the result the screen closes with', async () => {
+    const result = navigator?.push<string>((handle) => <Screen handle={handle} label="a" />);
+    await expect.poll(() => button('close a')).toBeDefined();
+    await settled();
+    button('close a')?.click();
+    expect(await result).toBe('a result');
+  });
+
+  it('settles with no result when the Android back button closes the top screen, then leaves the app', async () => {
+    const first = navigator?.push<string>((handle) => <Screen handle={handle} label="a" />);
+    await settled();
+    const second = navigator?.push<string>((handle) => <Screen handle={handle} label="b" />);
+    await settled();
+    pressAndroidBack();
+    expect(await second).toBeUndefined();
+    await settled();
+    expect(button('close a')).toBeDefined();
+    pressAndroidBack();
+    expect(await first).toBeUndefined();
+    await settled();
+    expect(exits).toBe(0);
+    pressAndroidBack();
+    await expect.poll(() => exits).toBe(1);
+  });
+
+  it('closing a screen below the top settles it and keeps the top one', async () => {
+    const first = navigator?.push<string>((handle) => <Screen handle={handle} label="a" />);
+    await settled();
+    const second = navigator?.push<string>((handle) => <Screen handle={handle} label="b" />);
+    await settled();
+    button('close a')?.click();
+    expect(await first).toBe('a result');
+    button('close b')?.click();
+    expect(await second).toBe('b result');
+  });
+
+  it('an open dialog that the back key may not close keeps the screen below it', async () => {
+    const result = navigator?.push<string>((handle) => (
+      <IonPage>
+        <IonLoading isOpen message="加载中..." backdropDismiss={false} />
+        <Screen handle={handle} label="busy" />
+      </IonPage>
+    ));
+    await expect.poll(() => document.querySelector('ion-loading:not(.overlay-hidden)')).not.toBeNull();
+    await settled();
+    pressAndroidBack();
+    await settled();
+    expect(button('close busy')).toBeDefined();
+    button('close busy')?.click();
+    expect(await result).toBe('busy result');
+  });
+});
