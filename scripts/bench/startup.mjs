@@ -21,7 +21,7 @@ async function buildFloor() {
     root: join(root, 'bench/floor'),
     publicDir: false,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/floor/index.html') } },
   });
   return outDir;
 }
