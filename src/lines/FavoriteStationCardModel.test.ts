@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LineStop } from '../store/records';
+import { favoriteArrivalLine } from './arrivalCardView';
+import { FavoriteStationCardModel } from './FavoriteStationCardModel';
+import type { StopArrivalsRequest } from './fetchArrivals';
+import { makeTestDatabase, type TestDatabase } from './testDatabase';
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+const record: LineStop = { stationName: '徐家汇', stationId: 'S3', lineName: '71路', lineid: '10071', direction: 0 };
+
+describe('FavoriteStationCardModel', () => {
+  let t: TestDatabase;
+  let answers: unknown[];
+  let requests: StopArrivalsRequest[];
+  let shows: number;
+  let switches: number;
+  /** The bus server's answer to each request; by default the next of `answers`. */
+  let respond: (request: StopArrivalsRequest) => Promise<unknown>;
+  const cards: FavoriteStationCardModel[] = [];
+
+  const card = (stop: LineStop = record) => {
+    const model = new FavoriteStationCardModel(stop, {
+      store: t.db,
+      api: {
+        fetchStopArrivals: (request) => {
+          requests.push(request);
+          return respond(request);
+        },
+        switchServerLine: () => {
+          switches++;
+        },
+      },
+      ads: {
+        showInterstitial: async () => {
+          shows++;
+          return 0;
+        },
+      },
+      debugLog: () => {},
+    });
+    cards.push(model);
+    return model;
+  };
+
+  const line = (model: FavoriteStationCardModel) => {
+    const { arrival, fetchedAt, now } = model.getState();
+    return arrival && favoriteArrivalLine(arrival, fetchedAt, now);
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: 1e12 });
+    t = makeTestDatabase();
+    await t.db.saveLineInfo({ name: '71路', lineId: '10071', startStop: '外滩', endStop: '沪青平公路' });
+    await t.db.saveStops(
+      '71路',
+      '10071',
+      [
+        { name: '外滩', stationId: 'S1' },
+        { name: '徐家汇', stationId: 'S3' },
+      ],
+      [],
+    );
+    answers = [];
+    requests = [];
+    shows = 0;
+    switches = 0;
+    respond = async () => answers.shift();
+  });
+
+  afterEach(async () => {
+    for (const model of cards.splice(0)) model.dispose();
+    vi.useRealTimers();
+    await t.remove();
+  });
+
+  it.each([
+    [0, '沪青平公路'],
+    [1, '外滩'],
+  ])('names the terminal of direction %d', async (direction, terminal) => {
+    const model = card({ ...record, direction });
+    await settle();
+    expect(model.getState().terminal).toBe(terminal);
+  });
+
+  it('has no terminal for a line that is not cached', async () => {
+    const model = card({ ...record, lineName: '999路' });
+    await settle();
+    expect(model.getState().terminal).toBeUndefined();
+  });
+
+  it('counts a 61 s bus down and clears it once 61 s have passed', async () => {
+    answers.push({ arrivals: [{ time: '61', distance: '500', stops: '2' }], dispatches: [] });
+    const model = card();
+    const querying = model.query();
+    expect(model.getState().querying).toBe(true);
+    await querying;
+    expect(requests[0]).toMatchObject({
+      lineName: '71路',
+      stopId: 'S3',
+      stopName: '徐家汇',
+      direction: '0',
+      stationIDs: 'S1,S3',
+    });
+    expect(model.getState().querying).toBe(false);
+    expect(line(model)).toEqual({ kind: 'minutes', minutes: 1 });
+    vi.advanceTimersByTime(1000);
+    expect(line(model)).toEqual({ kind: 'arriving', tone: 'accent' });
+    vi.advanceTimersByTime(59_000);
+    expect(model.getState().arrival).toBeDefined();
+    vi.advanceTimersByTime(1000);
+    expect(model.getState().arrival).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('clears a bus more than 25 minutes away after 300 s', async () => {
+    answers.push({ arrivals: [{ time: '25分钟以上', distance: '3500', stops: '12' }], dispatches: [] });
+    const model = card();
+    await model.query();
+    expect(line(model)).toEqual({ kind: 'none' });
+    vi.advanceTimersByTime(300_000);
+    expect(model.getState().arrival).toBeDefined();
+    vi.advanceTimersByTime(1000);
+    expect(model.getState().arrival).toBeUndefined();
+  });
+
+  it('keeps what it showed, without counting down, after a failure or an answer with only dispatches', async () => {
+    answers.push({ arrivals: [{ time: '0', distance: '0', stops: '0' }], dispatches: [] }, undefined, {
+      arrivals: [],
+      dispatches: [{ time: '08:00' }],
+    });
+    const model = card();
+    await model.query();
+    const shown = model.getState().arrival;
+    await model.query();
+    expect(switches).toBe(1);
+    await model.query();
+    expect(model.getState()).toMatchObject({ arrival: shown, querying: false });
+    expect(vi.getTimerCount()).toBe(0);
+    expect(shows).toBe(2);
+  });
+
+  it('starts afresh when handed another stop, and drops the answer for the old one', async () => {
+    let answer: (data: unknown) => void = () => {};
+    respond = () => new Promise((resolve) => (answer = resolve));
+    const model = card();
+    await settle();
+    const querying = model.query();
+    await settle();
+    model.setRecord({ ...record, direction: 1 });
+    answer({ arrivals: [{ time: '120', distance: '1', stops: '1' }], dispatches: [] });
+    await querying;
+    await settle();
+    expect(model.getState()).toMatchObject({ arrival: undefined, terminal: '外滩', querying: false });
+  });
+});
