@@ -1,0 +1,113 @@
+// The five calls to the bus server. None of them throws: a failure or an answer of the wrong
+// shape is `undefined`, and the caller decides whether to switch the server line.
+import { preferenceStore } from '../core/PreferenceStore';
+import { remoteConfig } from '../core/RemoteConfig';
+import { defaultBusBaseUrl, settings } from '../core/settings';
+import { hostBridge } from '../host/HostBridge';
+import { platform } from '../platform/platform';
+import type { AnswerObject, ParamValue } from './envelope';
+import { RequestSigner } from './RequestSigner';
+import {
+  arrivalsDataFrom,
+  balanceFrom,
+  type LineAnswer,
+  lineAnswerFrom,
+  lineNamesFrom,
+  nearbyListFrom,
+  type StopArrivalsQuery,
+} from './wire';
+
+/** The nearby search radius in metres, as the server expects it. */
+const NEARBY_RADIUS = '500';
+
+export class BusApiClient {
+  constructor(
+    private readonly signer: RequestSigner,
+    private readonly debugLog: (line: string) => void,
+  ) {}
+
+  private async call<T>(
+    path: string,
+    params: [string, ParamValue][],
+    read: (answer: AnswerObject) => T | undefined,
+    timed = false,
+  ): Promise<T | undefined> {
+    try {
+      const base = await this.signer.baseUrl();
+      return read(await this.signer.send(base, path, new Map(params), timed));
+    } catch (error) {
+      this.debugLog(`bus call ${path} failed: ${error instanceof Error ? error.name : 'error'}`);
+      return undefined;
+    }
+  }
+
+  /** "/n1": the raw list of `{lineName, stopName}` near a WGS-84 position. */
+  fetchNearbyLines(latitude: number, longitude: number): Promise<readonly unknown[] | undefined> {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return Promise.resolve(undefined);
+    return this.call(
+      '/n1',
+      [
+        ['lat', latitude.toFixed(6)],
+        ['lng', longitude.toFixed(6)],
+        ['radius', NEARBY_RADIUS],
+      ],
+      nearbyListFrom,
+    );
+  }
+
+  /** "/s1": line names matching the typed text. An empty text asks nothing. */
+  searchLines(key: string): Promise<string[] | undefined> {
+    if (key === '') return Promise.resolve([]);
+    return this.call('/s1', [['key', key]], lineNamesFrom);
+  }
+
+  /** "/s2": the whole answer; its `data` holds `lineInfo` and `stationsInfo`. */
+  fetchLine(lineName: string): Promise<LineAnswer | undefined> {
+    return this.call('/s2', [['lineName', lineName]], lineAnswerFrom);
+  }
+
+  /** "/s3": the `data` object with `arrivals` and `dispatches`, under the arrival call's limits. */
+  fetchStopArrivals(query: StopArrivalsQuery): Promise<AnswerObject | undefined> {
+    return this.call(
+      '/s3',
+      [
+        ['lineName', query.lineName],
+        ['lineId', query.lineId],
+        ['stopName', query.stopName],
+        ['direction', query.direction],
+        ['stopId', query.stopId],
+        ['stationIDs', query.stationIDs],
+        ['stationNames', query.stationNames],
+      ],
+      arrivalsDataFrom,
+      true,
+    );
+  }
+
+  /** "/c": the balance text. Nothing is sent for an empty card number. */
+  queryCardBalance(cardNo: string | null | undefined): Promise<string | undefined> {
+    if (!cardNo) return Promise.resolve(undefined);
+    return this.call('/c', [['cardno', cardNo]], balanceFrom);
+  }
+
+  /** Sends the next call to the other server; callers run it after a failed call (not after "/c"). */
+  switchServerLine(): Promise<void> {
+    return this.signer.switchServerLine();
+  }
+}
+
+let shared: BusApiClient | undefined;
+export const busApiClient = (): BusApiClient =>
+  (shared ??= new BusApiClient(
+    new RequestSigner({
+      http: platform().http,
+      prefs: preferenceStore(),
+      hosts: () => remoteConfig().hosts(),
+      defaultBaseUrl: defaultBusBaseUrl,
+      hasAgreed: () => hostBridge().hasAgreedPrivacy(),
+      deviceInfo: () => platform().device.info(),
+      debugLog: (line) => platform().debugLog(line),
+      keys: { k1: settings().busK1, k2: settings().busK2, iv2: settings().busIv2 },
+    }),
+    (line) => platform().debugLog(line),
+  ));

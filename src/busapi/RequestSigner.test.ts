@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Simulators, startSimulators } from '../../sim/index.mjs';
+import { PrefKeys } from '../core/preferenceKeys';
+import { nextServerLine, pickHost } from './RequestSigner';
+import { busSetup } from './testing/busSetup';
+
+describe('pickHost', () => {
+  it.each<[string, unknown, number, string | undefined]>([
+    ['the element at the index', ['A', 'B'], 1, 'B'],
+    ['the last element past the end', ['A', 'B'], 5, 'B'],
+    ['the first at 0', ['A', 'B'], 0, 'A'],
+    ['none from an empty list', [], 0, undefined],
+    ['none from a text', 'A', 0, undefined],
+    ['none for an element that is not a text', ['A', 7], 1, undefined],
+    ['none for an empty element', [''], 0, undefined],
+    ['none for a negative index', ['A', 'B'], -1, undefined],
+  ])('%s', (_, hosts, index, expected) => {
+    expect(pickHost(hosts, index)).toBe(expected);
+  });
+});
+
+it.each([
+  [null, 1],
+  [0, 1],
+  [1, 0],
+  [4, 0],
+])('the server line after %s is %s', (index, next) => {
+  expect(nextServerLine(index)).toBe(next);
+});
+
+describe('RequestSigner', () => {
+  let sims: Simulators;
+  beforeAll(async () => {
+    sims = await startSimulators({ busPorts: [0, 0], configPort: 0, seed: 3 });
+  });
+  afterAll(() => sims.stop());
+  beforeEach(() => sims.reset());
+
+  it('chooses the address by the stored index and flips it after a failure', async () => {
+    const { signer, prefs } = busSetup(sims);
+    expect(await signer.baseUrl()).toBe(sims.busUrls[0]);
+    await signer.switchServerLine();
+    expect(await prefs.getInt(PrefKeys.serverLineIndex)).toBe(1);
+    expect(await signer.baseUrl()).toBe(sims.busUrls[1]);
+    await signer.switchServerLine();
+    expect(await signer.baseUrl()).toBe(sims.busUrls[0]);
+  });
+
+  it('falls back to the default address when the configured list is empty or the index unreadable', async () => {
+    const empty = busSetup(sims, { hosts: [] });
+    expect(await empty.signer.baseUrl()).toBe(sims.busUrls[0]);
+    const broken = busSetup(sims, { hosts: ['http://elsewhere'] });
+    broken.host.failing.add('getInt');
+    expect(await broken.signer.baseUrl()).toBe(sims.busUrls[0]);
+  });
+
+  it('sends the device fields only after consent, before os', async () => {
+    const setup = busSetup(sims);
+    expect([...(await setup.signer.commonParams())]).toEqual([['os', 'android']]);
+    setup.host.agreed = true;
+    expect([...(await setup.signer.commonParams())]).toEqual([
+      ['systemVersion', '13'],
+      ['deviceModel', 'Pixel 7'],
+      ['os', 'android'],
+    ]);
+  });
+
+  it.each([
+    ['the consent question', 'hasAgreedPrivacy'],
+    ['the device information', 'device'],
+  ])('keeps nothing after %s fails and logs it', async (_, failing) => {
+    const setup = busSetup(sims, {
+      device: async () => {
+        throw new Error('no device service');
+      },
+    });
+    setup.host.agreed = true;
+    if (failing === 'hasAgreedPrivacy') setup.host.failing.add('hasAgreedPrivacy');
+    expect([...(await setup.signer.commonParams())]).toEqual([]);
+    expect(setup.log.some((line) => line.startsWith('getCommonParams : '))).toBe(true);
+  });
+
+  it('puts time limits on the arrival call only', async () => {
+    const { signer, http } = busSetup(sims);
+    const base = sims.busUrls[0] ?? '';
+    await signer.send(base, '/s1', new Map([['key', '71']]), false);
+    await signer.send(base, '/s3', new Map([['lineName', '71路']]), true);
+    expect(http.posts.map((post) => post.options)).toEqual([
+      { contentType: 'text/plain' },
+      { contentType: 'text/plain', connectMs: 20_000, sendMs: 20_000, receiveMs: 20_000 },
+    ]);
+    expect(http.posts.map((post) => post.url)).toEqual([`${base}/s1`, `${base}/s3`]);
+  });
+
+  it('signs so that the server accepts, with t in milliseconds', async () => {
+    const { signer } = busSetup(sims);
+    const before = Date.now();
+    const answer = await signer.send(sims.busUrls[0] ?? '', '/s1', new Map([['key', '隧道']]), false);
+    expect(answer.data).toEqual(['隧道三线']);
+    const t = Number(sims.requests[0]?.params?.t);
+    expect(t).toBeGreaterThanOrEqual(before);
+    expect(t).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('fails on an error status', async () => {
+    sims.setFaults({ http500: true });
+    const { signer } = busSetup(sims);
+    await expect(signer.send(sims.busUrls[0] ?? '', '/s1', new Map([['key', '71']]), false)).rejects.toThrow(
+      /HTTP 500/,
+    );
+  });
+});

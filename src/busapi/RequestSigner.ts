@@ -1,0 +1,122 @@
+// Sends one bus server call through the envelope and chooses the server address.
+import type { PreferenceStore } from '../core/PreferenceStore';
+import { PrefKeys } from '../core/preferenceKeys';
+import type { DeviceInfo, HttpClient, HttpPostOptions } from '../platform/platform';
+import {
+  type AnswerObject,
+  type EnvelopeKeys,
+  openAnswer,
+  type ParamValue,
+  type RequestParams,
+  sealRequest,
+} from './envelope';
+
+/** The limits of the arrival call: to connect, to send, and the longest pause while receiving. */
+export interface CallLimits {
+  connectMs: number;
+  sendMs: number;
+  receiveMs: number;
+}
+
+export const ARRIVAL_CALL_LIMITS: CallLimits = { connectMs: 20_000, sendMs: 20_000, receiveMs: 20_000 };
+
+export interface RequestSignerDeps {
+  http: HttpClient;
+  prefs: PreferenceStore;
+  /** The configured server addresses (`busClientConfig.hosts`). */
+  hosts: () => Promise<readonly unknown[]>;
+  /** The address used when the configuration names none that fits. */
+  defaultBaseUrl: () => string;
+  hasAgreed: () => Promise<boolean>;
+  deviceInfo: () => Promise<DeviceInfo>;
+  debugLog: (line: string) => void;
+  keys: EnvelopeKeys;
+  limits?: CallLimits;
+}
+
+export class BusCallError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BusCallError';
+  }
+}
+
+/**
+ * The address at the server line index, or the last one when the index is past the end.
+ * Undefined when none fits: not a list, an empty list, a bad index or an element that is not a
+ * non-empty string.
+ */
+export function pickHost(hosts: unknown, index: number): string | undefined {
+  if (!Array.isArray(hosts) || hosts.length === 0 || !Number.isInteger(index) || index < 0) return undefined;
+  const host: unknown = index < hosts.length ? hosts[index] : hosts[hosts.length - 1];
+  return typeof host === 'string' && host !== '' ? host : undefined;
+}
+
+/** The server line index after a failure: 1 after 0 (or none), 0 after anything else. */
+export const nextServerLine = (index: number | null): number => (index === null || index === 0 ? 1 : 0);
+
+const responseText = new TextDecoder('utf-8', { fatal: false });
+
+export class RequestSigner {
+  private readonly limits: CallLimits;
+
+  constructor(private readonly deps: RequestSignerDeps) {
+    this.limits = deps.limits ?? ARRIVAL_CALL_LIMITS;
+  }
+
+  /**
+   * The device fields only with consent, then `os`. A failure keeps what was collected before
+   * it (then not even `os`).
+   */
+  async commonParams(): Promise<RequestParams> {
+    const params: RequestParams = new Map();
+    try {
+      if (await this.deps.hasAgreed()) {
+        const info = await this.deps.deviceInfo();
+        params.set('systemVersion', info.osVersion);
+        params.set('deviceModel', info.model);
+      }
+      params.set('os', 'android');
+    } catch (error) {
+      this.deps.debugLog(`getCommonParams : ${String(error)}`);
+    }
+    return params;
+  }
+
+  async baseUrl(): Promise<string> {
+    try {
+      const index = (await this.deps.prefs.getInt(PrefKeys.serverLineIndex)) ?? 0;
+      return pickHost(await this.deps.hosts(), index) ?? this.deps.defaultBaseUrl();
+    } catch {
+      return this.deps.defaultBaseUrl();
+    }
+  }
+
+  /** Flips the server line index; never fails. Callers need not wait for it. */
+  async switchServerLine(): Promise<void> {
+    try {
+      const index = await this.deps.prefs.getInt(PrefKeys.serverLineIndex);
+      await this.deps.prefs.setInt(PrefKeys.serverLineIndex, nextServerLine(index));
+    } catch (error) {
+      this.deps.debugLog(`switchServerLine : ${String(error)}`);
+    }
+  }
+
+  /** One call: the answer object, or a thrown error for any failure on the way. */
+  async send(
+    base: string,
+    path: string,
+    endpointParams: ReadonlyMap<string, ParamValue>,
+    timed: boolean,
+  ): Promise<AnswerObject> {
+    const params: RequestParams = new Map(endpointParams);
+    for (const [name, value] of await this.commonParams()) params.set(name, value);
+    const sealed = sealRequest(params, Math.floor(Date.now()), this.deps.keys);
+    const options: HttpPostOptions = timed
+      ? { contentType: 'text/plain', ...this.limits }
+      : { contentType: 'text/plain' };
+    const response = await this.deps.http.post(base + path, sealed.body, options);
+    if (response.status < 200 || response.status > 299) throw new BusCallError(`${path}: HTTP ${response.status}`);
+    return openAnswer(responseText.decode(response.body), this.deps.keys.k1, sealed.iv1);
+  }
+}

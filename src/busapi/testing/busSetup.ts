@@ -1,0 +1,65 @@
+// A bus client wired as the app wires it, over the simulated servers and the in-memory host.
+import { devDefaults, type Simulators } from '../../../sim/index.mjs';
+import { PreferenceStore } from '../../core/PreferenceStore';
+import { PrefKeys } from '../../core/preferenceKeys';
+import { HostBridge } from '../../host/HostBridge';
+import type { DeviceInfo, HttpClient, HttpPostOptions, HttpResponse } from '../../platform/platform';
+import { FetchHttp } from '../../platform/web/fetchHttp';
+import { BusApiClient } from '../BusApiClient';
+import { type CallLimits, RequestSigner } from '../RequestSigner';
+import { FakeHostPort } from './fakeHost';
+
+export const simKeys = { k1: devDefaults.busK1, k2: devDefaults.busK2, iv2: devDefaults.busIv2 };
+
+/** Passes every call through to a real client and remembers the POST options. */
+export class RecordingHttp implements HttpClient {
+  readonly posts: { url: string; options: HttpPostOptions }[] = [];
+  constructor(private readonly inner: HttpClient = new FetchHttp()) {}
+  get(url: string) {
+    return this.inner.get(url);
+  }
+  post(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse> {
+    this.posts.push({ url, options });
+    return this.inner.post(url, body, options);
+  }
+}
+
+export interface BusSetup {
+  host: FakeHostPort;
+  prefs: PreferenceStore;
+  http: RecordingHttp;
+  log: string[];
+  client: BusApiClient;
+  signer: RequestSigner;
+  serverLine: () => Promise<number | null>;
+}
+
+export function busSetup(
+  sims: Simulators,
+  options: {
+    keys?: typeof simKeys;
+    limits?: CallLimits;
+    hosts?: readonly unknown[];
+    device?: () => Promise<DeviceInfo>;
+    http?: HttpClient;
+  } = {},
+): BusSetup {
+  const host = new FakeHostPort();
+  const bridge = new HostBridge(host);
+  const prefs = new PreferenceStore(bridge);
+  const http = new RecordingHttp(options.http);
+  const log: string[] = [];
+  const signer = new RequestSigner({
+    http,
+    prefs,
+    hosts: async () => options.hosts ?? sims.busUrls,
+    defaultBaseUrl: () => sims.busUrls[0] ?? '',
+    hasAgreed: () => bridge.hasAgreedPrivacy(),
+    deviceInfo: options.device ?? (async () => ({ osVersion: '13', model: 'Pixel 7' })),
+    debugLog: (line) => log.push(line),
+    keys: options.keys ?? simKeys,
+    limits: options.limits,
+  });
+  const client = new BusApiClient(signer, (line) => log.push(line));
+  return { host, prefs, http, log, client, signer, serverLine: () => prefs.getInt(PrefKeys.serverLineIndex) };
+}

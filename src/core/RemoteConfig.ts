@@ -1,0 +1,385 @@
+// The remote configuration: fetched after consent, merged with the stored copy, kept in the
+// host store, and read through typed getters that each have a built-in default.
+import type { HostBridge } from '../host/HostBridge';
+import { hostBridge } from '../host/HostBridge';
+import { type HttpClient, type PlatformPrefs, platform } from '../platform/platform';
+import { type AppConfigFile, appConfigFile } from './AppConfigFile';
+import { type NotificationHub, notificationHub } from './NotificationHub';
+import { Notifications } from './notifications';
+import { type Dictionary, type PreferenceStore, preferenceStore } from './PreferenceStore';
+import { PrefKeys } from './preferenceKeys';
+import { CONFIG_SERVER_PORT, defaultBusBaseUrl, type Settings, settings } from './settings';
+
+type Value = Dictionary[string];
+
+const isDictionary = (value: unknown): value is Dictionary =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// ---- Rules of the document -------------------------------------------------------------------
+
+const missing = (value: Value | undefined): value is null | undefined => value === undefined || value === null;
+
+/**
+ * The document to keep after a fetch. With an unchanged `version` and a non-empty `keys` list,
+ * the stored `adInfo` entries named in `keys` survive and the fetched ones fill in the rest;
+ * with an unchanged `version` and no `keys`, the stored `adInfo` stays whole.
+ */
+export function mergeConfig(current: Dictionary | null, fetched: Dictionary): Dictionary {
+  if (current === null) return fetched;
+  if (missing(current.version) || current.version !== (fetched.version ?? null)) return fetched;
+  const keys = fetched.keys;
+  if (Array.isArray(keys) && keys.length > 0) {
+    const kept = isDictionary(current.adInfo) ? current.adInfo : {};
+    const incoming = isDictionary(fetched.adInfo) ? fetched.adInfo : {};
+    const adInfo: Record<string, Value> = {};
+    for (const [key, value] of Object.entries(kept)) if (keys.includes(key)) adInfo[key] = value;
+    for (const [key, value] of Object.entries(incoming)) if (!(key in adInfo)) adInfo[key] = value;
+    return { ...fetched, adInfo };
+  }
+  return { ...fetched, adInfo: current.adInfo ?? null };
+}
+
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+  'us-ascii',
+]);
+
+/** Byte for byte: browsers' own "latin1" decoder is windows-1252, which remaps 0x80 to 0x9F. */
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 8192) {
+    text += String.fromCharCode(...bytes.subarray(at, at + 8192));
+  }
+  return text;
+}
+
+/** The body as text in the charset its content type names, Latin-1 when it names none. */
+export function bodyText(body: Uint8Array, contentType: string | undefined): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  if (charset === undefined || LATIN1_LABELS.has(charset)) return latin1(body);
+  try {
+    return new TextDecoder(charset).decode(body);
+  } catch {
+    return latin1(body);
+  }
+}
+
+/** Undoes the server's scrambling (every character code raised by `offset`) and parses the object. */
+export function decodeConfigBody(body: Uint8Array, contentType: string | undefined, offset: number): Dictionary {
+  const text = bodyText(body, contentType);
+  const codes = new Array<number>(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i) - offset;
+    if (code < 0) throw new RangeError('scrambled text out of range');
+    codes[i] = code;
+  }
+  let plain = '';
+  for (let at = 0; at < codes.length; at += 8192) plain += String.fromCharCode(...codes.slice(at, at + 8192));
+  const value: unknown = JSON.parse(plain);
+  if (!isDictionary(value)) throw new TypeError('configuration is not an object');
+  return value;
+}
+
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/** Local date-time text: "2024-05-01 08:03:09.120" (microseconds would follow when not zero). */
+export function localDateTimeText(ms: number): string {
+  const d = new Date(ms);
+  const year = d.getFullYear();
+  if (Number.isNaN(year)) throw new RangeError('time out of range');
+  const yearText = Math.abs(year) >= 1000 ? String(year) : `${year < 0 ? '-' : ''}${pad(Math.abs(year), 4)}`;
+  return (
+    `${yearText}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)} ` +
+    `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The server time `t` in seconds, from an integer or its decimal text. */
+export function serverSeconds(t: unknown): number {
+  const text = typeof t === 'number' || typeof t === 'string' ? String(t).trim() : '';
+  if (!/^[+-]?\d+$/.test(text)) throw new TypeError('t is not an integer');
+  return Number(text);
+}
+
+/** When each throttled operation last started; a start within 5 whole seconds of the last is refused. */
+export class ConfigThrottle {
+  private readonly starts = new Map<string, number>();
+
+  tryStart(key: string, now: number): boolean {
+    const last = this.starts.get(key);
+    if (last !== undefined && Math.trunc((now - last) / 1000) < 5) return false;
+    this.starts.set(key, now);
+    return true;
+  }
+
+  clear(key: string): void {
+    this.starts.delete(key);
+  }
+}
+
+export const configThrottle = new ConfigThrottle();
+const FETCH_KEY = 'requestConfig';
+const FETCH_TIMEOUT_MS = 20_000;
+
+// ---- Reading values --------------------------------------------------------------------------
+
+function boolOf(section: Dictionary, key: string, fallback: boolean): boolean {
+  const value = section[key];
+  if (missing(value)) return fallback;
+  if (typeof value !== 'boolean') throw new TypeError(`configuration ${key} is not a bool`);
+  return value;
+}
+
+/** An int that may arrive as a double, rounded up. */
+function intOf(section: Dictionary, key: string, fallback: number): number {
+  const value = section[key];
+  if (missing(value)) return fallback;
+  if (typeof value !== 'number') throw new TypeError(`configuration ${key} is not a number`);
+  return Math.ceil(value);
+}
+
+const kindOf = (section: Dictionary, key: string): number => {
+  const value = section[key];
+  return typeof value === 'number' ? Math.ceil(value) : 0;
+};
+
+const idOf = (section: Dictionary, key: string, fallback: string): string => {
+  const value = section[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+};
+
+function stringOf(section: Dictionary, key: string, fallback: string): string {
+  const value = section[key];
+  if (missing(value)) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`configuration ${key} is not a string`);
+  return value;
+}
+
+// ---- The service -----------------------------------------------------------------------------
+
+export interface RemoteConfigDeps {
+  prefs: PreferenceStore;
+  platformPrefs: PlatformPrefs;
+  http: HttpClient;
+  appConfig: AppConfigFile;
+  host: Pick<HostBridge, 'getDeviceID' | 'getChannelName' | 'getAdDisabled'>;
+  hasAgreed: () => Promise<boolean>;
+  hub: NotificationHub;
+  settings: Settings;
+  throttle: ConfigThrottle;
+  /** Scheme, host and port of the configuration server. */
+  configBaseUrl: string;
+  defaultBusBaseUrl: string;
+  debugLog: (line: string) => void;
+}
+
+export class RemoteConfig {
+  private memory: Dictionary | null = null;
+  private loading: Promise<void> | undefined;
+
+  constructor(private readonly deps: RemoteConfigDeps) {
+    deps.hub.observe(Notifications.protocolAgreed, this, () => {
+      void this.refreshIfAgreed();
+    });
+  }
+
+  /** Fetches (throttled) when the user has agreed to the privacy policy. Never fails. */
+  async refreshIfAgreed(): Promise<void> {
+    let agreed: boolean;
+    try {
+      agreed = await this.deps.hasAgreed();
+    } catch (error) {
+      this.deps.debugLog(`refreshIfAgreed : ${String(error)}`);
+      return;
+    }
+    if (!agreed) return;
+    const { throttle } = this.deps;
+    if (!throttle.tryStart(FETCH_KEY, Date.now())) return;
+    if (!(await this.fetchConfig())) {
+      // The next trigger may try again at once.
+      throttle.clear(FETCH_KEY);
+      return;
+    }
+    try {
+      await this.deps.prefs.setDouble(PrefKeys.requestConfig, Math.floor(Date.now()));
+    } catch (error) {
+      this.deps.debugLog(`requestConfig : ${String(error)}`);
+    }
+  }
+
+  /** One request to the configuration server, merged into memory and stored. True on success. */
+  async fetchConfig(): Promise<boolean> {
+    try {
+      const url = `${this.deps.configBaseUrl}/superconfigv2?${await this.query()}`;
+      const response = await this.deps.http.get(url, { totalTimeoutMs: FETCH_TIMEOUT_MS });
+      const fetched = decodeConfigBody(
+        response.body,
+        response.headers['content-type'],
+        this.deps.settings.configOffset,
+      );
+      void this.recordServerTime(fetched.t);
+      await this.loadStored();
+      const merged = mergeConfig(this.memory, fetched);
+      this.memory = merged;
+      await this.deps.prefs.setDictionary(PrefKeys.superConfig, merged);
+      return true;
+    } catch (error) {
+      this.deps.debugLog(`fetchConfig : ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async query(): Promise<string> {
+    const { appConfig, host } = this.deps;
+    const version = await appConfig.appVersionNumber();
+    const params: [string, string | null][] = [
+      ['appIdentifier', await appConfig.stringValue('appidentifier')],
+      ['appVersion', version === null ? 'null' : String(version)],
+      ['os', 'Android'],
+      ['deviceid', await host.getDeviceID()],
+      ['channel', await host.getChannelName()],
+    ];
+    // A parameter without a value is sent as its bare name.
+    return params
+      .map(([name, value]) =>
+        value === null ? encodeURIComponent(name) : `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+      )
+      .join('&');
+  }
+
+  private async recordServerTime(t: Value | undefined): Promise<void> {
+    try {
+      const server = localDateTimeText(serverSeconds(t) * 1000);
+      const local = localDateTimeText(Date.now());
+      await this.deps.platformPrefs.setString(PrefKeys.serverTime, server);
+      await this.deps.platformPrefs.setString(PrefKeys.localTime, local);
+    } catch {
+      // The server time is informative only.
+    }
+  }
+
+  /** Reads the stored copy once, unless a fetch has already filled memory. */
+  private loadStored(): Promise<void> {
+    this.loading ??= (async () => {
+      try {
+        const stored = await this.deps.prefs.getDictionary(PrefKeys.superConfig);
+        if (this.memory === null && stored !== null) this.memory = stored;
+      } catch (error) {
+        this.deps.debugLog(`load config : ${String(error)}`);
+      }
+    })();
+    return this.loading;
+  }
+
+  /** Null when there is no configuration at all; an empty map when the section is not an object. */
+  async section(name: string): Promise<Dictionary | null> {
+    await this.loadStored();
+    if (this.memory === null) return null;
+    const value = this.memory[name];
+    return isDictionary(value) ? value : {};
+  }
+
+  private async sectionOrEmpty(name: string): Promise<Dictionary> {
+    return (await this.section(name)) ?? {};
+  }
+
+  private async adInfo(): Promise<Dictionary> {
+    return this.sectionOrEmpty('adInfo');
+  }
+
+  /** The configured bus server addresses; the default one when none is configured. */
+  async hosts(): Promise<readonly unknown[]> {
+    const hosts = (await this.sectionOrEmpty('busClientConfig')).hosts;
+    return Array.isArray(hosts) ? hosts : [this.deps.defaultBusBaseUrl];
+  }
+
+  async privacyUrl(): Promise<string> {
+    const fallback = `https://${this.deps.settings.policyHost}/protocols/sh/c2/privacy.html`;
+    return stringOf(await this.sectionOrEmpty('protocolConfig'), 'privacyUrl', fallback);
+  }
+
+  async serviceUrl(): Promise<string> {
+    const fallback = `https://${this.deps.settings.policyHost}/protocols/sh/c2/services.html`;
+    return stringOf(await this.sectionOrEmpty('protocolConfig'), 'serviceUrl', fallback);
+  }
+
+  /** Always false while the host reports ads disabled. */
+  async interstitialEnabled(): Promise<boolean> {
+    if (await this.deps.host.getAdDisabled()) return false;
+    return boolOf(await this.adInfo(), 'interstitialEnabled', false);
+  }
+
+  async interstitialType(): Promise<number> {
+    return kindOf(await this.adInfo(), 'interstitialType');
+  }
+
+  async interstitialIntervalSeconds(): Promise<number> {
+    return intOf(await this.adInfo(), 'interstitialIntervalSeconds', 600);
+  }
+
+  async interstitialCloseButtonEnabled(): Promise<boolean> {
+    return boolOf(await this.adInfo(), 'interstitialCloseButtonEnabled', true);
+  }
+
+  async gdtInterstitialId(): Promise<string> {
+    return idOf(await this.adInfo(), 'gdtInterstitialId', this.deps.settings.gdtInterstitialId);
+  }
+
+  async pangleInterstitialId(): Promise<string> {
+    return idOf(await this.adInfo(), 'pangleInterstitialId', this.deps.settings.pangleInterstitialId);
+  }
+
+  /** Always false while the host reports ads disabled. */
+  async stationEnabled(): Promise<boolean> {
+    if (await this.deps.host.getAdDisabled()) return false;
+    return boolOf(await this.adInfo(), 'stationEnabled', false);
+  }
+
+  async stationBannerType(): Promise<number> {
+    return kindOf(await this.adInfo(), 'stationBannerType');
+  }
+
+  async gdtStationBannerId(): Promise<string> {
+    return idOf(await this.adInfo(), 'gdtStationBannerId', this.deps.settings.gdtBannerId);
+  }
+
+  async pangleStationBannerId(): Promise<string> {
+    return idOf(await this.adInfo(), 'pangleStationBannerId', this.deps.settings.pangleBannerId);
+  }
+
+  /** Seconds a downloaded line stays fresh. */
+  async lineInfoCacheInterval(): Promise<number> {
+    return intOf(await this.adInfo(), 'lineInfoCacheInterval', 259_200);
+  }
+
+  /** The upgrade offer (`appversion`, `tipInfo`, `tips`); an empty map when there is none. */
+  async upgradeSection(): Promise<Dictionary> {
+    return this.sectionOrEmpty('upgrade');
+  }
+}
+
+let shared: RemoteConfig | undefined;
+export const remoteConfig = (): RemoteConfig =>
+  (shared ??= new RemoteConfig({
+    prefs: preferenceStore(),
+    platformPrefs: platform().platformPrefs,
+    http: platform().http,
+    appConfig: appConfigFile(),
+    host: hostBridge(),
+    hasAgreed: () => hostBridge().hasAgreedPrivacy(),
+    hub: notificationHub(),
+    settings: settings(),
+    throttle: configThrottle,
+    configBaseUrl: `http://${settings().configServerHost}:${CONFIG_SERVER_PORT}`,
+    defaultBusBaseUrl: defaultBusBaseUrl(),
+    debugLog: (line) => platform().debugLog(line),
+  }));

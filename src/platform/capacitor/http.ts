@@ -1,0 +1,66 @@
+// HTTP on Android through the native client of Capacitor, so that cleartext addresses and
+// answers without CORS headers work. Bodies travel as Base64 across the bridge.
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { base64 } from '@scure/base';
+import type { HttpClient, HttpGetOptions, HttpPostOptions, HttpResponse } from '../platform';
+
+interface NativeAnswer {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (data instanceof Uint8Array) return data;
+  if (typeof data === 'string') return base64.decode(data);
+  if (data === null || data === undefined) return new Uint8Array(0);
+  throw new TypeError('unexpected native HTTP body');
+}
+
+function lowerCased(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name.toLowerCase()] = String(value);
+  return out;
+}
+
+/** The native client knows no total limit; a timer on this side gives up waiting instead. */
+function withinTotal<T>(work: Promise<T>, ms: number | undefined): Promise<T> {
+  if (ms === undefined) return work;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('HTTP total time limit passed')), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+export class CapacitorHttpClient implements HttpClient {
+  constructor(
+    private readonly request: (options: HttpOptions) => Promise<NativeAnswer> = (options) =>
+      CapacitorHttp.request(options),
+  ) {}
+
+  private async send(options: HttpOptions): Promise<HttpResponse> {
+    const answer = await this.request({ ...options, responseType: 'arraybuffer' });
+    return { status: answer.status, headers: lowerCased(answer.headers ?? {}), body: bytesOf(answer.data) };
+  }
+
+  get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+    const ms = options.totalTimeoutMs;
+    return withinTotal(this.send({ url, method: 'GET', connectTimeout: ms, readTimeout: ms }), ms);
+  }
+
+  post(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse> {
+    const connect = options.connectMs === undefined ? undefined : options.connectMs + (options.sendMs ?? 0);
+    return this.send({
+      url,
+      method: 'POST',
+      headers: { 'content-type': options.contentType },
+      data: body,
+      connectTimeout: connect,
+      readTimeout: options.receiveMs,
+    });
+  }
+}
+
+export const createCapacitorHttp = (): HttpClient => new CapacitorHttpClient();
