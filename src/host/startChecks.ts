@@ -1,8 +1,3 @@
-// Placeholder until the prompts and the consent check land.
-import type { ScreenContext } from '../app/screenContext';
-
-export async function runUpgradeCheck(_ctx: ScreenContext): Promise<boolean> {
-  return false;
-}
-
-export async function checkOnStart(_ctx: ScreenContext): Promise<void> {}
+// The two checks the bus tab runs shortly after it is set up.
+export { checkOnStart } from './PrivacyConsent';
+export { runUpgradeCheck } from './UpgradePrompt';

@@ -1,0 +1,5 @@
+/**
+ * The language of the app's locale. The root app fixes its locale to Chinese, so the prompts
+ * always take their Chinese texts.
+ */
+export const APP_LANGUAGE_CODE = 'zh';
