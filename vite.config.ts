@@ -16,6 +16,10 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'static',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // The store's end-to-end test page is built beside the app.
+      input: { main: 'index.html', storeHarness: 'e2e/pages/store-harness.html' },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
