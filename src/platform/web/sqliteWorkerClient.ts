@@ -51,7 +51,8 @@ export class SqliteWorkerClient {
     });
     // A worker that cannot load leaves every waiting and later call without an answer otherwise.
     worker.addEventListener('error', (event) => {
-      const message = event instanceof ErrorEvent && event.message ? event.message : 'SQLite worker failed';
+      const reported: unknown = 'message' in event ? event.message : undefined;
+      const message = typeof reported === 'string' && reported ? reported : 'SQLite worker failed to start';
       this.failure = new Error(message);
       for (const waiting of this.pending.values()) waiting.reject(this.failure);
       this.pending.clear();
