@@ -72,7 +72,13 @@ export function configDocument({ state, busUrls, configUrl }) {
     // The app's own build is 100: nothing newer is offered until the switch is on.
     upgrade: state.upgrade ? UPGRADE_ON : { appversion: 100 },
   };
-  return { ...base, ...state.configPatch };
+  const document = { ...base };
+  for (const [key, value] of Object.entries(state.configPatch)) {
+    const old = document[key];
+    const bothObjects = [old, value].every((v) => v && typeof v === 'object' && !Array.isArray(v));
+    document[key] = bothObjects ? { ...old, ...value } : value;
+  }
+  return document;
 }
 
 /** Every non-ASCII character as a JSON escape, so the text fits Latin-1. */
