@@ -3,6 +3,7 @@ import { BusApp } from './app/BusApp';
 import { installScreenScale } from './app/ScreenScale';
 import { runStartSequence } from './app/start';
 import { notificationHub } from './core/NotificationHub';
+import { remoteConfig } from './core/RemoteConfig';
 import { installPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web/webPlatform';
 
@@ -27,7 +28,7 @@ if (new URLSearchParams(window.location.search).get('trace') === '1') {
 
 /** The configuration service is made at start, so that agreeing later triggers a fetch. */
 function startRemoteConfig(): void {
-  // Wired to the remote configuration service when it lands.
+  void remoteConfig().refreshIfAgreed();
 }
 
 void runStartSequence({
