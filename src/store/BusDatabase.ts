@@ -1,19 +1,17 @@
-// The one access object for btbus.db: preparing and opening the file, and every statement
-// the app runs against it.
+// The one access object for btbus.db: the open database, prepared once per process, and every
+// statement the app runs against it.
 import type { NotificationHub } from '../core/NotificationHub';
 import { notificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
 import { hostBridge } from '../host/HostBridge';
 import type { AssetStore, FileStore, SqlDatabase, SqliteBinding, SqlValue } from '../platform/platform';
 import { platform } from '../platform/platform';
+import { type DocumentsPathSource, prepareDatabase } from './prepareDatabase';
 import type { Card, LineInfo, LineStop, RouteHistoryEntry, RoutePlace } from './records';
 import { placeFromStored, storedPlaceText } from './routePlaces';
 import { cardFromRow, favoriteStationFromRow, integerOf, lineInfoFromRow, lineStopFromRow, textOf } from './rows';
-import { createTableStatements, DATABASE_ASSET_KEY, DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
 
-export interface DocumentsPathSource {
-  getDocmentsPath(): Promise<string | null>;
-}
+export type { DocumentsPathSource } from './prepareDatabase';
 
 /** One element of a line answer's up or down list. */
 export interface StopListEntry {
@@ -61,43 +59,10 @@ export class BusDatabase {
   /** The open database, or undefined when preparing or opening failed; prepared once per process. */
   async database(): Promise<SqlDatabase | undefined> {
     if (this.opened) return this.opened;
-    this.preparation ??= this.prepare();
+    const { sqlite, files, assets, host, debugLog } = this;
+    this.preparation ??= prepareDatabase({ sqlite, files, assets, host, debugLog });
     this.opened = await this.preparation;
     return this.opened;
-  }
-
-  private async prepare(): Promise<SqlDatabase | undefined> {
-    const directory = await this.host.getDocmentsPath();
-    if (!directory) throw new Error('the host gave no documents directory');
-    if (!(await this.files.exists(directory))) await this.files.mkdir(directory);
-    const path = `${directory}/${DATABASE_FILE_NAME}`;
-    this.debugLog(`dbPath : ${path}`);
-    try {
-      if (!(await this.files.exists(path))) {
-        await this.files.writeBytes(path, await this.assets.bytes(DATABASE_ASSET_KEY));
-      }
-      return await this.open(path);
-    } catch (error) {
-      this.debugLog(`prepare database : ${String(error)}`);
-      return undefined;
-    }
-  }
-
-  private async open(path: string): Promise<SqlDatabase | undefined> {
-    try {
-      return await this.sqlite.open(path, {
-        version: SCHEMA_VERSION,
-        onCreate: async () => {},
-        onOpen: (db) => {
-          // Issued without waiting: they run before anything a caller issues after the open,
-          // and a failing one (a table with other columns) must not stop the others.
-          for (const statement of createTableStatements) db.execute(statement).catch(() => {});
-        },
-      });
-    } catch (error) {
-      this.debugLog(`Error ${String(error)}`);
-      return undefined;
-    }
   }
 
   private async db(): Promise<SqlDatabase> {
