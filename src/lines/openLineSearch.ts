@@ -1,4 +1,12 @@
-// Placeholder until the line search screen lands.
+// The bus tab's search box opens the line search screen; the tab loads this module on demand so
+// that the line screens stay out of the start bundle.
+import { createElement } from 'react';
 import type { Navigator } from '../app/navigation';
+import { platform } from '../platform/platform';
+import { LineSearchPage } from './LineSearchPage';
 
-export async function openLineSearch(_navigator: Navigator): Promise<void> {}
+export async function openLineSearch(navigator: Navigator): Promise<void> {
+  // A tap that lands while the app is leaving the foreground opens nothing.
+  if (platform().lifecycle.state() !== 'resumed') return;
+  await navigator.push<void>((handle) => createElement(LineSearchPage, { handle }));
+}

@@ -1,0 +1,63 @@
+// A starred stop on the favourites page: its line and terminal, and on a tap the next bus there,
+// counting down once a second.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenContext } from '../app/screenContext';
+import type { LineStop } from '../store/records';
+import { ArrivalMainLine } from './ArrivalCard';
+import { favoriteArrivalLine } from './arrivalCardView';
+import styles from './FavoriteStationCard.module.css';
+import { FavoriteStationCardModel } from './FavoriteStationCardModel';
+import { type LineServices, lineServices } from './lineServices';
+import { openLineDetail } from './openLineDetail';
+
+interface Props {
+  record: LineStop;
+  services?: LineServices;
+}
+
+export function FavoriteStationCard({ record, services = lineServices() }: Props): ReactElement {
+  const ctx = useScreenContext();
+  const [model] = useState(() => new FavoriteStationCardModel(record, services));
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+
+  useEffect(() => model.setRecord(record), [model, record]);
+  useEffect(() => () => model.dispose(), [model]);
+
+  const lineName = record.lineName ?? '';
+  const query = () => void services.runWithConsent(ctx, () => model.query());
+  const more = () => void openLineDetail(ctx.navigator, lineName, { ratingCheckOnClose: true });
+
+  return (
+    // The whole card asks for the next bus; the link inside opens the line.
+    <div className={styles.card}>
+      <button
+        type="button"
+        className={styles.tap}
+        onClick={query}
+        aria-label={`查询${lineName}在${record.stationName ?? ''}的到站信息`}
+      />
+      <span className={styles.badge} aria-hidden="true">
+        <IonIcon icon={location} />
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.line}>{lineName}</span>
+        <span className={styles.stop}>{record.stationName ?? ''}</span>
+        {state.terminal ? <span className={styles.terminal}>开往 {state.terminal}</span> : null}
+      </span>
+      <span className={styles.panel} aria-live="polite">
+        {state.querying ? (
+          <IonSpinner name="circular" className={styles.spinner} aria-label="查询中" />
+        ) : state.arrival ? (
+          <>
+            <ArrivalMainLine main={favoriteArrivalLine(state.arrival, state.fetchedAt, state.now)} />
+            <button type="button" className={styles.more} onClick={more}>
+              查看更多
+            </button>
+          </>
+        ) : null}
+      </span>
+    </div>
+  );
+}

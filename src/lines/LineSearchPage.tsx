@@ -1,0 +1,75 @@
+// Finding a line by (part of) its name: cached names at once, the server's after a pause.
+import { IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, searchOutline } from 'ionicons/icons';
+import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ScreenHandle, useNavigator } from '../app/navigation';
+import { LineSearchController } from './LineSearchController';
+import styles from './LineSearchPage.module.css';
+import { type LineServices, lineServices } from './lineServices';
+import { openLineDetail } from './openLineDetail';
+import { VirtualNameList } from './VirtualNameList';
+
+/** The keyboard opens once the screen has slid in. */
+const FOCUS_DELAY_MS = 400;
+
+interface Props {
+  handle: ScreenHandle<void>;
+  services?: LineServices;
+}
+
+export function LineSearchPage({ handle, services = lineServices() }: Props): ReactElement {
+  const navigator = useNavigator();
+  const [controller] = useState(() => new LineSearchController(services.store, services.api, services.debugLog));
+  const results = useSyncExternalStore(controller.subscribe, controller.getResults);
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const changed = (value: string) => {
+    setText(value);
+    controller.textChanged(value);
+  };
+  const back = () => {
+    input.current?.blur();
+    handle.close();
+  };
+  const choose = (name: string) => {
+    controller.chose(name);
+    void openLineDetail(navigator, name, { ratingCheckOnClose: false });
+  };
+
+  return (
+    <IonPage className={styles.page}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} onClick={back} aria-label="返回">
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <label className={styles.box}>
+          <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+          <input
+            ref={input}
+            className={styles.input}
+            type="search"
+            inputMode="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder="请输入公交线路名称"
+            aria-label="公交线路名称"
+            value={text}
+            onChange={(event) => changed(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+          />
+        </label>
+      </header>
+      <VirtualNameList names={results} resetKey={text} onChoose={choose} className={styles.results} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,25 @@
+// A modal spinner with "加载中...": neither a tap outside nor the back button closes it.
+import { IonLoading } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { presentOverlay } from '../app/overlays';
+import styles from './LoadingDialog.module.css';
+
+export const LOADING_TEXT = '加载中...';
+
+export function LoadingDialog({ isOpen }: { isOpen: boolean }): ReactElement {
+  return (
+    <IonLoading
+      isOpen={isOpen}
+      message={LOADING_TEXT}
+      spinner="circular"
+      backdropDismiss={false}
+      keyboardClose={false}
+      cssClass={styles.loading}
+    />
+  );
+}
+
+/** Shows the dialog from code; the returned function hides it (twice is harmless). */
+export function showLoadingDialog(): () => void {
+  return presentOverlay(() => <LoadingDialog isOpen />);
+}

@@ -1,0 +1,128 @@
+// The card of stops with its toolbar: the list in the chosen layout, the floating toolbar and
+// its drag, and the scroll to the stop near the rider.
+import { forwardRef, type ReactElement, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { screenScale } from '../app/ScreenScale';
+import type { LineStop } from '../store/records';
+import type { ShowType } from './LineDetailController';
+import styles from './StopArea.module.css';
+import { StopList } from './StopList';
+import { StopStripList } from './StopStripList';
+import { StopToolbar, type ToolbarDrag } from './StopToolbar';
+import {
+  nearbyScrollOffset,
+  type Size,
+  type ToolbarMetrics,
+  type ToolbarState,
+  toolbarDragEnd,
+  toolbarDragMove,
+  toolbarDragStart,
+  toolbarPosition,
+} from './stopStrip';
+import { useScrollAnimation } from './useScrollAnimation';
+
+const SCROLL_DURATION_MS = 500;
+
+export interface StopAreaHandle {
+  scrollToStop(index: number): void;
+}
+
+interface Props {
+  showType: ShowType;
+  stops: readonly LineStop[];
+  selectedIndex?: number;
+  nearbyIndex?: number;
+  busPositions: readonly number[];
+  toolbar: ToolbarState;
+  onToolbarChange(next: ToolbarState): void;
+  onChoose(index: number): void;
+  onStar(index: number): void;
+  onDirection(): void;
+  onFavoriteStop(): void;
+  onRefresh(): void;
+  onLayout(): void;
+}
+
+/** The toolbar's design sizes in CSS pixels of this screen. */
+function toolbarMetrics(): ToolbarMetrics {
+  const scale = screenScale();
+  return { width: scale.w(50), height: scale.h(264), margin: scale.w(8) };
+}
+
+export const StopArea = forwardRef<StopAreaHandle, Props>(function StopArea(props, ref): ReactElement {
+  const { showType, stops, selectedIndex, nearbyIndex, busPositions, toolbar, onToolbarChange } = props;
+  const area = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLOListElement>(null);
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
+  const animate = useScrollAnimation();
+
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToStop(index: number) {
+        const element = list.current;
+        const first = element?.firstElementChild;
+        if (!element || !(first instanceof HTMLElement)) return;
+        if (showType === 1) {
+          const max = element.scrollHeight - element.clientHeight;
+          animate(element, 'y', nearbyScrollOffset(index, first.offsetHeight, max), SCROLL_DURATION_MS);
+        } else {
+          const max = element.scrollWidth - element.clientWidth;
+          animate(element, 'x', nearbyScrollOffset(index, first.offsetWidth, max), SCROLL_DURATION_MS);
+        }
+      },
+    }),
+    [animate, showType],
+  );
+
+  // Kept in a ref so that a drag works on the latest state between redraws.
+  const latest = useRef(toolbar);
+  latest.current = toolbar;
+  const metrics = useMemo(toolbarMetrics, []);
+  const drag: ToolbarDrag = useMemo(() => {
+    const apply = (next: ToolbarState) => {
+      latest.current = next;
+      onToolbarChange(next);
+    };
+    return {
+      start: () => apply(toolbarDragStart(latest.current, size, metrics)),
+      move: (delta) => apply(toolbarDragMove(latest.current, delta, size, metrics)),
+      end: () => apply(toolbarDragEnd(latest.current, size, metrics)),
+    };
+  }, [onToolbarChange, size, metrics]);
+
+  const listProps = { stops, selectedIndex, nearbyIndex, busPositions, onChoose: props.onChoose, onStar: props.onStar };
+  const selectedStop = selectedIndex === undefined ? undefined : stops[selectedIndex];
+  const floating = showType === 1;
+  return (
+    <div className={styles.card}>
+      <div ref={area} className={styles.area}>
+        {floating ? <StopList ref={list} {...listProps} /> : <StopStripList ref={list} {...listProps} />}
+        {size.width > 0 && (
+          <StopToolbar
+            floating={floating}
+            dragging={toolbar.dragging}
+            position={floating ? toolbarPosition(toolbar, size, metrics) : undefined}
+            showType={showType}
+            stopFavorite={selectedStop?.isFavorite === true}
+            onDirection={props.onDirection}
+            onFavorite={props.onFavoriteStop}
+            onRefresh={props.onRefresh}
+            onLayout={props.onLayout}
+            drag={floating ? drag : undefined}
+          />
+        )}
+      </div>
+    </div>
+  );
+});

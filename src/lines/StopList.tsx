@@ -1,0 +1,91 @@
+// The stops as a vertical list of 60 high rows on a timeline.
+import { IonIcon } from '@ionic/react';
+import { bus } from 'ionicons/icons';
+import { forwardRef, memo, type ReactElement } from 'react';
+import type { LineStop } from '../store/records';
+import styles from './StopList.module.css';
+import { StopNode, StopStar } from './StopNode';
+import { nodeLook, stopLabel } from './stopLook';
+
+export interface StopItemProps {
+  stop: LineStop;
+  index: number;
+  count: number;
+  selected: boolean;
+  nearby: boolean;
+  busHere: boolean;
+  onChoose(index: number): void;
+  onStar(index: number): void;
+}
+
+const LABEL_CLASS = { 附近: styles.labelNearby, 起点站: styles.label, 终点站: styles.label } as const;
+
+const StopRow = memo(function StopRow(props: StopItemProps): ReactElement {
+  const { stop, index, count, selected, nearby, busHere, onChoose, onStar } = props;
+  const name = stop.stationName ?? '';
+  const look = nodeLook({ index, count, selected, nearby, busHere, busInNode: true });
+  const label = stopLabel({ index, count, nearby });
+  return (
+    <li className={selected ? `${styles.row} ${styles.selected}` : styles.row}>
+      <button
+        type="button"
+        className={styles.main}
+        onClick={() => onChoose(index)}
+        aria-current={selected || undefined}
+      >
+        <span className={styles.timeline}>
+          <span className={index === 0 ? styles.segmentNone : styles.segment} />
+          <StopNode look={look} />
+          <span className={index === count - 1 ? styles.segmentNone : styles.segment} />
+        </span>
+        <span className={styles.box}>
+          <span className={styles.texts}>
+            <span className={styles.name}>{name}</span>
+            {label && <span className={LABEL_CLASS[label]}>{label}</span>}
+          </span>
+          {busHere && (
+            <span className={styles.busChip}>
+              <IonIcon icon={bus} aria-hidden="true" />
+              车辆
+            </span>
+          )}
+        </span>
+      </button>
+      <StopStar favorite={stop.isFavorite === true} stopName={name} onToggle={() => onStar(index)} />
+    </li>
+  );
+});
+
+export interface StopListProps {
+  stops: readonly LineStop[];
+  selectedIndex?: number;
+  nearbyIndex?: number;
+  busPositions: readonly number[];
+  onChoose(index: number): void;
+  onStar(index: number): void;
+}
+
+export const StopList = forwardRef<HTMLOListElement, StopListProps>(function StopList(
+  { stops, selectedIndex, nearbyIndex, busPositions, onChoose, onStar },
+  ref,
+): ReactElement {
+  const buses = new Set(busPositions);
+  return (
+    <ol ref={ref} className={styles.list} aria-label="站点">
+      {stops.map((stop, index) => (
+        <StopRow
+          // Stops of one direction are listed once each, in order.
+          key={`${stop.serialNumber ?? index}-${stop.stationId ?? ''}`}
+          stop={stop}
+          index={index}
+          count={stops.length}
+          selected={index === selectedIndex}
+          nearby={index === nearbyIndex}
+          busHere={buses.has(index)}
+          onChoose={onChoose}
+          onStar={onStar}
+        />
+      ))}
+    </ol>
+  );
+});

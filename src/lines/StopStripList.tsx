@@ -1,0 +1,76 @@
+// The stops as a horizontal strip of 80 wide columns, names written top to bottom.
+import { IonIcon } from '@ionic/react';
+import { bus } from 'ionicons/icons';
+import { forwardRef, memo, type ReactElement } from 'react';
+import type { StopItemProps, StopListProps } from './StopList';
+import { StopNode, StopStar } from './StopNode';
+import styles from './StopStripList.module.css';
+import { nodeLook } from './stopLook';
+import { verticalName } from './stopStrip';
+
+const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement {
+  const { stop, index, count, selected, nearby, busHere, onChoose, onStar } = props;
+  const name = stop.stationName ?? '';
+  const look = nodeLook({ index, count, selected, nearby, busHere, busInNode: false });
+  const favorite = stop.isFavorite === true;
+  return (
+    <li className={selected ? `${styles.column} ${styles.selected}` : styles.column}>
+      <button
+        type="button"
+        className={styles.main}
+        onClick={() => onChoose(index)}
+        aria-current={selected || undefined}
+        aria-label={name}
+      >
+        <span className={styles.marker}>
+          {busHere && (
+            <span className={styles.bus}>
+              <IonIcon icon={bus} aria-hidden="true" />
+            </span>
+          )}
+        </span>
+        <span className={styles.timeline}>
+          <span className={index === 0 ? styles.lineNone : styles.line} />
+          <StopNode look={look} />
+          <span className={index === count - 1 ? styles.lineNone : styles.line} />
+        </span>
+        <span className={styles.starSpace} />
+        <span className={styles.nameBox} aria-hidden="true">
+          {verticalName(name).map((character, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: characters repeat; their place is their identity
+            <span key={i} className={styles.character}>
+              {character}
+            </span>
+          ))}
+        </span>
+      </button>
+      {(selected || favorite) && (
+        <StopStar favorite={favorite} stopName={name} onToggle={() => onStar(index)} className={styles.star} />
+      )}
+    </li>
+  );
+});
+
+export const StopStripList = forwardRef<HTMLOListElement, StopListProps>(function StopStripList(
+  { stops, selectedIndex, nearbyIndex, busPositions, onChoose, onStar },
+  ref,
+): ReactElement {
+  const buses = new Set(busPositions);
+  return (
+    <ol ref={ref} className={styles.strip} aria-label="站点">
+      {stops.map((stop, index) => (
+        <StopColumn
+          key={`${stop.serialNumber ?? index}-${stop.stationId ?? ''}`}
+          stop={stop}
+          index={index}
+          count={stops.length}
+          selected={index === selectedIndex}
+          nearby={index === nearbyIndex}
+          busHere={buses.has(index)}
+          onChoose={onChoose}
+          onStar={onStar}
+        />
+      ))}
+    </ol>
+  );
+});

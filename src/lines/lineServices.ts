@@ -1,0 +1,37 @@
+// The services the line screens use, gathered once; tests build the controllers with their own.
+
+import type { ScreenContext } from '../app/screenContext';
+import { busApiClient } from '../busapi/BusApiClient';
+import { preferenceStore } from '../core/PreferenceStore';
+import { remoteConfig } from '../core/RemoteConfig';
+import { adManager } from '../host/AdManager';
+import { PHONE_STATE_EXPLANATION, requestPermission } from '../host/PermissionRequester';
+import { runWithConsent } from '../host/PrivacyConsent';
+import { platform } from '../platform/platform';
+import { busDatabase } from '../store/BusDatabase';
+import type { FavoriteStationCardDeps } from './FavoriteStationCardModel';
+import type { LineDetailDeps } from './LineDetailController';
+import type { LineSearchApi, LineSearchStore } from './LineSearchController';
+
+export type LineServices = LineDetailDeps &
+  FavoriteStationCardDeps & {
+    store: LineDetailDeps['store'] & LineSearchStore;
+    api: LineDetailDeps['api'] & LineSearchApi;
+    /** The consent gate of the actions that need it. */
+    runWithConsent(ctx: ScreenContext, action: () => unknown): Promise<void>;
+    /** The phone-state permission asked before a stop's arrivals; the answer does not matter. */
+    requestPhonePermission(ctx: ScreenContext): Promise<unknown>;
+  };
+
+let shared: LineServices | undefined;
+export const lineServices = (): LineServices =>
+  (shared ??= {
+    store: busDatabase(),
+    api: busApiClient(),
+    prefs: preferenceStore(),
+    cacheInterval: () => remoteConfig().lineInfoCacheInterval(),
+    ads: adManager(),
+    debugLog: (line) => platform().debugLog(line),
+    runWithConsent,
+    requestPhonePermission: (ctx) => requestPermission(ctx, 'phone', PHONE_STATE_EXPLANATION, true),
+  });

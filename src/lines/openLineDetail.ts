@@ -1,0 +1,24 @@
+// Opens a line's detail screen; the lists of the bus tab also ask for the rating check when it
+// closes.
+import { createElement } from 'react';
+import type { Navigator } from '../app/navigation';
+import type { ScreenContext } from '../app/screenContext';
+import { runRatingCheck } from '../host/RatingPrompt';
+import { LineDetailPage } from './LineDetailPage';
+
+export interface OpenLineDetailOptions {
+  ratingCheckOnClose: boolean;
+}
+
+export async function openLineDetail(
+  navigator: Navigator,
+  lineName: string,
+  { ratingCheckOnClose }: OpenLineDetailOptions,
+  ratingCheck: (ctx: ScreenContext) => Promise<boolean> = runRatingCheck,
+): Promise<void> {
+  await navigator.push<void>((handle) => createElement(LineDetailPage, { handle, lineName }));
+  if (!ratingCheckOnClose) return;
+  // The lists that open lines live on the home screen, which stays for the whole run.
+  const ctx: ScreenContext = { navigator, isMounted: () => true };
+  await ratingCheck(ctx).catch(() => false);
+}
