@@ -22,10 +22,10 @@ const ms = (x) => `${x.toFixed(3)} ms`;
 
 function report(where, figures) {
   console.log(`${where}: ${figures.names} names in BTLine, ${RUNS} runs per text`);
-  for (const { text, times, floor } of figures.search) {
+  for (const { text, matches, times, floor } of figures.search) {
     const ratio = percentile(times, 50) / Math.max(percentile(floor, 50), 0.001);
     console.log(
-      `${where} searchLineNames ${text.length}-char "${text}": median ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}; ` +
+      `${where} searchLineNames ${text.length}-char "${text}" (${matches} names): median ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}; ` +
         `in-memory floor median ${ms(percentile(floor, 50))}, p95 ${ms(percentile(floor, 95))}; ratio ${ratio.toFixed(1)}x`,
     );
   }

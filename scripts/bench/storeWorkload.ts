@@ -5,7 +5,7 @@ import type { BusDatabase } from '../../src/store/BusDatabase';
 
 export interface WorkloadFigures {
   /** Per search text, in the order run: the duration of each run. */
-  search: { text: string; times: number[]; floor: number[] }[];
+  search: { text: string; matches: number; times: number[]; floor: number[] }[];
   loadStops: number[];
   stopCount: number;
   names: number;
@@ -36,9 +36,10 @@ export async function runStoreWorkload(store: BusDatabase, now: () => number, ru
   for (const text of SEARCH_TEXTS) {
     const times: number[] = [];
     const floor: number[] = [];
+    let matches = 0;
     for (let i = 0; i < runs; i++) {
       const start = now();
-      [...new Set(await store.searchLineNames(text))].sort(lineNameOrder);
+      matches = [...new Set(await store.searchLineNames(text))].sort(lineNameOrder).length;
       times.push(now() - start);
     }
     // The floor: the same names filtered in memory, de-duplicated and sorted the same way.
@@ -47,7 +48,7 @@ export async function runStoreWorkload(store: BusDatabase, now: () => number, ru
       [...new Set(names.filter((name) => name.includes(text)))].sort(lineNameOrder);
       floor.push(now() - start);
     }
-    search.push({ text, times, floor });
+    search.push({ text, matches, times, floor });
   }
 
   const stops = Array.from({ length: 60 }, (_, j) => ({ name: `站${j}`, stationId: `S${j}` }));
