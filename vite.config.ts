@@ -16,9 +16,12 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'static',
     chunkSizeWarningLimit: 1500,
+    // The end-to-end runs build their test pages beside the app; a release build has the app alone.
     rolldownOptions: {
-      // The store's end-to-end test page is built beside the app.
-      input: { main: 'index.html', storeHarness: 'e2e/pages/store-harness.html' },
+      input: {
+        main: 'index.html',
+        ...(process.env.VANTREL_TEST_PAGES === '1' ? { storeHarness: 'e2e/pages/store-harness.html' } : {}),
+      },
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -42,3 +42,10 @@ export function postedNotifications(page: Page): Promise<string[]> {
 export async function settle(page: Page, ms = 400) {
   await page.waitForTimeout(ms);
 }
+
+/** Answers the first-start consent dialog, which opens about half a second after start. */
+export async function answerConsent(page: Page, answer: '同意' | '不同意') {
+  const button = page.getByRole('button', { name: answer, exact: true });
+  await button.click();
+  await button.waitFor({ state: 'hidden' });
+}

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { hostPreference, postedNotifications, settle, swipe } from './helpers';
+import { answerConsent, hostPreference, postedNotifications, settle, swipe } from './helpers';
 
 test('the home screen: tabs keep the bus tab, and a swipe selects the nearby page', async ({ page }) => {
   await page.goto('/?trace=1');
+  await answerConsent(page, '不同意');
   const tabs = page.getByRole('tablist', { name: '主页' });
   await expect(tabs.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('搜索公交线路')).toBeVisible();
@@ -43,7 +44,7 @@ test('the home screen: tabs keep the bus tab, and a swipe selects the nearby pag
 
 test('the Android back button on the home screen leaves the app', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('搜索公交线路')).toBeVisible();
+  await answerConsent(page, '不同意');
   const exited = page.evaluate(
     () => new Promise<boolean>((resolve) => window.addEventListener('vantrel:exit-app', () => resolve(true))),
   );

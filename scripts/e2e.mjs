@@ -25,5 +25,8 @@ if (process.env.VANTREL_E2E_LOCKED !== '1' && existsSync('/usr/bin/flock')) {
   process.exit(result.status ?? 1);
 }
 
-if (process.env.VANTREL_E2E_SKIP_BUILD !== '1') run('npm', ['run', '--silent', 'build']);
+if (process.env.VANTREL_E2E_SKIP_BUILD !== '1') {
+  process.env.VANTREL_TEST_PAGES = '1';
+  run('npm', ['run', '--silent', 'build']);
+}
 run('npx', ['playwright', 'test', ...passThrough]);
