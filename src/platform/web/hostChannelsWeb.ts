@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import type { ChannelArgs } from '../platform';
 import type { HostChannelsPlugin, ViewEvent, ViewFrame } from '../capacitor/hostChannels';
+import type { ChannelArgs } from '../platform';
 import type { WebHost } from './webHost';
 
 let host: WebHost | undefined;
