@@ -53,6 +53,9 @@ if (now !== undefined && Number.isNaN(now)) fail(`bad --now ${values.now}`);
 const sims = await startSimulators({
   seed: number('seed', values.seed, Number.isInteger) ?? 1,
   upgrade: values.upgrade === true,
+}).catch((error) => {
+  const inUse = error?.code === 'EADDRINUSE';
+  fail(inUse ? `${error.address}:${error.port} is in use (is the simulator already running?)` : String(error));
 });
 sims.control({ faults, server, now: now ?? null, configFaults: { utf8: values['utf8-config'] === true } });
 

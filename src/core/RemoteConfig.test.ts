@@ -360,6 +360,23 @@ describe('fetching from the configuration server', () => {
     expect(await prefs.getDictionary(PrefKeys.superConfig)).toEqual(stored);
   });
 
+  it('gives up on a configuration server that never answers after 20 seconds', async () => {
+    sims.control({ configFaults: { hang: true } });
+    const { config } = configSetup(sims);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let result: boolean | undefined;
+    const fetching = config.fetchConfig().then((ok) => {
+      result = ok;
+    });
+    // Real turns of the event loop (not fake time) until the request is in.
+    while (configRequests().length === 0) await new Promise((done) => setImmediate(done));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await fetching;
+    expect(result).toBe(false);
+  });
+
   it('fails when the server cannot be reached', async () => {
     const { config } = configSetup(undefined);
     expect(await config.fetchConfig()).toBe(false);

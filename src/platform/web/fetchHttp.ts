@@ -9,7 +9,8 @@ export class HttpTimeoutError extends Error {
     readonly phase: 'total' | 'headers' | 'receive',
     url: string,
   ) {
-    super(`HTTP ${phase} time limit passed for ${url}`);
+    // The query may carry the device id: it stays out of messages and logs.
+    super(`HTTP ${phase} time limit passed for ${url.split('?')[0]}`);
     this.name = 'HttpTimeoutError';
   }
 }
