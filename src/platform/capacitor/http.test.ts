@@ -1,0 +1,55 @@
+import type { HttpOptions } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import { CapacitorHttpClient } from './http';
+
+// The native client is the edge here: a stand-in answers as the Android side does, with the
+// body in Base64 for an arraybuffer response.
+function nativeStandIn(answer: { status: number; headers: Record<string, string>; data: unknown }) {
+  const calls: HttpOptions[] = [];
+  const client = new CapacitorHttpClient(async (options) => {
+    calls.push(options);
+    return answer;
+  });
+  return { client, calls };
+}
+
+describe('CapacitorHttpClient', () => {
+  it('posts text with the limits the native client knows and reads a Base64 body back to bytes', async () => {
+    const { client, calls } = nativeStandIn({
+      status: 200,
+      headers: { 'Content-Type': 'text/plain' },
+      data: Buffer.from([0, 0x80, 0xff]).toString('base64'),
+    });
+    const response = await client.post('http://127.0.0.1:3392/s3', 'body', {
+      contentType: 'text/plain',
+      connectMs: 20_000,
+      sendMs: 20_000,
+      receiveMs: 20_000,
+    });
+    expect(response).toEqual({
+      status: 200,
+      headers: { 'content-type': 'text/plain' },
+      body: new Uint8Array([0, 0x80, 0xff]),
+    });
+    expect(calls[0]).toMatchObject({
+      method: 'POST',
+      data: 'body',
+      headers: { 'content-type': 'text/plain' },
+      responseType: 'arraybuffer',
+      connectTimeout: 40_000,
+      readTimeout: 20_000,
+    });
+  });
+
+  it('sets no limits of its own on an untimed call', async () => {
+    const { client, calls } = nativeStandIn({ status: 500, headers: {}, data: '' });
+    expect((await client.post('http://x/s1', 'b', { contentType: 'text/plain' })).status).toBe(500);
+    expect(calls[0]?.connectTimeout).toBeUndefined();
+    expect(calls[0]?.readTimeout).toBeUndefined();
+  });
+
+  it('gives up on a GET at its total limit even when the native side never answers', async () => {
+    const client = new CapacitorHttpClient(() => new Promise(() => {}));
+    await expect(client.get('http://x/superconfigv2', { totalTimeoutMs: 50 })).rejects.toThrow(/time limit/);
+  });
+});
