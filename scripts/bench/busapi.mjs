@@ -154,7 +154,7 @@ try {
     typeof address === 'object' && address ? await inChromium(`http://127.0.0.1:${address.port}`, work) : undefined;
   if (browser) {
     console.log(
-      `  chromium, app crypto: median ${percentile(browser, 50).toFixed(3)} ms, p95 ${percentile(browser, 95).toFixed(3)} ms, ` +
+      `  chromium, app crypto: median ${percentile(browser, 50).toFixed(3)} ms, p95 ${percentile(browser, 95).toFixed(3)} ms, p99 ${percentile(browser, 99).toFixed(3)} ms, ` +
         `max ${Math.max(...browser).toFixed(3)} ms per request; over 1 ms: ${browser.filter((t) => t > 1).length} of ${browser.length} ` +
         '(aim: under 1 ms; the timer is coarse in the browser, 0.1 ms steps)',
     );
