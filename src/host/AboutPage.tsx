@@ -79,14 +79,15 @@ export function AboutPage({ onBack }: { onBack: () => void }): ReactElement {
         <div className={`${styles.card} ${styles.adCard}`}>
           <div className={styles.row}>
             <IonIcon icon={megaphoneOutline} className={styles.adIcon} aria-hidden="true" />
-            <span className={styles.adTitle} id="personal-ad-title">
-              个性化广告服务
-            </span>
             <IonToggle
+              className={styles.adToggle}
+              labelPlacement="start"
+              justify="space-between"
               checked={personalAd}
-              aria-labelledby="personal-ad-title"
               onIonChange={(event) => toggle(event.detail.checked)}
-            />
+            >
+              个性化广告服务
+            </IonToggle>
           </div>
           <div className={styles.note}>
             <IonIcon icon={informationCircleOutline} className={styles.noteIcon} aria-hidden="true" />

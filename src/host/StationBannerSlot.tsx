@@ -1,6 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { useMounted } from '../app/useMounted';
 import { platform } from '../platform/platform';
+import { networkForType } from './AdManager';
 import { BannerAdView } from './BannerAdView';
 import { remoteAdConfig } from './wiring';
 
@@ -19,5 +20,5 @@ export function StationBannerSlot(): ReactElement | null {
   }, [isMounted]);
 
   if (!banner?.enabled) return null;
-  return <BannerAdView network={Math.ceil(banner.type) === 0 ? 'pangle' : 'gdt'} />;
+  return <BannerAdView network={networkForType(banner.type)} />;
 }

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ChannelArgs } from '../platform';
+import { registerWebAds } from './webAds';
+
+type Handler = (method: string, args: ChannelArgs) => Promise<unknown>;
+
+function sampleHost() {
+  const channels = new Map<string, Handler>();
+  const views = new Map<string, unknown>();
+  registerWebAds(
+    { register: (channel, handler) => channels.set(channel, handler), registerViewType: (t, f) => views.set(t, f) },
+    document,
+    '',
+  );
+  const call = (channel: string, method: string, args: ChannelArgs = null) => {
+    const handler = channels.get(channel);
+    if (!handler) throw new Error(`no channel ${channel}`);
+    return handler(method, args);
+  };
+  return { call, views };
+}
+
+const GDT = 'com.kelvane~gdt_android_interstitial_plugin';
+const PANGLE = 'com.kelvane~pangle_android_interstitial_plugin';
+const overlay = () => document.querySelector<HTMLElement>('[data-sample-ad="interstitial"]');
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('web sample interstitials', () => {
+  it('answer 0 with nothing loaded, and 1 with a labelled overlay once loaded', async () => {
+    const { call } = sampleHost();
+    expect(await call(GDT, 'showInterstitial')).toBe(0);
+    expect(overlay()).toBeNull();
+    expect(await call(GDT, 'loadInterstitial', { placeID: 'g-1' })).toBe(1);
+    // Each network keeps its own loaded ad.
+    expect(await call(PANGLE, 'showInterstitial')).toBe(0);
+    expect(await call(GDT, 'showInterstitial')).toBe(1);
+    expect(overlay()?.textContent).toContain('广告');
+    expect(overlay()?.textContent).toContain('GDT · g-1');
+    overlay()?.querySelector<HTMLButtonElement>('button[aria-label="关闭广告"]')?.click();
+    expect(overlay()).toBeNull();
+    // A shown ad is used up.
+    expect(await call(GDT, 'showInterstitial')).toBe(0);
+  });
+
+  it('rejects an unknown method as a native host does', async () => {
+    const { call } = sampleHost();
+    await expect(call(PANGLE, 'preload')).rejects.toThrow('No implementation found');
+  });
+
+  it('registers both banner view types', () => {
+    expect([...sampleHost().views.keys()]).toEqual([
+      'com.kelvane~gdt_android_view/banner',
+      'com.kelvane~pangle_android_view/banner',
+    ]);
+  });
+});
