@@ -2,7 +2,6 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { notificationHub } from '../core/NotificationHub';
 import { preferenceStore } from '../core/PreferenceStore';
 import { FreeAppNotice } from '../host/FreeAppNotice';
-import { checkOnStart, runUpgradeCheck } from '../host/startChecks';
 import { platform } from '../platform/platform';
 import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
@@ -41,13 +40,24 @@ export function BusTab(): ReactElement {
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
+    // The checks and their dialogs load on demand, so that they stay out of the first frame.
+    const startChecks = () => import('../host/startChecks');
     const upgradeCheckSoon = () => {
-      timers.push(setTimeout(() => void runUpgradeCheck(ctx).catch(() => undefined), UPGRADE_CHECK_DELAY_MS));
+      timers.push(
+        setTimeout(() => {
+          void startChecks()
+            .then((m) => m.runUpgradeCheck(ctx))
+            .catch(() => undefined);
+        }, UPGRADE_CHECK_DELAY_MS),
+      );
     };
     upgradeCheckSoon();
     timers.push(
       setTimeout(() => {
-        if (ctx.isMounted()) void checkOnStart(ctx).catch(() => undefined);
+        if (!ctx.isMounted()) return;
+        void startChecks()
+          .then((m) => m.checkOnStart(ctx))
+          .catch(() => undefined);
       }, CONSENT_CHECK_DELAY_MS),
     );
     const stopObserving = platform().lifecycle.onResume(upgradeCheckSoon);

@@ -1,12 +1,17 @@
 import { IonPage } from '@ionic/react';
-import { type ReactElement, useEffect, useState } from 'react';
-import { MoreTab } from '../host/MoreTab';
-import { TransitCardPage } from '../tools/TransitCardPage';
+import { lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
 import styles from './HomePage.module.css';
 
-const TAB_PAGES = [BusTab, TransitCardPage, MoreTab];
+// The other tabs are built after the first frame; their code loads then too.
+const TransitCardPage = lazy(() => import('../tools/TransitCardPage').then((m) => ({ default: m.TransitCardPage })));
+const MoreTab = lazy(() => import('../host/MoreTab').then((m) => ({ default: m.MoreTab })));
+const TAB_PAGES = [
+  { key: 'bus', Tab: BusTab },
+  { key: 'card', Tab: TransitCardPage },
+  { key: 'more', Tab: MoreTab },
+];
 
 /**
  * The start screen: three tabs chosen from the bottom bar. Every tab stays mounted and laid out
@@ -31,14 +36,14 @@ export function HomePage(): ReactElement {
   return (
     <IonPage className={styles.home}>
       <div className={styles.tabs}>
-        {TAB_PAGES.map((Tab, i) => (
+        {TAB_PAGES.map(({ key, Tab }, i) => (
           <div
-            key={Tab.name}
+            key={key}
             className={i === selected ? styles.tab : `${styles.tab} ${styles.hidden}`}
             aria-hidden={i !== selected}
             inert={i !== selected}
           >
-            {built[i] ? <Tab /> : null}
+            <Suspense fallback={null}>{built[i] ? <Tab /> : null}</Suspense>
           </div>
         ))}
       </div>
