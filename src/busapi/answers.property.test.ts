@@ -1,6 +1,6 @@
 // Random and mutated answers: the client never throws, and a result is either whole or absent.
 
-import { createCipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { canonicalString, iv1For, openRequest } from '../../sim/envelope.mjs';
@@ -24,6 +24,13 @@ class ScriptedServer implements HttpClient {
     const text = this.answer(iv1For(canonicalString(params)));
     return { status: this.status, headers: {}, body: new TextEncoder().encode(text) };
   }
+}
+
+/** What the app sees in an answer it accepted: node:crypto's reading of the same text. */
+function oracleOpen(text: string, iv1: Buffer): Record<string, unknown> {
+  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(simKeys.k1), iv1);
+  const plain = Buffer.concat([decipher.update(Buffer.from(text, 'base64')), decipher.final()]).toString('utf8');
+  return JSON.parse(plain);
 }
 
 const seal = (plain: string, iv1: Buffer, key = simKeys.k1): string => {
@@ -139,7 +146,14 @@ describe('answers, random and mutated', () => {
     await fc.assert(
       fc.asyncProperty(endpoint, body, async (path, made) => {
         let expected: unknown;
+        let sentText = '';
+        let sentIv1: Buffer = Buffer.alloc(16);
         server.answer = (iv1) => {
+          sentIv1 = iv1;
+          sentText = answerFor(iv1);
+          return sentText;
+        };
+        const answerFor = (iv1: Buffer) => {
           switch (made.kind) {
             case 'valid':
               return seal(JSON.stringify(made.answer), iv1);
@@ -160,8 +174,9 @@ describe('answers, random and mutated', () => {
           expected = wholeResult(path, sent(made.answer));
           expect(result).toEqual(expected);
         } else if (made.kind === 'mutated') {
-          // A damage that still deciphers can only give the whole original result.
-          if (result !== undefined) expect(result).toEqual(wholeResult(path, sent(made.answer)));
+          // CBC carries no check of its own: damage inside a string can still decipher to JSON.
+          // Then the result must be the whole result of what was deciphered, never a part.
+          if (result !== undefined) expect(result).toEqual(wholeResult(path, oracleOpen(sentText, sentIv1)));
         } else if (made.kind === 'plain') {
           let value: unknown;
           try {
