@@ -34,6 +34,9 @@ function withinTotal<T>(work: Promise<T>, ms: number | undefined): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+/** The client's own limit on a post that names none. */
+const DEFAULT_STALL_MS = 60_000;
+
 export class CapacitorHttpClient implements HttpClient {
   constructor(
     private readonly request: (options: HttpOptions) => Promise<NativeAnswer> = (options) =>
@@ -57,8 +60,9 @@ export class CapacitorHttpClient implements HttpClient {
       method: 'POST',
       headers: { 'content-type': options.contentType },
       data: body,
-      connectTimeout: connect,
-      readTimeout: options.receiveMs,
+      // Without limits of its own a call still gives up on a silent server, as in the browser.
+      connectTimeout: connect ?? DEFAULT_STALL_MS,
+      readTimeout: options.receiveMs ?? DEFAULT_STALL_MS,
     });
   }
 }

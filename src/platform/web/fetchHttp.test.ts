@@ -92,4 +92,14 @@ describe('FetchHttp', () => {
     await new Promise((resolve) => closed.close(resolve));
     await expect(http.get(`http://127.0.0.1:${port}/`)).rejects.toThrow();
   });
+
+  it.each([
+    ['no answer at all', '/silent'],
+    ['headers and then silence', '/stall-after-headers'],
+  ])('gives up on a post without limits of its own after the client default: %s', async (_, path) => {
+    const patient = new FetchHttp(undefined, 150);
+    await expect(patient.post(`${base}${path}`, 'x', { contentType: 'text/plain' })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
+  });
 });

@@ -71,8 +71,17 @@ const headersLimit = (options: HttpPostOptions): number | undefined =>
     ? options.receiveMs
     : (options.connectMs ?? 0) + (options.sendMs ?? 0);
 
+/**
+ * The client's own limit on a post that names none: a server that sends nothing for this long is
+ * given up on, so that no screen waits for ever behind a dialog the user cannot close.
+ */
+export const DEFAULT_STALL_MS = 60_000;
+
 export class FetchHttp implements HttpClient {
-  constructor(private readonly fetchFn: FetchFn = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
+    private readonly defaultStallMs = DEFAULT_STALL_MS,
+  ) {}
 
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -92,8 +101,9 @@ export class FetchHttp implements HttpClient {
   async post(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse> {
     const controller = new AbortController();
     const deadline = new Deadline(controller);
-    const receiveLimit = () => deadline.arm(options.receiveMs, () => new HttpTimeoutError('receive', url));
-    deadline.arm(headersLimit(options), () => new HttpTimeoutError('headers', url));
+    const receiveMs = options.receiveMs ?? this.defaultStallMs;
+    const receiveLimit = () => deadline.arm(receiveMs, () => new HttpTimeoutError('receive', url));
+    deadline.arm(headersLimit(options) ?? this.defaultStallMs, () => new HttpTimeoutError('headers', url));
     try {
       const response = await this.fetchFn(url, {
         method: 'POST',
