@@ -41,11 +41,11 @@ describe('CapacitorHttpClient', () => {
     });
   });
 
-  it('sets no limits of its own on an untimed call', async () => {
+  it('gives an untimed call only the client default, so a silent server cannot hold it for ever', async () => {
     const { client, calls } = nativeStandIn({ status: 500, headers: {}, data: '' });
     expect((await client.post('http://x/s1', 'b', { contentType: 'text/plain' })).status).toBe(500);
-    expect(calls[0]?.connectTimeout).toBeUndefined();
-    expect(calls[0]?.readTimeout).toBeUndefined();
+    expect(calls[0]?.connectTimeout).toBe(60_000);
+    expect(calls[0]?.readTimeout).toBe(60_000);
   });
 
   it('gives up on a GET at its total limit even when the native side never answers', async () => {
