@@ -112,6 +112,17 @@ test('the station banner on a line screen, labelled once rendered; none when the
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(page.getByRole('img', { name: '示例横幅广告 Pangle' })).toBeVisible();
 
+  // The second arrival answer on the screen brings the sample interstitial.
+  const stops = page.locator('ol[aria-label="站点"] > li');
+  await stops.nth(8).getByRole('button').first().click();
+  await page.getByRole('button', { name: '刷新' }).click();
+  const interstitial = page.getByRole('dialog', { name: '插屏广告' });
+  await expect(interstitial).toBeVisible();
+  await expect(interstitial).toContainText('sim-pangle-interstitial-1001');
+  await page.screenshot({ path: 'e2e/artifacts/interstitial.png' });
+  await interstitial.getByRole('button', { name: '关闭广告' }).click();
+  await expect(interstitial).toBeHidden();
+
   await page.goto('/?adsDisabled=1');
   await openLine(page, '71路');
   await page.waitForTimeout(800);

@@ -46,6 +46,21 @@ describe('web sample interstitials', () => {
     expect(await call(GDT, 'showInterstitial')).toBe(0);
   });
 
+  it('closes with the back button, before anything of the app', async () => {
+    const { call } = sampleHost();
+    await call(PANGLE, 'loadInterstitial', { placeID: 'p-1' });
+    await call(PANGLE, 'showInterstitial');
+    const handlers: { priority: number; run: () => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+      }),
+    );
+    expect(handlers.map((h) => h.priority)).toEqual([1000]);
+    handlers[0]?.run();
+    expect(overlay()).toBeNull();
+  });
+
   it('rejects an unknown method as a native host does', async () => {
     const { call } = sampleHost();
     await expect(call(PANGLE, 'preload')).rejects.toThrow('No implementation found');

@@ -19,6 +19,9 @@ const NETWORKS = [
   },
 ] as const;
 
+/** Above every handler of the app: the ad sits over everything. */
+const AD_BACK_PRIORITY = 1000;
+
 /** How long the sample banner takes to "load". */
 const BANNER_LOAD_MS = 300;
 
@@ -119,7 +122,17 @@ function showSampleInterstitial(doc: Document, network: string, placeID: string)
   );
   close.type = 'button';
   close.setAttribute('aria-label', '关闭广告');
-  close.addEventListener('click', () => overlay.remove());
+  // Like a native interstitial, the ad takes the back button until it is closed.
+  const onBackButton = (event: Event) => {
+    const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+    detail.register(AD_BACK_PRIORITY, dismiss);
+  };
+  const dismiss = () => {
+    doc.removeEventListener('ionBackButton', onBackButton);
+    overlay.remove();
+  };
+  doc.addEventListener('ionBackButton', onBackButton);
+  close.addEventListener('click', dismiss);
   card.append(adTag(doc), title, source, close);
   overlay.append(card);
   doc.body.append(overlay);
