@@ -4,14 +4,14 @@ import { installScreenScale } from './app/ScreenScale';
 import { runStartSequence } from './app/start';
 import { notificationHub } from './core/NotificationHub';
 import { remoteConfig } from './core/RemoteConfig';
+import { createPlatform } from './platform/createPlatform';
 import { installPlatform } from './platform/platform';
-import { createWebPlatform } from './platform/web/webPlatform';
 
 declare const __APP_VERSION__: string;
 
 performance.mark('vantrel:main');
 
-const platform = createWebPlatform(window, __APP_VERSION__);
+const platform = createPlatform(window, __APP_VERSION__);
 installPlatform(platform);
 
 // ?trace=1 records the notifications posted, for demos and end-to-end checks.
