@@ -220,6 +220,24 @@ describe('LineDetailController', () => {
     expect(page.getState().stops).toHaveLength(6);
   });
 
+  it('gives up on a download that never answers, so the dialog does not stay up', async () => {
+    await cacheLine();
+    server.api.fetchLine = () => new Promise(() => {});
+    const page = await open();
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(page.getState().loadingDialog).toBe(true);
+    vi.advanceTimersByTime(19_999);
+    await settle();
+    expect(page.getState().loadingDialog).toBe(true);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(page.getState()).toMatchObject({ loadingDialog: false, stopAreaShown: true });
+    expect(server.switches()).toBe(1);
+    expect(page.getState().stops).toHaveLength(6);
+    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+  });
+
   it('keeps the downloaded line info but writes no time when the answer has no stations', async () => {
     server.state.line = { data: { lineInfo: lineAnswer([]).data.lineInfo } };
     const page = await open();

@@ -71,6 +71,11 @@ export interface LineDetailView {
 
 export const REFRESH_DELAY_MS = 500;
 export const SCROLL_DELAY_MS = 300;
+/**
+ * The line download has no time limit of its own; one that never answers would keep the modal
+ * dialog up for good, so past this it counts as failed.
+ */
+export const LINE_FETCH_LIMIT_MS = 20_000;
 const DEFAULT_CACHE_INTERVAL = 259_200;
 const ARRIVALS_SCENE = 0;
 
@@ -233,7 +238,7 @@ export class LineDetailController {
   private async fetchAndStoreLine(): Promise<boolean> {
     const { api, store } = this.deps;
     const name = this.state.lineName;
-    const data = lineAnswerData(await api.fetchLine(name));
+    const data = lineAnswerData(await this.withinLimit(api.fetchLine(name), LINE_FETCH_LIMIT_MS));
     if (!data) {
       await Promise.resolve(api.switchServerLine()).catch(() => undefined);
       return false;
@@ -335,6 +340,24 @@ export class LineDetailController {
     } finally {
       this.dialogs--;
       this.set({ loadingDialog: this.dialogs > 0 });
+    }
+  }
+
+  /** The work's result, or undefined when it takes longer than `ms` (or the screen closes). */
+  private async withinLimit<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<undefined>((resolve) => {
+      const done = () => resolve(undefined);
+      timer = setTimeout(done, ms);
+      this.timers.set(timer, done);
+    });
+    try {
+      return await Promise.race([work, limit]);
+    } finally {
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+      }
     }
   }
 
