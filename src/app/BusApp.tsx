@@ -12,9 +12,6 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
 
-/** The app's locale: Chinese, and only Chinese. */
-export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH' } as const;
-
 let ionicReady = false;
 function setupIonic(): void {
   if (ionicReady) return;

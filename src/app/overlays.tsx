@@ -1,5 +1,6 @@
 // Dialogs, sheets and toasts opened by code (consent, prompts, loading), outside any one screen's tree.
-import { IonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type ReactElement, useSyncExternalStore } from 'react';
 
 interface OverlayEntry {
@@ -32,11 +33,16 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
 }
 
-/** A short message at the bottom (a snack bar) or in the middle (a toast). */
+/**
+ * A short message at the bottom (a snack bar) or in the middle (a toast). Ionic's controller owns
+ * the element from creation to removal, so no React tree has to let go of it.
+ */
 export function showToast(message: string, { durationMs = 2000, position = 'bottom' }: ToastOptions = {}): void {
-  presentOverlay((close) => (
-    <IonToast isOpen message={message} duration={durationMs} position={position} onDidDismiss={close} />
-  ));
+  defineToast();
+  void toastController
+    .create({ message, duration: durationMs, position })
+    .then((toast) => toast.present())
+    .catch(() => undefined);
 }
 
 const subscribe = (listener: () => void) => {

@@ -1,0 +1,2 @@
+/** The app's locale: Chinese, and only Chinese. */
+export const APP_LOCALE = { languageCode: 'zh', countryCode: 'CH' } as const;
