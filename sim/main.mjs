@@ -27,8 +27,21 @@ const { values } = parseArgs({
     upgrade: { type: 'boolean' },
     'utf8-config': { type: 'boolean' },
     now: { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
   },
 });
+
+if (values.help) {
+  // The usage is the comment at the top of this file.
+  const { readFileSync } = await import('node:fs');
+  const usage = readFileSync(new URL(import.meta.url), 'utf8')
+    .split('\n')
+    .filter((line) => line.startsWith('//'))
+    .map((line) => line.replace(/^\/\/ ?/, ''))
+    .join('\n');
+  console.log(usage);
+  process.exit(0);
+}
 
 const number = (name, text, check) => {
   if (text === undefined) return undefined;
