@@ -3,6 +3,7 @@ import { notificationHub } from '../core/NotificationHub';
 import { preferenceStore } from '../core/PreferenceStore';
 import { FreeAppNotice } from '../host/FreeAppNotice';
 import { platform } from '../platform/platform';
+import { ClearHistoryButton } from '../tools/ClearHistoryButton';
 import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
 import { HistoryPage } from '../tools/HistoryPage';
@@ -78,7 +79,11 @@ export function BusTab(): ReactElement {
     <div className={styles.tab}>
       <HomeTopBar onSearch={openSearch} onTransfer={comingSoon} onMetro={comingSoon} />
       <div className={styles.segmentCard}>
-        <HomeSegmentBar selected={selected} onSelect={(i) => model.current?.tapSegment(i)} />
+        <HomeSegmentBar
+          selected={selected}
+          onSelect={(i) => model.current?.tapSegment(i)}
+          trailing={selected === 0 ? <ClearHistoryButton /> : undefined}
+        />
       </div>
       <FreeAppNotice />
       <SegmentPager

@@ -1,8 +1,21 @@
 import { heartOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { EmptyView } from '../app/EmptyView';
+import { Notifications } from '../core/notifications';
+import { busDatabase } from '../store/BusDatabase';
+import { LineListPage } from './LineListPage';
 
-/** One page of the bus tab's pager; its list comes with the lists work. */
+const load = () => busDatabase().loadFavoriteLines();
+const empty = { icon: heartOutline, text: '还没有收藏线路' };
+
+/** The starred lines, newest first. */
 export function FavoriteLinesPage(): ReactElement {
-  return <EmptyView icon={heartOutline} text="还没有收藏线路" />;
+  return (
+    <LineListPage
+      label="收藏的线路"
+      load={load}
+      changed={Notifications.favoriteLinesChanged}
+      empty={empty}
+      recordHistory
+    />
+  );
 }

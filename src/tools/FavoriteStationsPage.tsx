@@ -1,8 +1,47 @@
+import { IonContent, IonSpinner } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect } from 'react';
 import { EmptyView } from '../app/EmptyView';
+import { Notifications } from '../core/notifications';
+import { AdScene, adManager } from '../host/AdManager';
+import { busDatabase } from '../store/BusDatabase';
+import styles from './ListPage.module.css';
+import { useStoredList } from './StoredList';
+import { stationCardKey } from './stationCardKey';
 
-/** One page of the bus tab's pager; its list comes with the lists work. */
+// The card brings the line screens with it; they load once there is a starred stop to show.
+const FavoriteStationCard = lazy(() =>
+  import('../lines/FavoriteStationCard').then((m) => ({ default: m.FavoriteStationCard })),
+);
+
+const load = () => busDatabase().loadFavoriteStations();
+
+/** The starred stops, newest first, each with its next bus on a tap. */
 export function FavoriteStationsPage(): ReactElement {
-  return <EmptyView icon={locationOutline} text="还没有收藏站点" />;
+  const stations = useStoredList(load, Notifications.favoriteStationsChanged);
+
+  useEffect(() => {
+    // Loaded early, so an arrival tap can show it; the answer does not matter here.
+    void adManager()
+      .loadInterstitial(AdScene.arrivals)
+      .catch(() => undefined);
+  }, []);
+
+  return (
+    <IonContent className={styles.content}>
+      {stations.length === 0 ? (
+        <EmptyView icon={locationOutline} text="还没有收藏站点" />
+      ) : (
+        <Suspense fallback={<IonSpinner name="circular" className={styles.loading} aria-label="加载中" />}>
+          <ul className={styles.list} aria-label="收藏的站点">
+            {stations.map((record) => (
+              <li key={stationCardKey(record)}>
+                <FavoriteStationCard record={record} />
+              </li>
+            ))}
+          </ul>
+        </Suspense>
+      )}
+    </IonContent>
+  );
 }

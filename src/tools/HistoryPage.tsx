@@ -1,8 +1,21 @@
 import { timeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { EmptyView } from '../app/EmptyView';
+import { Notifications } from '../core/notifications';
+import { busDatabase } from '../store/BusDatabase';
+import { LineListPage } from './LineListPage';
 
-/** One page of the bus tab's pager; its list comes with the lists work. */
+const load = () => busDatabase().loadLineHistory();
+const empty = { icon: timeOutline, text: '没有查询记录' };
+
+/** The lines looked up last, newest first; opening one leaves the order as it is. */
 export function HistoryPage(): ReactElement {
-  return <EmptyView icon={timeOutline} text="没有查询记录" />;
+  return (
+    <LineListPage
+      label="查询记录"
+      load={load}
+      changed={Notifications.historysChanged}
+      empty={empty}
+      recordHistory={false}
+    />
+  );
 }

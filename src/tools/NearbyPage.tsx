@@ -1,8 +1,82 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { EmptyView } from '../app/EmptyView';
+import { showToast } from '../app/overlays';
+import { useScreenContext } from '../app/screenContext';
+import { notificationHub } from '../core/NotificationHub';
+import { Notifications } from '../core/notifications';
+import { preferenceStore } from '../core/PreferenceStore';
+import { PrefKeys } from '../core/preferenceKeys';
+import { LOCATION_EXPLANATION, requestPermission } from '../host/PermissionRequester';
+import { hasAgreed, runWithConsent } from '../host/PrivacyConsent';
+import { platform } from '../platform/platform';
+import { cachedNearbyLines, nearbyFetcher } from './fetchNearby';
+import { LineCard } from './LineCard';
+import styles from './ListPage.module.css';
+import nearbyStyles from './NearbyPage.module.css';
+import { NearbyPageController } from './NearbyPageController';
+import { openListLine } from './openListLine';
 
-/** One page of the bus tab's pager; its list comes with the lists work. */
+const SNACK_BAR_MS = 2000;
+
+/** The lines near the rider: the cached result at once, a fresh one on a pull or when due. */
 export function NearbyPage(): ReactElement {
-  return <EmptyView icon={navigateOutline} text="暂无附近线路" hint="下拉刷新获取附近公交" />;
+  const ctx = useScreenContext();
+  const [controller] = useState(
+    () =>
+      new NearbyPageController({
+        hasAgreed,
+        askConsent: () => runWithConsent(ctx, () => undefined),
+        requestLocationPermission: (silent) => requestPermission(ctx, 'location', LOCATION_EXPLANATION, silent),
+        fetchNearby: () => nearbyFetcher().fetchNearby(),
+        cachedLines: () => cachedNearbyLines(preferenceStore()),
+        finishedAt: () => preferenceStore().getDouble(PrefKeys.requestNearbyListFinishedTime),
+        showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),
+        isShown: ctx.isMounted,
+        debugLog: (line) => platform().debugLog(line),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+
+  useEffect(() => {
+    const hub = notificationHub();
+    const log = (error: unknown) => platform().debugLog(`nearby refresh : ${String(error)}`);
+    void controller.reloadFromCache();
+    hub.observe(Notifications.requestNearbyListFinished, controller, () => void controller.reloadFromCache());
+    hub.observe(Notifications.homeNearbyPageShown, controller, () => void controller.autoRefresh().catch(log));
+    return () => hub.removeObserver(controller);
+  }, [controller]);
+
+  const pulled = (event: RefresherCustomEvent) => {
+    void controller
+      .refresh()
+      .catch((error: unknown) => platform().debugLog(`nearby refresh : ${String(error)}`))
+      .finally(() => event.detail.complete());
+  };
+
+  return (
+    <IonContent className={styles.content}>
+      <IonRefresher slot="fixed" onIonRefresh={pulled}>
+        <IonRefresherContent refreshingSpinner="circular" />
+      </IonRefresher>
+      {state.quiet && state.loading ? (
+        // The page's own refresh shows the indicator the pull would show.
+        <div className={nearbyStyles.indicator} role="progressbar" aria-label="正在刷新附近线路">
+          <IonSpinner name="circular" />
+        </div>
+      ) : null}
+      {state.lines.length === 0 ? (
+        <EmptyView icon={navigateOutline} text="暂无附近线路" hint="下拉刷新获取附近公交" />
+      ) : (
+        <ul className={styles.list} aria-label="附近线路">
+          {state.lines.map((name) => (
+            <li key={name}>
+              <LineCard lineName={name} onTap={() => openListLine(ctx.navigator, name, { recordHistory: true })} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </IonContent>
+  );
 }

@@ -1,0 +1,143 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { answerConsent, hostPreference, settle, swipe } from './helpers';
+import { screenSettled, simControl, simRequests, tapBack } from './lineSteps';
+
+// A weekday morning in Shanghai: buses run on every line.
+const MORNING = Date.UTC(2025, 5, 2, 0, 30);
+// People's Square, where 71路 and several other lines stop.
+const HERE = '/?position=31.2304,121.4737&location=granted';
+
+test.beforeEach(async ({ page }) => {
+  await simControl({ reset: true, clearRequests: true, now: MORNING });
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+});
+
+test.afterAll(async () => {
+  await simControl({ reset: true, now: null });
+});
+
+const segments = (page: Page): Locator => page.getByRole('tablist', { name: '公交' });
+const pageSection = (page: Page, index: number): Locator => page.locator(`section[data-page="${index}"]`);
+const stopRows = (page: Page): Locator => page.locator('ol[aria-label="站点"] > li');
+/** The card of one line in a list, by the name it shows. */
+const lineCard = (list: Locator, name: string): Locator =>
+  list.getByRole('button').filter({ has: list.page().getByText(name, { exact: true }) });
+
+async function shot(page: Page, name: string) {
+  await settle(page);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
+
+test('the bus tab pages: nearby, favourites, history and its clear button', async ({ page }) => {
+  await page.goto(HERE);
+  await answerConsent(page, '同意');
+  await expect(pageSection(page, 0).getByText('没有查询记录')).toBeVisible();
+  await expect(page.getByRole('button', { name: '清除查询记录' })).toBeVisible();
+
+  // A swipe to the nearby page: it searches by itself, as the page has never searched.
+  const box = await pageSection(page, 0).boundingBox();
+  if (!box) throw new Error('no pager');
+  const y = box.y + box.height / 2;
+  await swipe(page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y });
+  await expect(segments(page).getByRole('tab', { name: '附近' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: '清除查询记录' })).toHaveCount(0);
+  const nearby = pageSection(page, 1).getByRole('list', { name: '附近线路' });
+  await expect(lineCard(nearby, '71路')).toBeVisible();
+  await expect(lineCard(nearby, '20路')).toBeVisible();
+  await expect.poll(async () => (await simRequests('/n1')).length).toBe(1);
+  expect((await simRequests('/n1'))[0]?.params).toMatchObject({ lat: '31.230400', lng: '121.473700' });
+  expect(await hostPreference(page, 'kSharedPreferenceRequestNearbyListFinishedTime')).toEqual(expect.any(Number));
+  await shot(page, 'tools-nearby');
+
+  // Coming back to the page within five minutes searches nothing more.
+  await segments(page).getByRole('tab', { name: '历史' }).click();
+  await segments(page).getByRole('tab', { name: '附近' }).click();
+  await expect(nearby).toBeInViewport();
+  await page.waitForTimeout(500);
+  expect(await simRequests('/n1')).toHaveLength(1);
+
+  // A pull searches again.
+  const list = await nearby.boundingBox();
+  if (!list) throw new Error('no nearby list');
+  await swipe(
+    page,
+    { x: list.x + list.width / 2, y: list.y + 20 },
+    { x: list.x + list.width / 2, y: list.y + 260 },
+    20,
+  );
+  await expect.poll(async () => (await simRequests('/n1')).length).toBe(2);
+
+  // Open a nearby line, star it and one of its stops, come back.
+  await lineCard(nearby, '71路').click();
+  await expect(page.getByRole('heading', { name: '71路' })).toBeVisible();
+  await screenSettled(page);
+  await expect(stopRows(page).nth(2)).toContainText('黄陂北路');
+  await page.getByRole('button', { name: '收藏线路' }).click();
+  await expect(page.getByRole('button', { name: '取消收藏线路' })).toBeVisible();
+  await stopRows(page).nth(2).getByRole('button', { name: '收藏黄陂北路' }).click();
+  await expect(stopRows(page).nth(2).getByRole('button', { name: '取消收藏黄陂北路' })).toBeVisible();
+  await tapBack(page);
+  await expect(nearby).toBeInViewport();
+
+  // The starred line, with its terminals from the line just downloaded.
+  await segments(page).getByRole('tab', { name: '收藏线路' }).click();
+  const favoriteLines = pageSection(page, 3).getByRole('list', { name: '收藏的线路' });
+  await expect(favoriteLines.getByRole('button')).toHaveCount(1);
+  await expect(favoriteLines.getByRole('button')).toContainText('71路');
+  await expect(favoriteLines.getByRole('button')).toContainText(' - ');
+  await shot(page, 'tools-favorite-lines');
+
+  // The starred stop: a tap asks for its next bus.
+  await segments(page).getByRole('tab', { name: '收藏站点' }).click();
+  const favoriteStations = pageSection(page, 2).getByRole('list', { name: '收藏的站点' });
+  await expect(favoriteStations.getByRole('listitem')).toHaveCount(1);
+  await expect(favoriteStations).toContainText('黄陂北路');
+  await favoriteStations.getByRole('button', { name: '查询71路在黄陂北路的到站信息' }).click();
+  await expect(favoriteStations.getByText(/分钟|即将到站/).first()).toBeVisible();
+  await expect.poll(async () => (await simRequests('/s3')).length).toBe(1);
+  await shot(page, 'tools-favorite-stations');
+
+  // The history lists the line opened from the nearby page; opening it from there keeps the order.
+  await segments(page).getByRole('tab', { name: '历史' }).click();
+  const history = pageSection(page, 0).getByRole('list', { name: '查询记录' });
+  await expect(history.getByRole('button')).toHaveCount(1);
+  await expect(history.getByRole('button')).toContainText('71路');
+  // Listed before its download, the card found its terminals when the line screen closed.
+  await expect(history.getByRole('button')).toContainText('延安东路外滩 - 申昆路枢纽站');
+  await shot(page, 'tools-history');
+  await lineCard(history, '71路').click();
+  await expect(page.getByRole('heading', { name: '71路' })).toBeVisible();
+  await tapBack(page);
+  await expect(history.getByRole('button')).toHaveCount(1);
+
+  // "清除" empties the history at once, without asking.
+  await page.getByRole('button', { name: '清除查询记录' }).click();
+  await expect(pageSection(page, 0).getByText('没有查询记录')).toBeVisible();
+  await expect(history).toHaveCount(0);
+  await shot(page, 'tools-history-cleared');
+});
+
+test('nearby without consent: a pull asks for consent, a line tap opens it only after agreeing', async ({ page }) => {
+  await page.goto(HERE);
+  await answerConsent(page, '不同意');
+  await segments(page).getByRole('tab', { name: '附近' }).click();
+  await expect(pageSection(page, 1).getByText('暂无附近线路')).toBeInViewport();
+  await expect(pageSection(page, 1).getByText('下拉刷新获取附近公交')).toBeVisible();
+  await shot(page, 'tools-nearby-empty');
+  await page.waitForTimeout(300);
+  expect(await simRequests('/n1')).toHaveLength(0);
+
+  // A pull on the empty view opens the consent dialog; agreeing does not search by itself.
+  const empty = await pageSection(page, 1).boundingBox();
+  if (!empty) throw new Error('no nearby page');
+  const x = empty.x + empty.width / 2;
+  await swipe(page, { x, y: empty.y + 20 }, { x, y: empty.y + 280 }, 20);
+  await answerConsent(page, '同意');
+  expect(await simRequests('/n1')).toHaveLength(0);
+
+  // Now a pull searches and fills the list.
+  await swipe(page, { x, y: empty.y + 20 }, { x, y: empty.y + 280 }, 20);
+  await expect(pageSection(page, 1).getByRole('list', { name: '附近线路' }).getByRole('button').first()).toBeVisible();
+});

@@ -1,0 +1,39 @@
+// A page of line names from the database, as the history and favourite lines show them.
+import { IonContent } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { EmptyView } from '../app/EmptyView';
+import { useScreenContext } from '../app/screenContext';
+import type { NotificationName } from '../core/notifications';
+import { LineCard } from './LineCard';
+import styles from './ListPage.module.css';
+import { openListLine } from './openListLine';
+import { useStoredList } from './StoredList';
+
+interface Props {
+  label: string;
+  load: () => Promise<string[]>;
+  changed: NotificationName;
+  empty: { icon: string; text: string };
+  /** Whether opening a line moves it to the top of the history. */
+  recordHistory: boolean;
+}
+
+export function LineListPage({ label, load, changed, empty, recordHistory }: Props): ReactElement {
+  const ctx = useScreenContext();
+  const names = useStoredList(load, changed);
+  return (
+    <IonContent className={styles.content}>
+      {names.length === 0 ? (
+        <EmptyView icon={empty.icon} text={empty.text} />
+      ) : (
+        <ul className={styles.list} aria-label={label}>
+          {names.map((name) => (
+            <li key={name}>
+              <LineCard lineName={name} onTap={() => openListLine(ctx.navigator, name, { recordHistory })} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </IonContent>
+  );
+}

@@ -1,0 +1,152 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { NearbyResult } from './fetchNearby';
+import {
+  AUTO_REFRESH_INTERVAL_MS,
+  autoRefreshDue,
+  NearbyPageController,
+  type NearbyPageDeps,
+} from './NearbyPageController';
+
+const T0 = Date.UTC(2025, 2, 3, 0, 0);
+
+describe('autoRefreshDue', () => {
+  it.each([
+    ['never fetched', null, T0, true],
+    ['4 min 59 s after', T0, T0 + 299_000, false],
+    ['1 ms before five minutes', T0, T0 + AUTO_REFRESH_INTERVAL_MS - 1, false],
+    ['exactly five minutes after', T0, T0 + 300_000, true],
+    ['an hour after', T0, T0 + 3_600_000, true],
+  ])('%s', (_case, finishedAt, now, due) => {
+    expect(autoRefreshDue(finishedAt, now)).toBe(due);
+  });
+});
+
+/** A page over deps whose search can be held open. */
+function page(overrides: Partial<NearbyPageDeps> = {}) {
+  let cache: string[] = ['71路'];
+  const snacks: string[] = [];
+  const silentFlags: boolean[] = [];
+  let release: (result: NearbyResult | undefined) => void = () => {};
+  let shown = true;
+  const deps: NearbyPageDeps = {
+    hasAgreed: async () => true,
+    askConsent: vi.fn(async () => {}),
+    requestLocationPermission: async (silent) => {
+      silentFlags.push(silent);
+      return true;
+    },
+    fetchNearby: vi.fn(
+      () =>
+        new Promise<NearbyResult | undefined>((resolve) => {
+          release = resolve;
+        }),
+    ),
+    cachedLines: async () => cache,
+    finishedAt: async () => null,
+    showSnackBar: (text) => void snacks.push(text),
+    isShown: () => shown,
+    debugLog: () => {},
+    ...overrides,
+  };
+  const controller = new NearbyPageController(deps);
+  return {
+    controller,
+    deps,
+    snacks,
+    silentFlags,
+    finish: (result: NearbyResult | undefined, lines?: string[]) => {
+      if (lines) cache = lines;
+      release(result);
+    },
+    close: () => {
+      shown = false;
+    },
+  };
+}
+
+describe('NearbyPageController', () => {
+  it('shows the cached lines, and the fresh ones after a pull', async () => {
+    const p = page();
+    await p.controller.reloadFromCache();
+    expect(p.controller.getState().lines).toEqual(['71路']);
+    const pull = p.controller.refresh();
+    await vi.waitFor(() => expect(p.deps.fetchNearby).toHaveBeenCalled());
+    expect(p.controller.getState().loading).toBe(true);
+    p.finish({ succeed: true, lineList: ['20路'], stationList: [], message: '' }, ['20路']);
+    await pull;
+    expect(p.controller.getState()).toEqual({ lines: ['20路'], loading: false, quiet: false });
+    expect(p.snacks).toEqual([]);
+    expect(p.silentFlags).toEqual([false]);
+  });
+
+  it('a second pull while the first runs does nothing; an appearance meanwhile does nothing', async () => {
+    const p = page();
+    const first = p.controller.refresh();
+    await vi.waitFor(() => expect(p.deps.fetchNearby).toHaveBeenCalled());
+    await p.controller.refresh();
+    await p.controller.autoRefresh(() => T0);
+    expect(p.deps.fetchNearby).toHaveBeenCalledTimes(1);
+    p.finish({ succeed: false, message: '系统繁忙，请稍后重试。' });
+    await first;
+    expect(p.snacks).toEqual(['系统繁忙，请稍后重试。']);
+    expect(p.controller.getState().loading).toBe(false);
+  });
+
+  it.each([
+    ['4 min 59 s after the last search', T0 + 299_000, 0],
+    ['5 min after the last search', T0 + 300_000, 1],
+  ])('coming into view %s', async (_case, now, fetches) => {
+    const p = page({ finishedAt: async () => T0 });
+    const appearing = p.controller.autoRefresh(() => now);
+    if (fetches) {
+      await vi.waitFor(() => expect(p.deps.fetchNearby).toHaveBeenCalled());
+      expect(p.controller.getState()).toMatchObject({ loading: true, quiet: true });
+      p.finish({ succeed: true, lineList: [], stationList: [], message: '' }, []);
+    }
+    await appearing;
+    expect(p.deps.fetchNearby).toHaveBeenCalledTimes(fetches);
+    // The page's own refresh asks for the permission silently.
+    expect(p.silentFlags).toEqual(fetches ? [true] : []);
+    expect(p.controller.getState()).toMatchObject({ loading: false, quiet: false });
+  });
+
+  it('without consent: appearing does nothing, a pull opens the consent flow only', async () => {
+    const p = page({ hasAgreed: async () => false });
+    await p.controller.autoRefresh(() => T0);
+    expect(p.deps.askConsent).not.toHaveBeenCalled();
+    await p.controller.refresh();
+    expect(p.deps.askConsent).toHaveBeenCalledTimes(1);
+    expect(p.deps.fetchNearby).not.toHaveBeenCalled();
+    expect(p.controller.getState().loading).toBe(false);
+  });
+
+  it('permission refused ends the refresh without a search', async () => {
+    const p = page({ requestLocationPermission: async () => false });
+    await p.controller.refresh();
+    expect(p.deps.fetchNearby).not.toHaveBeenCalled();
+    expect(p.controller.getState().loading).toBe(false);
+  });
+
+  it('clears loading and quiet when the search throws', async () => {
+    const p = page({ fetchNearby: () => Promise.reject(new Error('host gone')) });
+    await expect(p.controller.autoRefresh(() => T0)).rejects.toThrow('host gone');
+    expect(p.controller.getState()).toMatchObject({ loading: false, quiet: false });
+  });
+
+  it('a page closed during a refresh shows no snack bar', async () => {
+    const p = page();
+    const pull = p.controller.refresh();
+    await vi.waitFor(() => expect(p.deps.fetchNearby).toHaveBeenCalled());
+    p.close();
+    p.finish({ succeed: false, message: '当前无法定位，请稍后重试。' });
+    await pull;
+    expect(p.snacks).toEqual([]);
+  });
+
+  it('another search already running: the page still reloads the cache', async () => {
+    const p = page({ fetchNearby: async () => undefined, cachedLines: async () => ['49路'] });
+    await p.controller.refresh();
+    expect(p.controller.getState().lines).toEqual(['49路']);
+    expect(p.snacks).toEqual([]);
+  });
+});

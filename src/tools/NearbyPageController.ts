@@ -1,0 +1,92 @@
+// The nearby page's state and its two refresh paths: a pull by the user, and the quiet refresh
+// when the page comes into view and the last good search is five minutes old.
+import type { NearbyResult } from './fetchNearby';
+
+/** The page fetches by itself at most this often after a successful search. */
+export const AUTO_REFRESH_INTERVAL_MS = 300_000;
+
+/** Whether a page coming into view should search again (the page is not loading). */
+export const autoRefreshDue = (finishedAt: number | null, now: number): boolean =>
+  finishedAt === null || now - finishedAt >= AUTO_REFRESH_INTERVAL_MS;
+
+export interface NearbyPageState {
+  lines: readonly string[];
+  loading: boolean;
+  /** True while a refresh the page started by itself runs. */
+  quiet: boolean;
+}
+
+export interface NearbyPageDeps {
+  hasAgreed(): Promise<boolean>;
+  /** The consent dialog; nothing runs after it, the user pulls again. */
+  askConsent(): Promise<void>;
+  requestLocationPermission(silent: boolean): Promise<boolean>;
+  fetchNearby(): Promise<NearbyResult | undefined>;
+  cachedLines(): Promise<string[]>;
+  finishedAt(): Promise<number | null>;
+  showSnackBar(message: string): void;
+  isShown(): boolean;
+  debugLog(line: string): void;
+}
+
+export class NearbyPageController {
+  private state: NearbyPageState = { lines: [], loading: false, quiet: false };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: NearbyPageDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly getState = (): NearbyPageState => this.state;
+
+  private update(patch: Partial<NearbyPageState>): void {
+    this.state = { ...this.state, ...patch };
+    if (!this.deps.isShown()) return;
+    for (const listener of this.listeners) listener();
+  }
+
+  async reloadFromCache(): Promise<void> {
+    try {
+      const lines = await this.deps.cachedLines();
+      this.update({ lines });
+    } catch (error) {
+      // An unreadable cache leaves the list as it was.
+      this.deps.debugLog(`nearby cache : ${String(error)}`);
+    }
+  }
+
+  /** The pull-to-refresh run; a second one while the first runs does nothing. */
+  async refresh(): Promise<void> {
+    if (this.state.loading) return;
+    this.update({ loading: true });
+    try {
+      if (!(await this.deps.hasAgreed())) {
+        await this.deps.askConsent();
+        return;
+      }
+      if (!(await this.deps.requestLocationPermission(this.state.quiet))) return;
+      const result = (await this.deps.fetchNearby()) ?? {};
+      await this.reloadFromCache();
+      const message = 'message' in result ? result.message : '';
+      if (message && this.deps.isShown()) this.deps.showSnackBar(message);
+    } finally {
+      this.update({ loading: false });
+    }
+  }
+
+  /** The page came into view: refresh quietly when the last good search is old enough. */
+  async autoRefresh(now: () => number = Date.now): Promise<void> {
+    if (this.state.loading) return;
+    if (!(await this.deps.hasAgreed())) return;
+    if (!autoRefreshDue(await this.deps.finishedAt(), now())) return;
+    if (!this.deps.isShown() || this.state.loading) return;
+    this.update({ quiet: true });
+    try {
+      await this.refresh();
+    } finally {
+      this.update({ quiet: false });
+    }
+  }
+}

@@ -1,0 +1,61 @@
+// A list page's rows as the database holds them: loaded at start and again after each
+// notification of a change, never patched in place.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type NotificationHub, notificationHub } from '../core/NotificationHub';
+import type { NotificationName } from '../core/notifications';
+import { platform } from '../platform/platform';
+
+export class StoredList<T> {
+  private items: readonly T[] = [];
+  private readonly listeners = new Set<() => void>();
+  private running = false;
+  private issued = 0;
+
+  constructor(
+    private readonly load: () => Promise<T[]>,
+    private readonly hub: Pick<NotificationHub, 'observe' | 'removeObserver'>,
+    private readonly changed: NotificationName,
+    private readonly debugLog: (line: string) => void = () => undefined,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly getState = (): readonly T[] => this.items;
+
+  start(): void {
+    this.running = true;
+    this.hub.observe(this.changed, this, () => void this.reload());
+    void this.reload();
+  }
+
+  stop(): void {
+    this.running = false;
+    this.hub.removeObserver(this);
+  }
+
+  async reload(): Promise<void> {
+    const ticket = ++this.issued;
+    try {
+      const items = await this.load();
+      // A newer load or a closed page wins over this answer.
+      if (!this.running || ticket !== this.issued) return;
+      this.items = items;
+      for (const listener of this.listeners) listener();
+    } catch (error) {
+      // A failed read keeps what the page shows.
+      this.debugLog(`list load : ${String(error)}`);
+    }
+  }
+}
+
+/** The rows of `load`, reloaded on `changed` while the component is shown. */
+export function useStoredList<T>(load: () => Promise<T[]>, changed: NotificationName): readonly T[] {
+  const [list] = useState(() => new StoredList(load, notificationHub(), changed, (line) => platform().debugLog(line)));
+  useEffect(() => {
+    list.start();
+    return () => list.stop();
+  }, [list]);
+  return useSyncExternalStore(list.subscribe, list.getState);
+}

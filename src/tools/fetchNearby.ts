@@ -1,0 +1,113 @@
+// One nearby search: a location fix through the host, then "/n1" with the freshest stored
+// position. The result is cached for the nearby page and for the line screen's nearby stops.
+import { busApiClient } from '../busapi/BusApiClient';
+import { type NearbyInfo, normalizeNearby } from '../busapi/wire';
+import { type NotificationHub, notificationHub } from '../core/NotificationHub';
+import { Notifications } from '../core/notifications';
+import { nowMillis, type PreferenceStore, preferenceStore } from '../core/PreferenceStore';
+import { PrefKeys } from '../core/preferenceKeys';
+import { hostBridge } from '../host/HostBridge';
+import { hasAgreed } from '../host/PrivacyConsent';
+
+export const LOCATION_FAILED_MESSAGE = '当前无法定位，请稍后重试。';
+export const SERVER_BUSY_MESSAGE = '系统繁忙，请稍后重试。';
+
+export interface NearbyFailure {
+  succeed: false;
+  message: string;
+}
+
+/** {} without consent; a failure with its message; or the fresh record (its message is ""). */
+export type NearbyResult = NearbyInfo | NearbyFailure | Record<string, never>;
+
+export interface NearbyFetchDeps {
+  hasAgreed(): Promise<boolean>;
+  /** The host's raw answer to "requestLocation". */
+  requestLocation(): Promise<unknown>;
+  prefs: Pick<PreferenceStore, 'getDouble' | 'setDouble' | 'setDictionary'>;
+  api: {
+    fetchNearbyLines(latitude: number, longitude: number): Promise<readonly unknown[] | undefined>;
+    switchServerLine(): Promise<void>;
+  };
+  hub: Pick<NotificationHub, 'post'>;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+export class NearbyFetcher {
+  /** At most one nearby search at a time in the whole app. */
+  private inFlight = false;
+
+  constructor(private readonly deps: NearbyFetchDeps) {}
+
+  /** Nothing (undefined) when another search is already running. */
+  async fetchNearby(): Promise<NearbyResult | undefined> {
+    if (!(await this.deps.hasAgreed())) return {};
+    if (this.inFlight) return undefined;
+    this.inFlight = true;
+    try {
+      return await this.search();
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  private async search(): Promise<NearbyResult> {
+    const { prefs, api, hub } = this.deps;
+    const fixError = await this.locationFix();
+    const longitude = await prefs.getDouble(PrefKeys.locationLongitude);
+    const latitude = await prefs.getDouble(PrefKeys.locationLatitude);
+    // A position from an earlier fix is good enough when this one failed.
+    if (longitude === null || latitude === null) {
+      return { succeed: false, message: fixError || LOCATION_FAILED_MESSAGE };
+    }
+    const list = await api.fetchNearbyLines(latitude, longitude);
+    if (!list) {
+      await api.switchServerLine();
+      return { succeed: false, message: SERVER_BUSY_MESSAGE };
+    }
+    const info = normalizeNearby(list);
+    await prefs.setDictionary(PrefKeys.nearbyInfo, { ...info });
+    await prefs.setDouble(PrefKeys.requestNearbyListFinishedTime, nowMillis());
+    hub.post(Notifications.requestNearbyListFinished);
+    return info;
+  }
+
+  /** Stores the fix and answers nothing, or answers why there is none. */
+  private async locationFix(): Promise<string | undefined> {
+    if (!(await this.deps.hasAgreed())) return undefined;
+    let answer: unknown;
+    try {
+      answer = await this.deps.requestLocation();
+    } catch {
+      return LOCATION_FAILED_MESSAGE;
+    }
+    if (isRecord(answer) && answer.succeed === true && finite(answer.longitude) && finite(answer.latitude)) {
+      await this.deps.prefs.setDouble(PrefKeys.locationLongitude, answer.longitude);
+      await this.deps.prefs.setDouble(PrefKeys.locationLatitude, answer.latitude);
+      return undefined;
+    }
+    const message = isRecord(answer) ? answer.message : undefined;
+    return typeof message === 'string' && message !== '' ? message : LOCATION_FAILED_MESSAGE;
+  }
+}
+
+let shared: NearbyFetcher | undefined;
+export const nearbyFetcher = (): NearbyFetcher =>
+  (shared ??= new NearbyFetcher({
+    hasAgreed,
+    requestLocation: () => hostBridge().requestLocation(),
+    prefs: preferenceStore(),
+    api: busApiClient(),
+    hub: notificationHub(),
+  }));
+
+/** The line names of the cached record; [] when there is none. */
+export async function cachedNearbyLines(prefs: Pick<PreferenceStore, 'getDictionary'>): Promise<string[]> {
+  const record = await prefs.getDictionary(PrefKeys.nearbyInfo);
+  const list = record?.lineList;
+  if (!Array.isArray(list)) return [];
+  return list.filter((name): name is string => typeof name === 'string');
+}

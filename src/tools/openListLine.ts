@@ -1,0 +1,14 @@
+// Opening a line from one of the bus tab's lists; the line screens load on demand.
+import type { Navigator } from '../app/navigation';
+import { busDatabase } from '../store/BusDatabase';
+
+export function openListLine(navigator: Navigator, lineName: string, { recordHistory }: { recordHistory: boolean }) {
+  // The line opens at once; the history catches up in the background.
+  if (recordHistory)
+    void busDatabase()
+      .addLineHistory(lineName)
+      .catch(() => undefined);
+  void import('../lines/openLineDetail')
+    .then((m) => m.openLineDetail(navigator, lineName, { ratingCheckOnClose: true }))
+    .catch(() => undefined);
+}

@@ -1,0 +1,5 @@
+import type { LineStop } from '../store/records';
+
+/** Keeps each card's live arrival with its own stop when rows come and go above it. */
+export const stationCardKey = (record: LineStop): string =>
+  [record.stationId ?? '', record.lineName ?? '', String(record.direction ?? '')].join('_');
