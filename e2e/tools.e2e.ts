@@ -119,25 +119,72 @@ test('the bus tab pages: nearby, favourites, history and its clear button', asyn
   await shot(page, 'tools-history-cleared');
 });
 
-test('nearby without consent: a pull asks for consent, a line tap opens it only after agreeing', async ({ page }) => {
+/** Leaves a nearby result in the web host's preference store, as an earlier search would. */
+async function seedNearbyLines(page: Page, lineList: string[]): Promise<void> {
+  await page.evaluate(
+    (lines) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-host-prefs');
+        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          const value = { succeed: true, lineList: lines, stationList: [], message: '' };
+          tx.objectStore('prefs').put({ type: 'dictionary', value }, 'NearbyInfoKey');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    lineList,
+  );
+}
+
+async function pullDown(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 280 }, 20);
+}
+
+test('nearby without consent: a pull asks for consent, a cached line opens only after agreeing', async ({ page }) => {
   await page.goto(HERE);
   await answerConsent(page, '不同意');
   await segments(page).getByRole('tab', { name: '附近' }).click();
   await expect(pageSection(page, 1).getByText('暂无附近线路')).toBeInViewport();
   await expect(pageSection(page, 1).getByText('下拉刷新获取附近公交')).toBeVisible();
   await shot(page, 'tools-nearby-empty');
-  await page.waitForTimeout(300);
   expect(await simRequests('/n1')).toHaveLength(0);
 
-  // A pull on the empty view opens the consent dialog; agreeing does not search by itself.
-  const empty = await pageSection(page, 1).boundingBox();
-  if (!empty) throw new Error('no nearby page');
-  const x = empty.x + empty.width / 2;
-  await swipe(page, { x, y: empty.y + 20 }, { x, y: empty.y + 280 }, 20);
+  // The empty view can be pulled: it asks for consent, and declining searches nothing.
+  await pullDown(page, pageSection(page, 1));
+  await answerConsent(page, '不同意');
+  expect(await simRequests('/n1')).toHaveLength(0);
+
+  // The cache is shown at once after a restart; a tap on a line asks first, then opens it.
+  await seedNearbyLines(page, ['71路', '20路']);
+  await page.reload();
+  await segments(page).getByRole('tab', { name: '附近' }).click();
+  const nearby = pageSection(page, 1).getByRole('list', { name: '附近线路' });
+  await expect(nearby.getByRole('listitem')).toHaveCount(2);
+  await lineCard(nearby, '20路').click();
+  await expect(page.getByRole('heading', { name: '20路' })).toBeHidden();
   await answerConsent(page, '同意');
-  expect(await simRequests('/n1')).toHaveLength(0);
+  await expect(page.getByRole('heading', { name: '20路' })).toBeVisible();
+  await tapBack(page);
 
-  // Now a pull searches and fills the list.
-  await swipe(page, { x, y: empty.y + 20 }, { x, y: empty.y + 280 }, 20);
-  await expect(pageSection(page, 1).getByRole('list', { name: '附近线路' }).getByRole('button').first()).toBeVisible();
+  // With consent a pull searches and replaces the cached lines.
+  await pullDown(page, nearby);
+  await expect.poll(async () => (await simRequests('/n1')).length).toBe(1);
+  await expect(lineCard(nearby, '925路')).toBeVisible();
+});
+
+test("the nearby page's own refresh shows the indicator while the fix is slow", async ({ page }) => {
+  await page.goto(`${HERE}&slowLocation=1500`);
+  await answerConsent(page, '同意');
+  await segments(page).getByRole('tab', { name: '附近' }).click();
+  const indicator = page.getByRole('progressbar', { name: '正在刷新附近线路' });
+  await expect(indicator).toBeVisible();
+  await shot(page, 'tools-nearby-refreshing');
+  await expect(indicator).toBeHidden();
+  await expect(lineCard(pageSection(page, 1).getByRole('list', { name: '附近线路' }), '71路')).toBeVisible();
 });
