@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { answerConsent, hostPreference, settle, swipe } from './helpers';
+import { answerConsent, hostPreference, postedNotifications, settle, swipe } from './helpers';
 import { screenSettled, simControl, simRequests, tapBack } from './lineSteps';
 
 // A weekday morning in Shanghai: buses run on every line.
@@ -20,6 +20,12 @@ test.afterAll(async () => {
 
 const segments = (page: Page): Locator => page.getByRole('tablist', { name: '公交' });
 const pageSection = (page: Page, index: number): Locator => page.locator(`section[data-page="${index}"]`);
+/** Taps a segment and waits for the pager's 300 ms animation to end there. */
+async function showSegment(page: Page, name: string) {
+  await segments(page).getByRole('tab', { name }).click();
+  await expect(segments(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  await settle(page);
+}
 const stopRows = (page: Page): Locator => page.locator('ol[aria-label="站点"] > li');
 /** The card of one line in a list, by the name it shows. */
 const lineCard = (list: Locator, name: string): Locator =>
@@ -31,7 +37,7 @@ async function shot(page: Page, name: string) {
 }
 
 test('the bus tab pages: nearby, favourites, history and its clear button', async ({ page }) => {
-  await page.goto(HERE);
+  await page.goto(`${HERE}&trace=1`);
   await answerConsent(page, '同意');
   await expect(pageSection(page, 0).getByText('没有查询记录')).toBeVisible();
   await expect(page.getByRole('button', { name: '清除查询记录' })).toBeVisible();
@@ -52,10 +58,13 @@ test('the bus tab pages: nearby, favourites, history and its clear button', asyn
   await shot(page, 'tools-nearby');
 
   // Coming back to the page within five minutes searches nothing more.
-  await segments(page).getByRole('tab', { name: '历史' }).click();
-  await segments(page).getByRole('tab', { name: '附近' }).click();
-  await expect(nearby).toBeInViewport();
-  await page.waitForTimeout(500);
+  const shownPosts = async () =>
+    (await postedNotifications(page)).filter((n) => n === 'kNotificationHomeNearbyPageShown').length;
+  const shownBefore = await shownPosts();
+  await showSegment(page, '历史');
+  await showSegment(page, '附近');
+  await expect.poll(shownPosts).toBe(shownBefore + 1);
+  await page.waitForTimeout(300);
   expect(await simRequests('/n1')).toHaveLength(1);
 
   // A pull searches again.
@@ -187,4 +196,24 @@ test("the nearby page's own refresh shows the indicator while the fix is slow", 
   await shot(page, 'tools-nearby-refreshing');
   await expect(indicator).toBeHidden();
   await expect(lineCard(pageSection(page, 1).getByRole('list', { name: '附近线路' }), '71路')).toBeVisible();
+});
+
+test('a failed nearby search says so and keeps the cached lines', async ({ page }) => {
+  await page.goto(HERE);
+  await answerConsent(page, '同意');
+  await seedNearbyLines(page, ['49路']);
+  await simControl({ faults: { http500: true } });
+  await page.reload();
+  await segments(page).getByRole('tab', { name: '附近' }).click();
+  await expect(page.getByText('系统繁忙，请稍后重试。')).toBeVisible();
+  const nearby = pageSection(page, 1).getByRole('list', { name: '附近线路' });
+  await expect(nearby.getByRole('listitem')).toHaveCount(1);
+  await expect(lineCard(nearby, '49路')).toBeVisible();
+  await shot(page, 'tools-nearby-failed');
+  // No finish time was stored, so coming back to the page tries again at once.
+  expect(await hostPreference(page, 'kSharedPreferenceRequestNearbyListFinishedTime')).toBeNull();
+  await simControl({ faults: { http500: false } });
+  await showSegment(page, '历史');
+  await showSegment(page, '附近');
+  await expect(lineCard(nearby, '71路')).toBeVisible();
 });
