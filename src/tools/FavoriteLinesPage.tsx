@@ -1,10 +1,10 @@
 import { heartOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Notifications } from '../core/notifications';
-import { busDatabase } from '../store/BusDatabase';
+import { database } from './deferredServices';
 import { LineListPage } from './LineListPage';
 
-const load = () => busDatabase().loadFavoriteLines();
+const load = () => database().then((db) => db.loadFavoriteLines());
 const empty = { icon: heartOutline, text: '还没有收藏线路' };
 
 /** The starred lines, newest first. */

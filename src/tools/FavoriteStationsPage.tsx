@@ -3,8 +3,7 @@ import { locationOutline } from 'ionicons/icons';
 import { lazy, type ReactElement, Suspense, useEffect } from 'react';
 import { EmptyView } from '../app/EmptyView';
 import { Notifications } from '../core/notifications';
-import { AdScene, adManager } from '../host/AdManager';
-import { busDatabase } from '../store/BusDatabase';
+import { database, preloadInterstitial } from './deferredServices';
 import styles from './ListPage.module.css';
 import { useStoredList } from './StoredList';
 import { stationCardKey } from './stationCardKey';
@@ -14,7 +13,7 @@ const FavoriteStationCard = lazy(() =>
   import('../lines/FavoriteStationCard').then((m) => ({ default: m.FavoriteStationCard })),
 );
 
-const load = () => busDatabase().loadFavoriteStations();
+const load = () => database().then((db) => db.loadFavoriteStations());
 
 /** The starred stops, newest first, each with its next bus on a tap. */
 export function FavoriteStationsPage(): ReactElement {
@@ -22,9 +21,7 @@ export function FavoriteStationsPage(): ReactElement {
 
   useEffect(() => {
     // Loaded early, so an arrival tap can show it; the answer does not matter here.
-    void adManager()
-      .loadInterstitial(AdScene.arrivals)
-      .catch(() => undefined);
+    void preloadInterstitial().catch(() => undefined);
   }, []);
 
   return (

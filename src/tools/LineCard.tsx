@@ -3,9 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { busOutline, chevronForward } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '../app/screenContext';
-import { runWithConsent } from '../host/PrivacyConsent';
-import { busDatabase } from '../store/BusDatabase';
 import type { LineInfo } from '../store/records';
+import { database, runWithConsent } from './deferredServices';
 import styles from './LineCard.module.css';
 
 interface Props {
@@ -14,7 +13,7 @@ interface Props {
   findLineInfo?: (name: string) => Promise<LineInfo | undefined>;
 }
 
-const defaultFind = (name: string) => busDatabase().findLineInfo(name);
+const defaultFind = (name: string) => database().then((db) => db.findLineInfo(name));
 
 /** "start - end" when both terminals are known. */
 export const terminalsText = (info: LineInfo | undefined): string =>

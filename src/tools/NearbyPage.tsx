@@ -8,14 +8,13 @@ import { notificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
 import { preferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
-import { LOCATION_EXPLANATION, requestPermission } from '../host/PermissionRequester';
-import { hasAgreed, runWithConsent } from '../host/PrivacyConsent';
 import { platform } from '../platform/platform';
-import { cachedNearbyLines, nearbyFetcher } from './fetchNearby';
+import { fetchNearby, hasAgreed, requestLocationPermission, runWithConsent } from './deferredServices';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
 import nearbyStyles from './NearbyPage.module.css';
 import { NearbyPageController } from './NearbyPageController';
+import { cachedNearbyLines } from './nearbyCache';
 import { openListLine } from './openListLine';
 
 const SNACK_BAR_MS = 2000;
@@ -28,8 +27,8 @@ export function NearbyPage(): ReactElement {
       new NearbyPageController({
         hasAgreed,
         askConsent: () => runWithConsent(ctx, () => undefined),
-        requestLocationPermission: (silent) => requestPermission(ctx, 'location', LOCATION_EXPLANATION, silent),
-        fetchNearby: () => nearbyFetcher().fetchNearby(),
+        requestLocationPermission: (silent) => requestLocationPermission(ctx, silent),
+        fetchNearby,
         cachedLines: () => cachedNearbyLines(preferenceStore()),
         finishedAt: () => preferenceStore().getDouble(PrefKeys.requestNearbyListFinishedTime),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),

@@ -4,7 +4,8 @@ import { type BusSetup, busSetup } from '../busapi/testing/busSetup';
 import type { NotificationName } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
 import { HostBridge } from '../host/HostBridge';
-import { cachedNearbyLines, LOCATION_FAILED_MESSAGE, NearbyFetcher, SERVER_BUSY_MESSAGE } from './fetchNearby';
+import { LOCATION_FAILED_MESSAGE, NearbyFetcher, SERVER_BUSY_MESSAGE } from './fetchNearby';
+import { cachedNearbyLines } from './nearbyCache';
 
 // 08:00 in Shanghai on a weekday.
 const MORNING = Date.UTC(2025, 2, 3, 0, 0);

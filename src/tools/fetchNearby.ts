@@ -103,11 +103,3 @@ export const nearbyFetcher = (): NearbyFetcher =>
     api: busApiClient(),
     hub: notificationHub(),
   }));
-
-/** The line names of the cached record; [] when there is none. */
-export async function cachedNearbyLines(prefs: Pick<PreferenceStore, 'getDictionary'>): Promise<string[]> {
-  const record = await prefs.getDictionary(PrefKeys.nearbyInfo);
-  const list = record?.lineList;
-  if (!Array.isArray(list)) return [];
-  return list.filter((name): name is string => typeof name === 'string');
-}

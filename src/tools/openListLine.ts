@@ -1,12 +1,12 @@
 // Opening a line from one of the bus tab's lists; the line screens load on demand.
 import type { Navigator } from '../app/navigation';
-import { busDatabase } from '../store/BusDatabase';
+import { database } from './deferredServices';
 
 export function openListLine(navigator: Navigator, lineName: string, { recordHistory }: { recordHistory: boolean }) {
   // The line opens at once; the history catches up in the background.
   if (recordHistory)
-    void busDatabase()
-      .addLineHistory(lineName)
+    void database()
+      .then((db) => db.addLineHistory(lineName))
       .catch(() => undefined);
   void import('../lines/openLineDetail')
     .then((m) => m.openLineDetail(navigator, lineName, { ratingCheckOnClose: true }))
