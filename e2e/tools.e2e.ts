@@ -216,4 +216,7 @@ test('a failed nearby search says so and keeps the cached lines', async ({ page 
   await showSegment(page, '历史');
   await showSegment(page, '附近');
   await expect(lineCard(nearby, '71路')).toBeVisible();
+  // The rows follow the system's dark mode.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shot(page, 'tools-nearby-dark');
 });

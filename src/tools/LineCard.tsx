@@ -47,7 +47,13 @@ export function LineCard({ lineName, onTap, findLineInfo = defaultFind }: Props)
 
   const terminals = terminalsText(info);
   return (
-    <button ref={button} type="button" className={styles.card} onClick={() => void runWithConsent(ctx, onTap)}>
+    <button
+      ref={button}
+      type="button"
+      className={styles.card}
+      aria-label={terminals ? `${lineName}，${terminals}` : lineName}
+      onClick={() => void runWithConsent(ctx, onTap)}
+    >
       <span className={styles.badge} aria-hidden="true">
         <IonIcon icon={busOutline} />
       </span>
