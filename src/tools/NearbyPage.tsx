@@ -5,7 +5,6 @@ import { EmptyView } from '../app/EmptyView';
 import { showToast } from '../app/overlays';
 import { useScreenContext } from '../app/screenContext';
 import { notificationHub } from '../core/NotificationHub';
-import { Notifications } from '../core/notifications';
 import { preferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
 import { platform } from '../platform/platform';
@@ -40,11 +39,8 @@ export function NearbyPage(): ReactElement {
 
   useEffect(() => {
     const hub = notificationHub();
-    const log = (error: unknown) => platform().debugLog(`nearby refresh : ${String(error)}`);
-    void controller.reloadFromCache();
-    hub.observe(Notifications.requestNearbyListFinished, controller, () => void controller.reloadFromCache());
-    hub.observe(Notifications.homeNearbyPageShown, controller, () => void controller.autoRefresh().catch(log));
-    return () => hub.removeObserver(controller);
+    controller.attach(hub);
+    return () => controller.detach(hub);
   }, [controller]);
 
   const pulled = (event: RefresherCustomEvent) => {

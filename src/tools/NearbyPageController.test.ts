@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NotificationHub } from '../core/NotificationHub';
+import { Notifications } from '../core/notifications';
 import type { NearbyResult } from './fetchNearby';
 import {
   AUTO_REFRESH_INTERVAL_MS,
@@ -148,5 +150,26 @@ describe('NearbyPageController', () => {
     await p.controller.refresh();
     expect(p.controller.getState().lines).toEqual(['49路']);
     expect(p.snacks).toEqual([]);
+  });
+
+  it('follows its notifications while attached, and none after it is disposed', async () => {
+    const hub = new NotificationHub();
+    let lines = ['71路'];
+    const p = page({ cachedLines: async () => lines, fetchNearby: async () => ({}) });
+    p.controller.attach(hub);
+    await vi.waitFor(() => expect(p.controller.getState().lines).toEqual(['71路']));
+    lines = ['20路'];
+    hub.post(Notifications.requestNearbyListFinished);
+    await vi.waitFor(() => expect(p.controller.getState().lines).toEqual(['20路']));
+    hub.post(Notifications.homeNearbyPageShown);
+    await vi.waitFor(() => expect(p.silentFlags).toEqual([true]));
+
+    p.controller.detach(hub);
+    lines = ['49路'];
+    hub.post(Notifications.requestNearbyListFinished);
+    hub.post(Notifications.homeNearbyPageShown);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(p.controller.getState().lines).toEqual(['20路']);
+    expect(p.silentFlags).toEqual([true]);
   });
 });

@@ -1,5 +1,7 @@
 // The nearby page's state and its two refresh paths: a pull by the user, and the quiet refresh
 // when the page comes into view and the last good search is five minutes old.
+import type { NotificationHub } from '../core/NotificationHub';
+import { Notifications } from '../core/notifications';
 import type { NearbyResult } from './fetchNearby';
 
 /** The page fetches by itself at most this often after a successful search. */
@@ -45,6 +47,19 @@ export class NearbyPageController {
     this.state = { ...this.state, ...patch };
     if (!this.deps.isShown()) return;
     for (const listener of this.listeners) listener();
+  }
+
+  /** Shows the cache, then follows new results and the page coming into view. */
+  attach(hub: Pick<NotificationHub, 'observe'>): void {
+    void this.reloadFromCache();
+    hub.observe(Notifications.requestNearbyListFinished, this, () => void this.reloadFromCache());
+    hub.observe(Notifications.homeNearbyPageShown, this, () => {
+      this.autoRefresh().catch((error: unknown) => this.deps.debugLog(`nearby refresh : ${String(error)}`));
+    });
+  }
+
+  detach(hub: Pick<NotificationHub, 'removeObserver'>): void {
+    hub.removeObserver(this);
   }
 
   async reloadFromCache(): Promise<void> {
