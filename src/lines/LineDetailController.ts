@@ -119,8 +119,11 @@ export class LineDetailController {
   open(): Promise<void> {
     this.deps.ads.loadInterstitial(ARRIVALS_SCENE).catch(() => undefined);
     return this.guard('opening load', async () => {
-      if (await this.isStale()) void this.refreshLine();
-      await this.loadFromDatabase();
+      // The age check and the cached line are read side by side; neither waits for the other.
+      const stale = this.isStale();
+      const loaded = this.loadFromDatabase();
+      if (await stale) void this.refreshLine();
+      await loaded;
       if (this.disposed) return;
       this.scrollToNearby();
     });
@@ -254,6 +257,9 @@ export class LineDetailController {
   private async loadFromDatabase(): Promise<void> {
     const { store } = this.deps;
     const direction = this.state.direction;
+    // Preferences are read while the database works.
+    const showTypeRead = this.readShowType();
+    const nearbyRead = this.readNearbyStations();
     const lineInfo = await store.findLineInfo(this.state.lineName);
     // An interval line may be cached under its other form: its stops are under that name.
     const stops = await store.loadStops(lineInfo?.name ?? '', directionText(direction));
@@ -263,9 +269,12 @@ export class LineDetailController {
       return;
     }
     const shown = stops.length > 0 ? stops : this.state.stops;
-    const showType = await this.readShowType();
-    const near = await this.findNearby(shown);
+    const [showType, nearbyStations] = await Promise.all([showTypeRead, nearbyRead]);
     if (this.disposed) return;
+    const near = nearbyIndex(
+      shown.map((stop) => stop.stationName),
+      nearbyStations,
+    );
     this.set({ lineInfo, stops: shown, showType, nearbyIndex: near, stopAreaShown: true });
     const name = this.state.lineName;
     store
@@ -283,18 +292,15 @@ export class LineDetailController {
     }
   }
 
-  private async findNearby(stops: readonly LineStop[]): Promise<number | undefined> {
+  /** The names of the stops near the rider, from the last nearby search. */
+  private async readNearbyStations(): Promise<string[]> {
     try {
       const info = await this.deps.prefs.getDictionary(PrefKeys.nearbyInfo);
       const list = info?.stationList;
-      const names = Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : [];
-      return nearbyIndex(
-        stops.map((stop) => stop.stationName),
-        names,
-      );
+      return Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : [];
     } catch (error) {
       this.deps.debugLog(`Error finding nearby station: ${String(error)}`);
-      return undefined;
+      return [];
     }
   }
 

@@ -50,7 +50,8 @@ describe('LineSearchController', () => {
     vi.advanceTimersByTime(200);
     search.textChanged('71路');
     await settle();
-    expect(localSearch.mock.calls.map(([text]) => text)).toEqual(['7', '71', '71路']);
+    // The first reads every name once, for the answers given before the database's.
+    expect(localSearch.mock.calls.map(([text]) => text)).toEqual(['', '7', '71', '71路']);
     expect(search.getResults()).toEqual(['71路', '171路']);
 
     vi.advanceTimersByTime(599);
@@ -145,6 +146,17 @@ describe('LineSearchController', () => {
     await settle();
     expect(search.getResults()).toEqual(['8路']);
     expect(await t.db.searchLineNames('区间')).toEqual(['71路区间']);
+  });
+
+  it('answers a keystroke at once from the names it knows, then takes the database answer', async () => {
+    const search = new LineSearchController(t.db, fakeApi().api);
+    await settle();
+    // Written by another screen after the names were read.
+    await t.db.storeLineNames(['17路区间']);
+    search.textChanged('17');
+    expect(search.getResults()).toEqual(['17路', '171路']);
+    await settle();
+    expect(search.getResults()).toEqual(['17路', '171路', '17路区间']);
   });
 
   it('records a tapped name at the top of the history', async () => {

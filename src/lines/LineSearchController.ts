@@ -1,6 +1,7 @@
 // The search flow of the line search screen, apart from its drawing: the local answer on every
 // keystroke, one server search per pause, the merge, and nothing after the screen has closed.
 import type { BusDatabase } from '../store/BusDatabase';
+import { containsLike } from './likeMatch';
 import { mergeNames, orderedNames } from './lineNameOrder';
 
 export type LineSearchStore = Pick<BusDatabase, 'searchLineNames' | 'storeLineNames' | 'addLineHistory'>;
@@ -23,12 +24,24 @@ export class LineSearchController {
   private text = '';
   private localRun = 0;
   private readonly listeners = new Set<() => void>();
+  /**
+   * Every cached name, read once: a keystroke is answered from it at once, and the database's
+   * own answer, which follows a moment later, has the last word.
+   */
+  private known: Set<string> | undefined;
 
   constructor(
     private readonly store: LineSearchStore,
     private readonly api: LineSearchApi,
     private readonly debugLog: (line: string) => void = () => {},
-  ) {}
+  ) {
+    store.searchLineNames('').then(
+      (names) => {
+        this.known = new Set(names);
+      },
+      (error: unknown) => this.debugLog(`searchLineNames : ${String(error)}`),
+    );
+  }
 
   getResults = (): readonly string[] => this.results;
 
@@ -41,6 +54,7 @@ export class LineSearchController {
   textChanged(text: string): void {
     if (this.closed) return;
     this.text = text;
+    if (this.known) this.publish(orderedNames([...this.known].filter(containsLike(text))));
     void this.searchLocally(text);
     if (this.pending !== undefined) clearTimeout(this.pending);
     this.pending = setTimeout(() => {
@@ -73,7 +87,9 @@ export class LineSearchController {
       return;
     }
     if (this.closed || run !== this.localRun) return;
-    this.publish(orderedNames(names));
+    for (const name of names) this.known?.add(name);
+    const ordered = orderedNames(names);
+    if (!sameNames(ordered, this.results)) this.publish(ordered);
   }
 
   private async searchServer(text: string): Promise<void> {
@@ -85,7 +101,9 @@ export class LineSearchController {
     }
     if (this.closed) return;
     try {
-      await this.store.storeLineNames(names.slice(0, CACHED_SERVER_NAMES));
+      const cached = names.slice(0, CACHED_SERVER_NAMES);
+      await this.store.storeLineNames(cached);
+      for (const name of cached) this.known?.add(name);
     } catch (error) {
       this.debugLog(`storeLineNames : ${String(error)}`);
     }
@@ -99,3 +117,6 @@ export class LineSearchController {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+const sameNames = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((name, i) => name === b[i]);

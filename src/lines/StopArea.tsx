@@ -110,6 +110,8 @@ export const StopArea = forwardRef<StopAreaHandle, Props>(function StopArea(prop
         {floating ? <StopList ref={list} {...listProps} /> : <StopStripList ref={list} {...listProps} />}
         {size.width > 0 && (
           <StopToolbar
+            // A new element per layout: the floating one must not slide in from the row's place.
+            key={floating ? 'floating' : 'row'}
             floating={floating}
             dragging={toolbar.dragging}
             position={floating ? toolbarPosition(toolbar, size, metrics) : undefined}

@@ -1,8 +1,8 @@
 // The stops as a vertical list of 60 high rows on a timeline.
-import { IonIcon } from '@ionic/react';
 import { bus } from 'ionicons/icons';
 import { forwardRef, memo, type ReactElement } from 'react';
 import type { LineStop } from '../store/records';
+import { MaskIcon } from './MaskIcon';
 import styles from './StopList.module.css';
 import { StopNode, StopStar } from './StopNode';
 import { nodeLook, stopLabel } from './stopLook';
@@ -45,7 +45,7 @@ const StopRow = memo(function StopRow(props: StopItemProps): ReactElement {
           </span>
           {busHere && (
             <span className={styles.busChip}>
-              <IonIcon icon={bus} aria-hidden="true" />
+              <MaskIcon icon={bus} />
               车辆
             </span>
           )}

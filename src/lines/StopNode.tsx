@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { bus, flag, location, play, star, starOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { MaskIcon } from './MaskIcon';
 import styles from './StopNode.module.css';
 import type { NodeContent, NodeLook } from './stopLook';
 
@@ -21,7 +21,7 @@ export function StopNode({ look }: { look: NodeLook }): ReactElement {
       {look.content === 'number' ? (
         <span className={styles.number}>{look.number}</span>
       ) : (
-        <IonIcon icon={ICONS[look.content]} className={styles.icon} />
+        <MaskIcon icon={ICONS[look.content]} className={styles.icon} />
       )}
     </span>
   );
@@ -50,7 +50,7 @@ export function StopStar({
       aria-label={favorite ? `取消收藏${stopName}` : `收藏${stopName}`}
       aria-pressed={favorite}
     >
-      <IonIcon icon={favorite ? star : starOutline} aria-hidden="true" />
+      <MaskIcon icon={favorite ? star : starOutline} />
     </button>
   );
 }

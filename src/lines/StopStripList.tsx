@@ -1,7 +1,7 @@
 // The stops as a horizontal strip of 80 wide columns, names written top to bottom.
-import { IonIcon } from '@ionic/react';
 import { bus } from 'ionicons/icons';
 import { forwardRef, memo, type ReactElement } from 'react';
+import { MaskIcon } from './MaskIcon';
 import type { StopItemProps, StopListProps } from './StopList';
 import { StopNode, StopStar } from './StopNode';
 import styles from './StopStripList.module.css';
@@ -25,7 +25,7 @@ const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement 
         <span className={styles.marker}>
           {busHere && (
             <span className={styles.bus}>
-              <IonIcon icon={bus} aria-hidden="true" />
+              <MaskIcon icon={bus} />
             </span>
           )}
         </span>
