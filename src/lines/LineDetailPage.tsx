@@ -13,6 +13,7 @@ import { LoadingDialog } from './LoadingDialog';
 import { type LineServices, lineServices } from './lineServices';
 import { StopArea, type StopAreaHandle } from './StopArea';
 import { initialToolbar, type ToolbarState } from './stopStrip';
+import { useLightStatusBar } from './useLightStatusBar';
 
 interface Props {
   handle: ScreenHandle<void>;
@@ -22,6 +23,7 @@ interface Props {
 
 export function LineDetailPage({ handle, lineName, services = lineServices() }: Props): ReactElement {
   const ctx = useScreenContext();
+  useLightStatusBar();
   const stopArea = useRef<StopAreaHandle>(null);
   const [controller] = useState(
     () =>

@@ -7,6 +7,7 @@ import { LineSearchController } from './LineSearchController';
 import styles from './LineSearchPage.module.css';
 import { type LineServices, lineServices } from './lineServices';
 import { openLineDetail } from './openLineDetail';
+import { useLightStatusBar } from './useLightStatusBar';
 import { VirtualNameList } from './VirtualNameList';
 
 /** The keyboard opens once the screen has slid in. */
@@ -19,6 +20,7 @@ interface Props {
 
 export function LineSearchPage({ handle, services = lineServices() }: Props): ReactElement {
   const navigator = useNavigator();
+  useLightStatusBar();
   const [controller] = useState(() => new LineSearchController(services.store, services.api, services.debugLog));
   const results = useSyncExternalStore(controller.subscribe, controller.getResults);
   const [text, setText] = useState('');
