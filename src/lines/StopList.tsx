@@ -1,6 +1,6 @@
 // The stops as a vertical list of 60 high rows on a timeline.
 import { bus } from 'ionicons/icons';
-import { forwardRef, memo, type ReactElement } from 'react';
+import { type ComponentType, forwardRef, memo, type ReactElement } from 'react';
 import type { LineStop } from '../store/records';
 import { MaskIcon } from './MaskIcon';
 import styles from './StopList.module.css';
@@ -65,27 +65,32 @@ export interface StopListProps {
   onStar(index: number): void;
 }
 
-export const StopList = forwardRef<HTMLOListElement, StopListProps>(function StopList(
-  { stops, selectedIndex, nearbyIndex, busPositions, onChoose, onStar },
-  ref,
-): ReactElement {
+/** One item per stop, in order, for either layout. */
+export function stopItems(
+  Item: ComponentType<StopItemProps>,
+  { stops, selectedIndex, nearbyIndex, busPositions, onChoose, onStar }: StopListProps,
+): ReactElement[] {
   const buses = new Set(busPositions);
+  return stops.map((stop, index) => (
+    <Item
+      // Stops of one direction are listed once each, in order.
+      key={`${stop.serialNumber ?? index}-${stop.stationId ?? ''}`}
+      stop={stop}
+      index={index}
+      count={stops.length}
+      selected={index === selectedIndex}
+      nearby={index === nearbyIndex}
+      busHere={buses.has(index)}
+      onChoose={onChoose}
+      onStar={onStar}
+    />
+  ));
+}
+
+export const StopList = forwardRef<HTMLOListElement, StopListProps>(function StopList(props, ref): ReactElement {
   return (
     <ol ref={ref} className={styles.list} aria-label="站点">
-      {stops.map((stop, index) => (
-        <StopRow
-          // Stops of one direction are listed once each, in order.
-          key={`${stop.serialNumber ?? index}-${stop.stationId ?? ''}`}
-          stop={stop}
-          index={index}
-          count={stops.length}
-          selected={index === selectedIndex}
-          nearby={index === nearbyIndex}
-          busHere={buses.has(index)}
-          onChoose={onChoose}
-          onStar={onStar}
-        />
-      ))}
+      {stopItems(StopRow, props)}
     </ol>
   );
 });

@@ -2,7 +2,7 @@
 import { bus } from 'ionicons/icons';
 import { forwardRef, memo, type ReactElement } from 'react';
 import { MaskIcon } from './MaskIcon';
-import type { StopItemProps, StopListProps } from './StopList';
+import { type StopItemProps, type StopListProps, stopItems } from './StopList';
 import { StopNode, StopStar } from './StopNode';
 import styles from './StopStripList.module.css';
 import { nodeLook } from './stopLook';
@@ -51,26 +51,12 @@ const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement 
   );
 });
 
-export const StopStripList = forwardRef<HTMLOListElement, StopListProps>(function StopStripList(
-  { stops, selectedIndex, nearbyIndex, busPositions, onChoose, onStar },
-  ref,
-): ReactElement {
-  const buses = new Set(busPositions);
-  return (
-    <ol ref={ref} className={styles.strip} aria-label="站点">
-      {stops.map((stop, index) => (
-        <StopColumn
-          key={`${stop.serialNumber ?? index}-${stop.stationId ?? ''}`}
-          stop={stop}
-          index={index}
-          count={stops.length}
-          selected={index === selectedIndex}
-          nearby={index === nearbyIndex}
-          busHere={buses.has(index)}
-          onChoose={onChoose}
-          onStar={onStar}
-        />
-      ))}
-    </ol>
-  );
-});
+export const StopStripList = forwardRef<HTMLOListElement, StopListProps>(
+  function StopStripList(props, ref): ReactElement {
+    return (
+      <ol ref={ref} className={styles.strip} aria-label="站点">
+        {stopItems(StopColumn, props)}
+      </ol>
+    );
+  },
+);
