@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { settle } from './helpers';
-import { openLine, simControl } from './lineSteps';
+import { journeysOnAFixedMorning, openLine } from './lineSteps';
 
 const CONTROL = 'http://127.0.0.1:3300/__control';
-// A weekday morning in Shanghai: buses run on every line.
-const MORNING = Date.UTC(2025, 5, 2, 0, 30);
 
 interface LoggedRequest {
   server: string;
@@ -44,16 +42,7 @@ function consentFlags(page: Page): Promise<{ agreed: unknown; disagreed: unknown
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策与用户服务协议' });
 
-test.beforeEach(async ({ page }) => {
-  await simControl({ reset: true, clearRequests: true, now: MORNING });
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
-
-test.afterAll(async () => {
-  await simControl({ reset: true, now: null });
-});
+journeysOnAFixedMorning();
 
 test('first start: the consent dialog, no configuration request before "同意", one right after', async ({ page }) => {
   await page.goto('/');

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { agreeToConsent, openLine, simControl, simRequests } from './lineSteps';
+import { agreeToConsent, MORNING, openLine, simControl, simRequests } from './lineSteps';
 
-const MORNING = Date.UTC(2025, 5, 2, 0, 30);
 const NO_FAULTS = { failRate: 0, wrongKey: false, hang: false };
 
 test.afterAll(async () => {

@@ -1,5 +1,5 @@
-// Steps of the line lookup journeys, shared by the journey and the fault test.
-import { expect, type Page } from '@playwright/test';
+// Steps shared by the journeys: the simulators' control, seeding the host store, the line screens.
+import { expect, type Page, test } from '@playwright/test';
 
 const CONTROL = 'http://127.0.0.1:3300/__control';
 
@@ -41,26 +41,50 @@ export async function agreeToConsent(page: Page): Promise<void> {
 }
 
 /**
- * Stores the stops near the rider as the nearby page leaves them, in the web host's preference
- * store (IndexedDB), so that the line screen can mark one.
+ * Leaves a nearby result in the web host's preference store (IndexedDB), in its stored form, as
+ * an earlier nearby search would.
  */
-export async function seedNearbyStops(page: Page, stationList: string[]): Promise<void> {
+export async function seedNearbyInfo(
+  page: Page,
+  { lineList = [], stationList = [] }: { lineList?: string[]; stationList?: string[] },
+): Promise<void> {
   await page.evaluate(
-    (stations) =>
+    (value) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('vantrel-host-prefs');
         open.onupgradeneeded = () => open.result.createObjectStore('prefs');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('prefs', 'readwrite');
-          const value = { succeed: true, lineList: [], stationList: stations, message: '' };
           tx.objectStore('prefs').put({ type: 'dictionary', value }, 'NearbyInfoKey');
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
         };
       }),
-    stationList,
+    { succeed: true, lineList, stationList, message: '' },
   );
+}
+
+/** The stops near the rider, so that the line screen can mark one. */
+export const seedNearbyStops = (page: Page, stationList: string[]) => seedNearbyInfo(page, { stationList });
+
+/** A weekday morning in Shanghai: buses run on every line. */
+export const MORNING = Date.UTC(2025, 5, 2, 0, 30);
+
+/**
+ * Every journey of the file starts from fresh simulators on a fixed morning, fails on any page
+ * error, and leaves the simulators on their own clock afterwards.
+ */
+export function journeysOnAFixedMorning(): void {
+  test.beforeEach(async ({ page }) => {
+    await simControl({ reset: true, clearRequests: true, now: MORNING });
+    page.on('pageerror', (error) => {
+      throw error;
+    });
+  });
+  test.afterAll(async () => {
+    await simControl({ reset: true, now: null });
+  });
 }
 
 /** From the home screen: search for the name and open it. */

@@ -2,27 +2,15 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { settle, swipe } from './helpers';
 import {
   agreeToConsent,
+  journeysOnAFixedMorning,
   openLine,
   screenSettled,
   seedNearbyStops,
-  simControl,
   simRequests,
   tapBack,
 } from './lineSteps';
 
-// A weekday morning in Shanghai: buses run on every line.
-const MORNING = Date.UTC(2025, 5, 2, 0, 30);
-
-test.beforeEach(async ({ page }) => {
-  await simControl({ reset: true, clearRequests: true, now: MORNING });
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
-
-test.afterAll(async () => {
-  await simControl({ reset: true, now: null });
-});
+journeysOnAFixedMorning();
 
 const stopRows = (page: Page): Locator => page.locator('ol[aria-label="站点"] > li');
 

@@ -1,22 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { answerConsent, hostPreference, postedNotifications, settle, swipe } from './helpers';
-import { screenSettled, simControl, simRequests, tapBack } from './lineSteps';
+import { journeysOnAFixedMorning, screenSettled, seedNearbyInfo, simControl, simRequests, tapBack } from './lineSteps';
 
-// A weekday morning in Shanghai: buses run on every line.
-const MORNING = Date.UTC(2025, 5, 2, 0, 30);
 // People's Square, where 71路 and several other lines stop.
 const HERE = '/?position=31.2304,121.4737&location=granted';
 
-test.beforeEach(async ({ page }) => {
-  await simControl({ reset: true, clearRequests: true, now: MORNING });
-  page.on('pageerror', (error) => {
-    throw error;
-  });
-});
-
-test.afterAll(async () => {
-  await simControl({ reset: true, now: null });
-});
+journeysOnAFixedMorning();
 
 const segments = (page: Page): Locator => page.getByRole('tablist', { name: '公交' });
 const pageSection = (page: Page, index: number): Locator => page.locator(`section[data-page="${index}"]`);
@@ -128,26 +117,6 @@ test('the bus tab pages: nearby, favourites, history and its clear button', asyn
   await shot(page, 'tools-history-cleared');
 });
 
-/** Leaves a nearby result in the web host's preference store, as an earlier search would. */
-async function seedNearbyLines(page: Page, lineList: string[]): Promise<void> {
-  await page.evaluate(
-    (lines) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vantrel-host-prefs');
-        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          const value = { succeed: true, lineList: lines, stationList: [], message: '' };
-          tx.objectStore('prefs').put({ type: 'dictionary', value }, 'NearbyInfoKey');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    lineList,
-  );
-}
-
 async function pullDown(page: Page, target: Locator) {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to pull');
@@ -170,7 +139,7 @@ test('nearby without consent: a pull asks for consent, a cached line opens only 
   expect(await simRequests('/n1')).toHaveLength(0);
 
   // The cache is shown at once after a restart; a tap on a line asks first, then opens it.
-  await seedNearbyLines(page, ['71路', '20路']);
+  await seedNearbyInfo(page, { lineList: ['71路', '20路'] });
   await page.reload();
   await segments(page).getByRole('tab', { name: '附近' }).click();
   const nearby = pageSection(page, 1).getByRole('list', { name: '附近线路' });
@@ -201,7 +170,7 @@ test("the nearby page's own refresh shows the indicator while the fix is slow", 
 test('a failed nearby search says so and keeps the cached lines', async ({ page }) => {
   await page.goto(HERE);
   await answerConsent(page, '同意');
-  await seedNearbyLines(page, ['49路']);
+  await seedNearbyInfo(page, { lineList: ['49路'] });
   await simControl({ faults: { http500: true } });
   await page.reload();
   await segments(page).getByRole('tab', { name: '附近' }).click();
