@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import styles from './SegmentPager.module.css';
 
 export interface SegmentPagerHandle {
@@ -23,6 +23,8 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
 ) {
   const track = useRef<HTMLDivElement>(null);
   const centrePage = useRef(0);
+  // A page is built the first time any of it comes into view, and kept from then on.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const animation = useRef<{ frame: number; finish: () => void } | null>(null);
 
   const stopAnimation = useCallback(() => {
@@ -73,6 +75,8 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
     const el = track.current;
     if (!el || el.clientWidth === 0) return;
     const position = el.scrollLeft / el.clientWidth;
+    const inView = [Math.floor(position), Math.ceil(position)];
+    if (inView.some((page) => !built.has(page))) setBuilt((pages) => new Set([...pages, ...inView]));
     onScrollPosition(position);
     const page = Math.round(position);
     if (page !== centrePage.current) {
@@ -98,7 +102,7 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
           aria-roledescription="page"
           data-page={i}
         >
-          {page}
+          {built.has(i) ? page : null}
         </section>
       ))}
     </div>
