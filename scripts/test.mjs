@@ -2,7 +2,7 @@
 // end-to-end journeys. Installs Debian's Chromium and the CJK fonts when they are missing and
 // this user may; otherwise says how.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
 
 const run = (label, cmd, args, env = {}) => {
@@ -39,6 +39,25 @@ ensureBrowser();
 run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', 'npx', ['biome', 'check', '.']);
 run('build the database asset', process.execPath, ['scripts/build-db.mjs']);
-run('unit and component tests', 'npx', ['vitest', 'run']);
-run('end-to-end journeys', process.execPath, ['scripts/e2e.mjs']);
-console.log('\nAll checks and tests passed.');
+mkdirSync('test-results', { recursive: true });
+const unitReport = 'test-results/unit.json';
+const e2eReport = 'test-results/e2e.json';
+run('unit and component tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+]);
+run('end-to-end journeys', process.execPath, ['scripts/e2e.mjs', '--reporter=list,json'], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+});
+
+// One closing line with the counts of both runners.
+const read = (file) => JSON.parse(readFileSync(file, 'utf8'));
+const unit = read(unitReport);
+const e2e = read(e2eReport).stats;
+const passed = unit.numPassedTests + e2e.expected + e2e.flaky;
+const failed = unit.numFailedTests + e2e.unexpected;
+console.log(`\nunit ${unit.numPassedTests}, end-to-end ${e2e.expected + e2e.flaky} (${e2e.flaky} flaky)`);
+console.log(`${passed} passed, ${failed} failed`);
