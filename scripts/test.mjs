@@ -39,9 +39,10 @@ ensureBrowser();
 run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', 'npx', ['biome', 'check', '.']);
 run('build the database asset', process.execPath, ['scripts/build-db.mjs']);
-mkdirSync('test-results', { recursive: true });
-const unitReport = 'test-results/unit.json';
-const e2eReport = 'test-results/e2e.json';
+// Not in test-results/: Playwright empties that folder when it starts.
+mkdirSync('reports', { recursive: true });
+const unitReport = 'reports/unit.json';
+const e2eReport = 'reports/e2e.json';
 run('unit and component tests', 'npx', [
   'vitest',
   'run',
