@@ -11,7 +11,6 @@ import { NearbyPage } from '../tools/NearbyPage';
 import styles from './BusTab.module.css';
 import { HomeSegmentBar, SEGMENT_LABELS } from './HomeSegmentBar';
 import { HomeTopBar } from './HomeTopBar';
-import { showToast } from './overlays';
 import { SegmentPager, type SegmentPagerHandle } from './SegmentPager';
 import { useScreenContext } from './screenContext';
 import { SegmentPagerModel } from './segmentPager';
@@ -73,11 +72,12 @@ export function BusTab(): ReactElement {
     if (platform().lifecycle.state() !== 'resumed') return;
     void import('../lines/openLineSearch').then((m) => m.openLineSearch(ctx.navigator));
   };
-  const comingSoon = () => showToast('功能即将上线', { durationMs: 1500 });
+  const openTransfer = () => void import('../tools/openTransfer').then((m) => m.openTransfer(ctx.navigator));
+  const openMetroMap = () => void import('../tools/openMetroMap').then((m) => m.openMetroMap(ctx.navigator));
 
   return (
     <div className={styles.tab}>
-      <HomeTopBar onSearch={openSearch} onTransfer={comingSoon} onMetro={comingSoon} />
+      <HomeTopBar onSearch={openSearch} onTransfer={openTransfer} onMetro={openMetroMap} />
       <div className={styles.segmentCard}>
         <HomeSegmentBar
           selected={selected}
