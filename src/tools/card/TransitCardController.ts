@@ -1,0 +1,108 @@
+// The transit card tab's flow, apart from its drawing: the list from the database, adding,
+// deleting and the balance query with its loading dialog and interstitial.
+import type { BusDatabase } from '../../store/BusDatabase';
+import type { Card } from '../../store/records';
+
+export type CardStore = Pick<BusDatabase, 'loadCards' | 'addCard' | 'deleteCard' | 'storeCardBalance'>;
+
+export interface CardBalanceApi {
+  queryCardBalance(cardNo: string | undefined): Promise<string | undefined>;
+}
+
+export interface CardAds {
+  loadInterstitial(scene: number): Promise<unknown>;
+  showInterstitial(scene: number): Promise<unknown>;
+}
+
+/** Shows the modal "查询中..." dialog; the returned function hides it. */
+export type ShowQuerying = () => () => void;
+
+export const CARD_AD_SCENE = 1;
+
+export class TransitCardController {
+  private cards: readonly Card[] = [];
+  private loaded = false;
+  /** Each reload takes a number; only the newest one's answer is shown. */
+  private loadRun = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly store: CardStore,
+    private readonly api: CardBalanceApi,
+    private readonly ads: CardAds,
+    private readonly showQuerying: ShowQuerying,
+    private readonly debugLog: (line: string) => void = () => {},
+  ) {}
+
+  getCards = (): readonly Card[] => this.cards;
+  isLoaded = (): boolean => this.loaded;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The tab was created: load the list and an interstitial for later. */
+  start(): Promise<void> {
+    void this.ads.loadInterstitial(CARD_AD_SCENE).catch(() => undefined);
+    return this.reload();
+  }
+
+  /** Reads the list again; a reload started later wins over an earlier one. */
+  async reload(): Promise<void> {
+    const run = ++this.loadRun;
+    try {
+      const cards = await this.store.loadCards();
+      if (run !== this.loadRun) return;
+      this.cards = cards;
+      this.loaded = true;
+      this.emit();
+    } catch (error) {
+      this.debugLog(`loadCards : ${String(error)}`);
+    }
+  }
+
+  /** A tap on a card row: query, store, reload, then maybe an interstitial. */
+  async cardTapped(cardNo: string | undefined): Promise<void> {
+    await this.queryAndStore(cardNo);
+    void this.ads.showInterstitial(CARD_AD_SCENE).catch(() => undefined);
+  }
+
+  /** "确定" of the add-card dialog, with the two texts as typed. */
+  async addCard(name: string, cardNo: string): Promise<void> {
+    try {
+      await this.store.addCard(name, cardNo);
+    } catch (error) {
+      this.debugLog(`addCard : ${String(error)}`);
+      return;
+    }
+    void this.reload();
+    await this.queryAndStore(cardNo);
+  }
+
+  async deleteCard(cardNo: string | undefined): Promise<void> {
+    try {
+      await this.store.deleteCard(cardNo);
+    } catch (error) {
+      this.debugLog(`deleteCard : ${String(error)}`);
+    }
+    await this.reload();
+  }
+
+  private async queryAndStore(cardNo: string | undefined): Promise<void> {
+    const hide = this.showQuerying();
+    try {
+      const balance = await this.api.queryCardBalance(cardNo);
+      await this.store.storeCardBalance(cardNo, balance);
+    } catch (error) {
+      this.debugLog(`storeCardBalance : ${String(error)}`);
+    } finally {
+      void this.reload();
+      hide();
+    }
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
