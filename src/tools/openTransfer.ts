@@ -1,7 +1,20 @@
-// Placeholder until its screen lands: says so briefly.
+// The bus tab's transfer button opens the transfer screen; the tab loads this module on demand
+// so that the screen stays out of the start bundle.
+import { createElement } from 'react';
 import type { Navigator } from '../app/navigation';
-import { showToast } from '../app/overlays';
+import { hostBridge } from '../host/HostBridge';
+import { platform } from '../platform/platform';
+import { busDatabase } from '../store/BusDatabase';
+import { TransferPage, type TransferServices } from './transfer/TransferPage';
 
-export async function openTransfer(_navigator: Navigator): Promise<void> {
-  showToast('功能即将上线', { durationMs: 1500 });
+const appServices = (): TransferServices => ({
+  store: busDatabase(),
+  handOver: {
+    urls: platform().urls,
+    openAppleMapsTransit: (from, to) => hostBridge().openAppleMapsTransit(from, to),
+  },
+});
+
+export async function openTransfer(navigator: Navigator, services: TransferServices = appServices()): Promise<void> {
+  await navigator.push<void>((handle) => createElement(TransferPage, { handle, services }));
 }

@@ -1,0 +1,73 @@
+// Picking a transfer place: the user's own position, or the typed name for the map app to find.
+import { IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, locateOutline, locationOutline, searchOutline } from 'ionicons/icons';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import type { ScreenHandle } from '../../app/navigation';
+import { useLightStatusBar } from '../../lines/useLightStatusBar';
+import styles from './PlaceSearchPage.module.css';
+import { isCurrentPlace, type Place, placeAddress, placeName, placeSearchResults } from './places';
+
+/** The keyboard opens once the screen has slid in. */
+const FOCUS_DELAY_MS = 400;
+
+export function PlaceSearchPage({ handle }: { handle: ScreenHandle<Place> }): ReactElement {
+  useLightStatusBar();
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const places = placeSearchResults(text);
+
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const close = (place?: Place) => {
+    input.current?.blur();
+    handle.close(place);
+  };
+
+  return (
+    <IonPage className={styles.page}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} onClick={() => close()} aria-label="返回">
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <label className={styles.box}>
+          <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+          <input
+            ref={input}
+            className={styles.input}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder="请输入地点名称"
+            aria-label="地点名称"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+          />
+        </label>
+      </header>
+      <ul className={styles.list}>
+        {places.map((place) => (
+          <li key={isCurrentPlace(place) ? 'current' : 'typed'}>
+            <button type="button" className={styles.row} onClick={() => close(place)}>
+              <IonIcon
+                icon={isCurrentPlace(place) ? locateOutline : locationOutline}
+                className={styles.icon}
+                aria-hidden="true"
+              />
+              <span className={styles.texts}>
+                <span className={styles.name}>{placeName(place)}</span>
+                <span className={styles.address}>{placeAddress(place)}</span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </IonPage>
+  );
+}
