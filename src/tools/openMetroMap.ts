@@ -1,7 +1,12 @@
-// Placeholder until its screen lands: says so briefly.
+// The bus tab's metro button opens the metro map; the tab loads this module on demand so that
+// the map screen stays out of the start bundle.
+import { createElement } from 'react';
 import type { Navigator } from '../app/navigation';
-import { showToast } from '../app/overlays';
+import { platform } from '../platform/platform';
+import { MetroMapPage } from './metro/MetroMapPage';
 
-export async function openMetroMap(_navigator: Navigator): Promise<void> {
-  showToast('功能即将上线', { durationMs: 1500 });
+export async function openMetroMap(navigator: Navigator): Promise<void> {
+  // A tap that lands while the app is leaving the foreground opens nothing.
+  if (platform().lifecycle.state() !== 'resumed') return;
+  await navigator.push<void>((handle) => createElement(MetroMapPage, { handle }));
 }

@@ -1,0 +1,413 @@
+// Builds assets/metro.html, the self-contained metro map page, from the metro data file
+// (lines, colours, stations with WGS-84 positions, adjacent-station pairs). No network.
+// Usage: node scripts/build-metro.mjs [path/to/shanghai-metro.json]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const source = resolve(process.argv[2] ?? resolve(root, '../shared/data/shanghai-metro.json'));
+const target = resolve(root, 'assets/metro.html');
+
+// Pairs in the source that contradict the positions: each one jumps from the end of a branch to
+// the far side of the fork, or past a terminal. Replaced by the pair the positions and the line's order call for.
+const PAIR_FIXES = {
+  '5号线': [
+    [
+      ['0511', '0512'],
+      ['0507', '0512'],
+    ],
+  ],
+  '10号线': [
+    [
+      ['1003', '1004'],
+      ['1003', '1008'],
+    ],
+  ],
+  '11号线': [
+    [
+      ['1107', '1108'],
+      ['1107', '1111'],
+    ],
+  ],
+  // 下沙 lies beyond 航头, not between 航头 and 鹤涛路.
+  '18号线': [
+    [
+      ['1802', '1803'],
+      ['1801', '1803'],
+    ],
+  ],
+};
+
+const EARTH_KM = 6371;
+const km = (a, b) => {
+  const x = ((b.lng - a.lng) * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180) * Math.PI * EARTH_KM) / 180;
+  const y = ((b.lat - a.lat) * Math.PI * EARTH_KM) / 180;
+  return Math.hypot(x, y);
+};
+
+/** A pair passing right by another station of its line skips that station: a wrong pair. */
+function skippedStation(line, a, b) {
+  const direct = km(a, b);
+  if (direct < 3) return undefined;
+  return line.stations.find((c) => c !== a && c !== b && km(a, c) + km(c, b) < direct * 1.08 && km(a, c) > 0.3);
+}
+
+function checkedLines(data) {
+  if (!data || !Array.isArray(data.lines)) throw new Error('no lines in the metro data');
+  return data.lines.map((line) => {
+    const byId = new Map(line.stations.map((s) => [s.id, s]));
+    const key = (pair) => [...pair].sort().join('-');
+    const fixes = new Map((PAIR_FIXES[line.name] ?? []).map(([bad, good]) => [key(bad), good]));
+    const pairs = line.segments.map((pair) => fixes.get(key(pair)) ?? pair);
+    for (const [a, b] of pairs) {
+      const from = byId.get(a);
+      const to = byId.get(b);
+      if (!from || !to) throw new Error(`${line.name}: pair ${a}-${b} names an unknown station`);
+      const skipped = skippedStation(line, from, to);
+      if (skipped) console.warn(`${line.name}: ${from.name}-${to.name} passes by ${skipped.name}; check it`);
+    }
+    return { ...line, segments: pairs };
+  });
+}
+
+// Equirectangular projection around the network's centre; 1 unit = 10 m.
+function project(lines) {
+  const all = lines.flatMap((l) => l.stations);
+  const lat0 = all.reduce((s, p) => s + p.lat, 0) / all.length;
+  const lng0 = all.reduce((s, p) => s + p.lng, 0) / all.length;
+  const k = (Math.PI * EARTH_KM * 100) / 180;
+  const cos = Math.cos((lat0 * Math.PI) / 180);
+  const xy = (p) => [Math.round((p.lng - lng0) * cos * k), Math.round((lat0 - p.lat) * k)];
+  const stations = new Map();
+  const out = lines.map((line) => {
+    const points = new Map(line.stations.map((s) => [s.id, xy(s)]));
+    for (const s of line.stations) {
+      const entry = stations.get(s.name) ?? { name: s.name, points: [], colours: [] };
+      entry.points.push(points.get(s.id));
+      entry.colours.push(line.colour);
+      stations.set(s.name, entry);
+    }
+    return {
+      name: line.name,
+      colour: line.colour,
+      paths: line.segments.map(([a, b]) => [points.get(a), points.get(b)]),
+    };
+  });
+  // A transfer station sits at the mean of its platforms' positions.
+  const named = [...stations.values()].map((s) => {
+    const x = Math.round(s.points.reduce((t, p) => t + p[0], 0) / s.points.length);
+    const y = Math.round(s.points.reduce((t, p) => t + p[1], 0) / s.points.length);
+    return { name: s.name, x, y, transfer: new Set(s.colours).size > 1, colour: s.colours[0] };
+  });
+  return { lines: out, stations: named };
+}
+
+const esc = (text) =>
+  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+
+function svgOf({ lines, stations }) {
+  const xs = stations.map((s) => s.x);
+  const ys = stations.map((s) => s.y);
+  const pad = 300;
+  const box = [
+    Math.min(...xs) - pad,
+    Math.min(...ys) - pad,
+    Math.max(...xs) - Math.min(...xs) + 2 * pad,
+    Math.max(...ys) - Math.min(...ys) + 2 * pad,
+  ];
+  const linePaths = lines
+    .map((l) => {
+      const d = l.paths.map(([a, b]) => `M${a[0]} ${a[1]}L${b[0]} ${b[1]}`).join('');
+      return `<path class="line" stroke="${esc(l.colour)}" d="${d}"><title>${esc(l.name)}</title></path>`;
+    })
+    .join('\n');
+  const dots = stations
+    .map((s) =>
+      s.transfer
+        ? `<circle class="dot transfer" cx="${s.x}" cy="${s.y}" r="34"/>`
+        : `<circle class="dot" cx="${s.x}" cy="${s.y}" r="22" stroke="${esc(s.colour)}"/>`,
+    )
+    .join('\n');
+  const labels = stations
+    .map(
+      (s) => `<text class="label${s.transfer ? ' major' : ''}" x="${s.x + 44}" y="${s.y + 22}">${esc(s.name)}</text>`,
+    )
+    .join('\n');
+  const hits = stations
+    .map((s) => `<circle class="hit" data-name="${esc(s.name)}" cx="${s.x}" cy="${s.y}" r="90"/>`)
+    .join('\n');
+  return {
+    box,
+    body: `<g id="lines">${linePaths}</g><g id="dots">${dots}</g><g id="labels">${labels}</g><g id="markers"></g><g id="hits">${hits}</g>`,
+  };
+}
+
+const legendOf = (lines) =>
+  lines.map((l) => `<li><i style="background:${esc(l.colour)}"></i>${esc(l.name)}</li>`).join('');
+
+// The page: the drawing, pan and zoom, station taps, markers and the bridge to the app.
+// Everything inline: the page makes no requests. Eval stays allowed because the app runs its
+// marker and readiness scripts inside the page.
+const TEMPLATE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline' 'unsafe-eval'">
+<title>地铁线路图</title>
+<style>
+html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; font-family: "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif; -webkit-tap-highlight-color: transparent; }
+#map { position: absolute; inset: 0; width: 100%; height: 100%; touch-action: none; user-select: none; -webkit-user-select: none; cursor: grab; }
+.line { fill: none; stroke-width: 26; stroke-linecap: round; stroke-linejoin: round; }
+.dot { fill: #ffffff; stroke-width: 9; }
+.dot.transfer { stroke: #333333; stroke-width: 10; }
+.label { font-size: 56px; fill: #263238; paint-order: stroke; stroke: #ffffff; stroke-width: 14px; stroke-linejoin: round; display: none; }
+.label.major { font-weight: bold; }
+svg.z1 .label.major, svg.z2 .label { display: inline; }
+.hit { fill: transparent; cursor: pointer; }
+.marker-pin { fill: #e53935; stroke: #ffffff; stroke-width: 10; }
+.marker-ring { fill: none; stroke: #e53935; stroke-width: 10; }
+#credit { position: absolute; right: 0; bottom: 0; padding: 2px 6px; font-size: 11px; color: #37474f; background: rgba(255,255,255,0.85); border-top-left-radius: 4px; }
+#legend { position: absolute; left: 6px; bottom: 22px; margin: 0; padding: 4px 6px; list-style: none; font-size: 10px; line-height: 13px; color: #263238; background: rgba(255,255,255,0.9); border-radius: 6px; box-shadow: 0 1px 3px rgba(0,0,0,0.2); columns: 3; column-gap: 8px; opacity: 0.92; pointer-events: none; }
+#legend i { display: inline-block; width: 12px; height: 4px; margin-right: 4px; vertical-align: middle; border-radius: 2px; }
+</style>
+</head>
+<body>
+<svg id="map" xmlns="http://www.w3.org/2000/svg" viewBox="%VIEWBOX%" aria-label="上海地铁线路图" role="img">
+<g id="view">%SVG%</g>
+</svg>
+<ul id="legend" aria-label="线路">%LEGEND%</ul>
+<div id="credit">© OpenStreetMap contributors, ODbL</div>
+<script>
+%SCRIPT%
+</script>
+</body>
+</html>
+`;
+
+// The page's own script, written here as a function so that it is checked like any other code;
+// it runs in the page with the station table as its argument.
+function metroPage(STATIONS) {
+  // Inside the app's web view the channel object is there; in a browser the page sits in a frame
+  // and posts to its parent instead.
+  function post(text) {
+    try {
+      const channel = window.PylonChannel;
+      if (channel && typeof channel.postMessage === 'function') {
+        channel.postMessage(text);
+      } else if (window.parent && window.parent !== window) {
+        const origin = window.location.origin;
+        window.parent.postMessage(
+          { channel: 'PylonChannel', message: text },
+          origin && origin !== 'null' ? origin : '*',
+        );
+      }
+    } catch (e) {
+      console.log('post failed', e);
+    }
+  }
+
+  function draw() {
+    const byName = new Map(STATIONS.map((s) => [s[0], s]));
+    const svg = document.getElementById('map');
+    const view = document.getElementById('view');
+    const markers = document.getElementById('markers');
+    const NS = 'http://www.w3.org/2000/svg';
+    const base = svg.viewBox.baseVal;
+    const full = { x: base.x, y: base.y, w: base.width, h: base.height };
+    // screen = map * scale + offset, in pixels of the frame.
+    const t = { scale: 1, x: 0, y: 0 };
+    const MAX = 40;
+    let min = 0.01;
+
+    function sizeFrame() {
+      const w = svg.clientWidth || window.innerWidth;
+      const h = svg.clientHeight || window.innerHeight;
+      // One viewBox unit per pixel keeps the pan and pinch maths in screen terms.
+      svg.setAttribute('viewBox', `0 0 ${w} ${h}`);
+      return { w, h };
+    }
+    let frame = sizeFrame();
+    function apply() {
+      view.setAttribute('transform', `translate(${t.x} ${t.y}) scale(${t.scale})`);
+      // Names show once they are large enough to read: transfer stations first.
+      const px = t.scale * 56;
+      svg.classList.toggle('z1', px >= 7);
+      svg.classList.toggle('z2', px >= 10.5);
+    }
+    const clamp = (scale) => Math.max(min, Math.min(MAX, scale));
+    function fitAll() {
+      t.scale = Math.min(frame.w / full.w, frame.h / full.h);
+      t.x = (frame.w - full.w * t.scale) / 2 - full.x * t.scale;
+      t.y = (frame.h - full.h * t.scale) / 2 - full.y * t.scale;
+      min = t.scale * 0.8;
+      apply();
+    }
+    function centreOn(x, y, scale) {
+      t.scale = clamp(scale);
+      t.x = frame.w / 2 - x * t.scale;
+      t.y = frame.h / 2 - y * t.scale;
+      apply();
+    }
+    function zoomAt(px, py, factor) {
+      const next = clamp(t.scale * factor);
+      const f = next / t.scale;
+      t.x = px - (px - t.x) * f;
+      t.y = py - (py - t.y) * f;
+      t.scale = next;
+      apply();
+    }
+    function local(event) {
+      const r = svg.getBoundingClientRect();
+      return { x: event.clientX - r.left, y: event.clientY - r.top };
+    }
+
+    // Pan with one pointer, pinch with two; a short still touch on a station is a tap.
+    const pointers = new Map();
+    let gesture = null;
+    function startGesture() {
+      const list = [...pointers.values()];
+      if (list.length === 1) {
+        const p = list[0];
+        gesture = { kind: 'pan', sx: p.x, sy: p.y, tx: t.x, ty: t.y, moved: false, target: p.target };
+      } else if (list.length >= 2) {
+        const [a, b] = list;
+        gesture = {
+          kind: 'pinch',
+          d: Math.hypot(a.x - b.x, a.y - b.y) || 1,
+          mx: (a.x + b.x) / 2,
+          my: (a.y + b.y) / 2,
+          scale: t.scale,
+          tx: t.x,
+          ty: t.y,
+          moved: true,
+        };
+      } else {
+        gesture = null;
+      }
+    }
+    svg.addEventListener('pointerdown', (event) => {
+      const p = local(event);
+      pointers.set(event.pointerId, { x: p.x, y: p.y, target: event.target });
+      try {
+        svg.setPointerCapture(event.pointerId);
+      } catch (_e) {
+        // A synthetic pointer cannot be captured; the gesture still works without.
+      }
+      startGesture();
+    });
+    svg.addEventListener('pointermove', (event) => {
+      const pointer = pointers.get(event.pointerId);
+      if (!pointer || !gesture) return;
+      const p = local(event);
+      pointer.x = p.x;
+      pointer.y = p.y;
+      if (gesture.kind === 'pan') {
+        const dx = p.x - gesture.sx;
+        const dy = p.y - gesture.sy;
+        if (Math.abs(dx) + Math.abs(dy) > 8) gesture.moved = true;
+        if (gesture.moved) {
+          t.x = gesture.tx + dx;
+          t.y = gesture.ty + dy;
+          apply();
+        }
+        return;
+      }
+      const [a, b] = [...pointers.values()];
+      const d = Math.hypot(a.x - b.x, a.y - b.y) || 1;
+      const next = clamp((gesture.scale * d) / gesture.d);
+      const f = next / gesture.scale;
+      t.scale = next;
+      t.x = (a.x + b.x) / 2 - (gesture.mx - gesture.tx) * f;
+      t.y = (a.y + b.y) / 2 - (gesture.my - gesture.ty) * f;
+      apply();
+    });
+    function end(event) {
+      if (!pointers.has(event.pointerId)) return;
+      const g = gesture;
+      pointers.delete(event.pointerId);
+      if (g && g.kind === 'pan' && !g.moved && event.type === 'pointerup') {
+        const name = g.target?.getAttribute?.('data-name');
+        if (name) post(`station_click:${name}`);
+      }
+      // The finger left on the screen carries on as a pan, never as a tap.
+      startGesture();
+      if (gesture) gesture.moved = true;
+    }
+    svg.addEventListener('pointerup', end);
+    svg.addEventListener('pointercancel', end);
+    svg.addEventListener(
+      'wheel',
+      (event) => {
+        event.preventDefault();
+        const p = local(event);
+        zoomAt(p.x, p.y, Math.exp(-event.deltaY * 0.0015));
+      },
+      { passive: false },
+    );
+    svg.addEventListener('dblclick', (event) => {
+      const p = local(event);
+      zoomAt(p.x, p.y, 2);
+    });
+    window.addEventListener('resize', () => {
+      const cx = (frame.w / 2 - t.x) / t.scale;
+      const cy = (frame.h / 2 - t.y) / t.scale;
+      frame = sizeFrame();
+      centreOn(cx, cy, t.scale);
+    });
+
+    function addMarker(name, options) {
+      const station = byName.get(String(name));
+      if (!station) return false;
+      const opts = options && typeof options === 'object' ? options : {};
+      const [, x, y] = station;
+      for (const old of markers.children) if (old.getAttribute('data-marker') === station[0]) old.remove();
+      const g = document.createElementNS(NS, 'g');
+      g.setAttribute('data-marker', station[0]);
+      g.setAttribute('class', 'marker');
+      const ring = document.createElementNS(NS, 'circle');
+      ring.setAttribute('class', 'marker-ring');
+      ring.setAttribute('cx', x);
+      ring.setAttribute('cy', y);
+      ring.setAttribute('r', '52');
+      const pin = document.createElementNS(NS, 'path');
+      pin.setAttribute('class', 'marker-pin');
+      pin.setAttribute('d', `M${x} ${y - 30}c-32 -38 -48 -60 -48 -86a48 48 0 1 1 96 0c0 26 -16 48 -48 86z`);
+      g.append(ring, pin);
+      markers.append(g);
+      if (opts.center !== false) centreOn(x, y, Math.max(t.scale, 0.2));
+      return true;
+    }
+    window.mysubway = {
+      addMarker,
+      clearMarkers: () => markers.replaceChildren(),
+      markers: () => [...markers.children].map((m) => m.getAttribute('data-marker')),
+    };
+
+    // Opens on the city centre at a size where the names read, as a printed map does.
+    fitAll();
+    const centre = byName.get('人民广场');
+    if (centre) centreOn(centre[1], centre[2], 0.2);
+  }
+
+  window.addEventListener('error', (event) => post(`error:${event?.message || '页面错误'}`));
+  try {
+    draw();
+    post('map_ready');
+  } catch (e) {
+    post(`error:${e?.message || String(e)}`);
+  }
+}
+
+const data = JSON.parse(readFileSync(source, 'utf8'));
+const lines = checkedLines(data);
+const drawing = project(lines);
+const { box, body } = svgOf(drawing);
+const stationsJson = JSON.stringify(drawing.stations.map((s) => [s.name, s.x, s.y])).replace(/</g, '\\u003c');
+const page = TEMPLATE.replace('%VIEWBOX%', box.join(' '))
+  .replace('%SVG%', () => body)
+  .replace('%LEGEND%', () => legendOf(lines))
+  .replace('%SCRIPT%', () => `(${metroPage.toString()})(${stationsJson});`);
+writeFileSync(target, page);
+console.log(`metro.html: ${lines.length} lines, ${drawing.stations.length} stations, ${page.length} bytes`);

@@ -1,0 +1,75 @@
+// The metro network map: the packaged map page in a web view, a dialog for a tapped station.
+import { IonAlert, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { alertCircle, arrowBack } from 'ionicons/icons';
+import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ScreenHandle } from '../../app/navigation';
+import { useLightStatusBar } from '../../lines/useLightStatusBar';
+import { platform } from '../../platform/platform';
+import { createWebView, type WebViewController } from '../../platform/web/webView';
+import { MetroMapController } from './MetroMapController';
+import styles from './MetroMapPage.module.css';
+
+interface Props {
+  handle: ScreenHandle<void>;
+  makeWebView?: () => WebViewController;
+}
+
+export function MetroMapPage({ handle, makeWebView = createWebView }: Props): ReactElement {
+  useLightStatusBar();
+  const [webView] = useState(makeWebView);
+  const [controller] = useState(() => new MetroMapController(webView, platform().debugLog));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const holder = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (holder.current) webView.attach(holder.current);
+    controller.start();
+    return () => {
+      controller.dispose();
+      webView.dispose();
+    };
+  }, [controller, webView]);
+
+  const showError = state.errorText !== undefined;
+  return (
+    <IonPage className={styles.page}>
+      <header className={styles.bar}>
+        <button type="button" className={styles.back} onClick={() => handle.close()} aria-label="返回">
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 className={styles.title}>地铁线路图</h1>
+      </header>
+      <div className={styles.body}>
+        {/* The web view stays in the tree under the error view, so a retry reloads the same one. */}
+        <div ref={holder} className={styles.webView} hidden={showError} />
+        {!showError && state.loading && (
+          <div className={styles.loading} role="status">
+            <IonSpinner name="circular" className={styles.spinner} />
+            <p className={styles.loadingText}>加载地铁图中...</p>
+          </div>
+        )}
+        {showError && (
+          <div className={styles.error} role="alert">
+            <IonIcon icon={alertCircle} className={styles.errorIcon} aria-hidden="true" />
+            <p className={styles.errorTitle}>加载失败</p>
+            <p className={styles.errorText}>{state.errorText}</p>
+            <button type="button" className={styles.retry} onClick={() => controller.retry()}>
+              重试
+            </button>
+          </div>
+        )}
+      </div>
+      <IonAlert
+        isOpen={state.station !== undefined}
+        header={state.station ?? ''}
+        message="站点信息"
+        backdropDismiss
+        onDidDismiss={() => controller.closeStation()}
+        buttons={[
+          { text: '关闭', role: 'cancel' },
+          { text: '添加标记', handler: () => controller.addMarker() },
+        ]}
+      />
+    </IonPage>
+  );
+}
