@@ -91,3 +91,31 @@ test('transfer: pick both ends, hand over to Baidu, search again from the histor
   await expect(page.getByText('选择出发地和目的地后，将跳转到地图 App 查看公交换乘方案')).toBeVisible();
   await expect(page.getByRole('list', { name: '换乘历史' })).toHaveCount(0);
 });
+
+test('transfer: a destination picked first waits for "搜索"; Amap gets the exact link', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.addEventListener('vantrel:open-url', (event) => w.__opened.push(String((event as CustomEvent).detail)));
+  });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/?apps=baidumap,amapuri');
+  await answerConsent(page, '同意');
+  await page.getByRole('button', { name: '换乘查询' }).click();
+  await screenSettled(page);
+
+  await pickPlace(page, '选择目的地', '人民广场', /^人民广场/);
+  await pickPlace(page, '选择出发地', null, /^我的位置/);
+  await page.waitForTimeout(500);
+  await expect(sheet(page)).toHaveCount(0);
+  await shot(page, 'transfer-dark');
+
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await sheet(page).getByRole('button', { name: '高德地图' }).click();
+  await expect
+    .poll(() => openedLinks(page))
+    .toEqual([
+      'amapuri://route/plan/?sourceApplication=Vantrel%20Live&dname=%E4%BA%BA%E6%B0%91%E5%B9%BF%E5%9C%BA&dev=0&t=1',
+    ]);
+  await expect(historyRows(page).first()).toHaveText('我的位置 → 人民广场');
+});
