@@ -6,11 +6,11 @@ import styles from './LoadingDialog.module.css';
 
 export const LOADING_TEXT = '加载中...';
 
-export function LoadingDialog({ isOpen }: { isOpen: boolean }): ReactElement {
+export function LoadingDialog({ isOpen, message = LOADING_TEXT }: { isOpen: boolean; message?: string }): ReactElement {
   return (
     <IonLoading
       isOpen={isOpen}
-      message={LOADING_TEXT}
+      message={message}
       spinner="circular"
       backdropDismiss={false}
       keyboardClose={false}
@@ -20,6 +20,6 @@ export function LoadingDialog({ isOpen }: { isOpen: boolean }): ReactElement {
 }
 
 /** Shows the dialog from code; the returned function hides it (twice is harmless). */
-export function showLoadingDialog(): () => void {
-  return presentOverlay(() => <LoadingDialog isOpen />);
+export function showLoadingDialog(message: string = LOADING_TEXT): () => void {
+  return presentOverlay(() => <LoadingDialog isOpen message={message} />);
 }

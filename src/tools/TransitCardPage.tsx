@@ -1,19 +1,70 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { cardOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
-import { EmptyView } from '../app/EmptyView';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { addCircleOutline } from 'ionicons/icons';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { busApiClient } from '../busapi/BusApiClient';
+import { adManager } from '../host/AdManager';
+import { showLoadingDialog } from '../lines/LoadingDialog';
+import { platform } from '../platform/platform';
+import { busDatabase } from '../store/BusDatabase';
+import { openAddCardDialog } from './card/AddCardDialog';
+import { CardEmptyView } from './card/CardEmptyView';
+import { CardRow } from './card/CardRow';
+import { TransitCardController } from './card/TransitCardController';
+import styles from './card/TransitCardPage.module.css';
 
-/** The transit card tab; the card list comes with the transit card work. */
+export const QUERYING_TEXT = '查询中...';
+
+const makeController = () =>
+  new TransitCardController(
+    busDatabase(),
+    busApiClient(),
+    adManager(),
+    () => showLoadingDialog(QUERYING_TEXT),
+    (line) => platform().debugLog(line),
+  );
+
+/** The transit card tab: the saved cards with their last balances; a tap asks for a new one. */
 export function TransitCardPage(): ReactElement {
+  const [controller] = useState(makeController);
+  const cards = useSyncExternalStore(controller.subscribe, controller.getCards);
+
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+
+  const addCard = async () => {
+    const card = await openAddCardDialog();
+    if (card) await controller.addCard(card.name, card.cardNo);
+  };
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>交通卡</IonTitle>
+          <IonTitle>交通卡余额</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className={styles.addButton} onClick={() => void addCard()}>
+              <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+              添加卡
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <EmptyView icon={cardOutline} text="还没有交通卡" />
+      <IonContent className={styles.content}>
+        {cards.length === 0 ? (
+          <CardEmptyView />
+        ) : (
+          <ul className={styles.list} aria-label="交通卡">
+            {cards.map((card) => (
+              <CardRow
+                key={card.cardNo ?? ''}
+                card={card}
+                onQuery={(cardNo) => void controller.cardTapped(cardNo)}
+                onDelete={(cardNo) => void controller.deleteCard(cardNo)}
+              />
+            ))}
+          </ul>
+        )}
       </IonContent>
     </>
   );
