@@ -6,7 +6,6 @@ import { createElement, type ReactElement, useCallback, useEffect, useRef, useSt
 import { type ScreenHandle, useNavigator } from '../../app/navigation';
 import { showToast } from '../../app/overlays';
 import { useMounted } from '../../app/useMounted';
-import { useLightStatusBar } from '../../lines/useLightStatusBar';
 import type { RouteHistoryEntry } from '../../store/records';
 import { chooseMapApp } from './MapAppChooser';
 import { type MapAppHandOver, openInMapApp } from './openInMapApp';
@@ -14,6 +13,7 @@ import { PlaceSearchPage } from './PlaceSearchPage';
 import { type Place, placeName, shownEntry } from './places';
 import styles from './TransferPage.module.css';
 import { runTransferSearch } from './transferSearch';
+import { useLightStatusBar } from './useLightStatusBar';
 
 export interface TransferServices {
   store: {
