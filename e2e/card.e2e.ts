@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { answerConsent, settle } from './helpers';
-import { journeysOnAFixedMorning, simRequests } from './lineSteps';
+import { journeysOnAFixedMorning, simControl, simRequests } from './lineSteps';
 
 journeysOnAFixedMorning();
 
@@ -43,10 +43,14 @@ test('a transit card: added, queried, kept after a reload, deleted', async ({ pa
   const balance = await row.getByText(/^¥/).textContent();
   await shot(page, 'card-balance');
 
-  // A tap asks again, under the loading dialog.
+  // A tap asks again, under the loading dialog (a slow server keeps it up long enough to see).
+  await simControl({ faults: { latencyMs: 1500 } });
   await row.getByRole('button', { name: /我的公交卡/ }).click();
+  await expect(page.getByText('查询中...')).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/card-querying.png' });
+  await expect(page.getByText('查询中...')).toBeHidden();
   await expect.poll(async () => (await simRequests('/c')).length).toBe(2);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await simControl({ faults: { latencyMs: 0 } });
 
   // The balance is stored: after a reload it is shown without a new query.
   await page.reload();

@@ -128,6 +128,16 @@ describe('TransitCardController', () => {
     expect(events).toEqual(['dialog', 'hide', `show ${CARD_AD_SCENE}`]);
   });
 
+  it('a second tap while a query runs asks nothing more', async () => {
+    const { controller, events } = harness(t);
+    await t.db.addCard('卡', KNOWN);
+    await controller.start();
+    events.length = 0;
+    await Promise.all([controller.cardTapped(KNOWN), controller.cardTapped(KNOWN)]);
+    expect(sims.requests.filter((r) => r.path === '/c')).toHaveLength(1);
+    expect(events).toEqual(['dialog', 'hide', `show ${CARD_AD_SCENE}`]);
+  });
+
   it('a card with an empty number is stored, sends nothing and never gets a balance', async () => {
     const { controller, rows } = harness(t);
     await controller.start();

@@ -24,6 +24,8 @@ export class TransitCardController {
   private loaded = false;
   /** Each reload takes a number; only the newest one's answer is shown. */
   private loadRun = 0;
+  /** A query is under way; a second tap landing before the modal dialog covers the list waits its turn out. */
+  private querying = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -64,6 +66,7 @@ export class TransitCardController {
 
   /** A tap on a card row: query, store, reload, then maybe an interstitial. */
   async cardTapped(cardNo: string | undefined): Promise<void> {
+    if (this.querying) return;
     await this.queryAndStore(cardNo);
     void this.ads.showInterstitial(CARD_AD_SCENE).catch(() => undefined);
   }
@@ -90,6 +93,7 @@ export class TransitCardController {
   }
 
   private async queryAndStore(cardNo: string | undefined): Promise<void> {
+    this.querying = true;
     const hide = this.showQuerying();
     try {
       const balance = await this.api.queryCardBalance(cardNo);
@@ -97,6 +101,7 @@ export class TransitCardController {
     } catch (error) {
       this.debugLog(`storeCardBalance : ${String(error)}`);
     } finally {
+      this.querying = false;
       void this.reload();
       hide();
     }
