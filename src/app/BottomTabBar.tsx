@@ -1,7 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { card, cardOutline, home, homeOutline, menu, menuOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import styles from './BottomTabBar.module.css';
+import { MaskIcon } from './MaskIcon';
 
 export const HOME_TABS = [
   { label: '首页', filled: home, outlined: homeOutline, colors: ['#2196F3', '#1E88E5'] },
@@ -21,15 +21,14 @@ export function BottomTabBar({ selected, onSelect }: { selected: number; onSelec
             type="button"
             role="tab"
             aria-selected={isSelected}
-            className={`${styles.tab} ion-activatable ${isSelected ? styles.selected : ''}`}
+            className={`${styles.tab} ${isSelected ? styles.selected : ''}`}
             style={style}
             onClick={() => onSelect(i)}
           >
             <span className={styles.iconBox} aria-hidden="true">
-              <IonIcon icon={isSelected ? tab.filled : tab.outlined} className={styles.icon} />
+              <MaskIcon icon={isSelected ? tab.filled : tab.outlined} className={styles.icon} />
             </span>
             <span className={styles.label}>{tab.label}</span>
-            <IonRippleEffect />
           </button>
         );
       })}

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import styles from './HomeTopBar.module.css';
+import { MaskIcon } from './MaskIcon';
 
 interface Props {
   onSearch(): void;
@@ -17,11 +17,11 @@ export function HomeTopBar({ onSearch, onTransfer, onMetro }: Props): ReactEleme
   return (
     <header className={styles.bar}>
       <button type="button" className={styles.search} onClick={onSearch} aria-label="搜索公交线路">
-        <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
+        <MaskIcon icon={searchOutline} className={styles.searchIcon} />
         <span className={styles.placeholder}>搜索公交线路</span>
       </button>
       <button type="button" className={styles.round} onClick={onTransfer} aria-label="换乘查询">
-        <IonIcon icon={routeIcon} className={styles.roundIcon} aria-hidden="true" />
+        <MaskIcon icon={routeIcon} className={styles.roundIcon} />
       </button>
       <button type="button" className={styles.round} onClick={onMetro} aria-label="地铁线路图">
         <img src={`${import.meta.env.BASE_URL}icons/metro.svg`} alt="" className={styles.metroIcon} />

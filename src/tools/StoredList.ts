@@ -1,9 +1,15 @@
 // A list page's rows as the database holds them: loaded at start and again after each
 // notification of a change, never patched in place.
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { afterFirstFrame } from '../app/afterFirstFrame';
 import { type NotificationHub, notificationHub } from '../core/NotificationHub';
 import type { NotificationName } from '../core/notifications';
 import { platform } from '../platform/platform';
+
+const loadNow = (load: () => void): (() => void) => {
+  load();
+  return () => undefined;
+};
 
 export class StoredList<T> {
   private items: readonly T[] = [];
@@ -24,10 +30,11 @@ export class StoredList<T> {
   };
   readonly getState = (): readonly T[] => this.items;
 
-  start(): void {
+  /** Follows the notification at once; the first load runs when `firstLoad` calls it. */
+  start(firstLoad: (load: () => void) => () => void = loadNow): () => void {
     this.running = true;
     this.hub.observe(this.changed, this, () => void this.reload());
-    void this.reload();
+    return firstLoad(() => void this.reload());
   }
 
   stop(): void {
@@ -54,8 +61,12 @@ export class StoredList<T> {
 export function useStoredList<T>(load: () => Promise<T[]>, changed: NotificationName): readonly T[] {
   const [list] = useState(() => new StoredList(load, notificationHub(), changed, (line) => platform().debugLog(line)));
   useEffect(() => {
-    list.start();
-    return () => list.stop();
+    // The page's first read waits for its first frame, which it would otherwise hold back.
+    const cancel = list.start(afterFirstFrame);
+    return () => {
+      cancel();
+      list.stop();
+    };
   }, [list]);
   return useSyncExternalStore(list.subscribe, list.getState);
 }
