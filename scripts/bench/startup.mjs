@@ -26,9 +26,16 @@ async function buildFloor() {
   return outDir;
 }
 
+// Both pages are built into their own folders, so that a benchmark never races a build of dist/.
 async function buildApp() {
-  await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'error' });
-  return join(root, 'dist');
+  const outDir = await mkdtemp(join(tmpdir(), 'vantrel-app-'));
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -1,7 +1,7 @@
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../bench/serve.mjs';
 
-const srv = await serveStatic('/work/main/dist');
+const srv = await serveStatic(process.env.DIST ?? '/work/main/dist');
 const b = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
