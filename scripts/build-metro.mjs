@@ -125,8 +125,8 @@ function svgOf({ lines, stations }) {
   const dots = stations
     .map((s) =>
       s.transfer
-        ? `<circle class="dot transfer" cx="${s.x}" cy="${s.y}" r="34"/>`
-        : `<circle class="dot" cx="${s.x}" cy="${s.y}" r="22" stroke="${esc(s.colour)}"/>`,
+        ? `<circle class="dot transfer" data-name="${esc(s.name)}" cx="${s.x}" cy="${s.y}" r="34"/>`
+        : `<circle class="dot" data-name="${esc(s.name)}" cx="${s.x}" cy="${s.y}" r="22" stroke="${esc(s.colour)}"/>`,
     )
     .join('\n');
   const labels = stations
@@ -134,12 +134,9 @@ function svgOf({ lines, stations }) {
       (s) => `<text class="label${s.transfer ? ' major' : ''}" x="${s.x + 44}" y="${s.y + 22}">${esc(s.name)}</text>`,
     )
     .join('\n');
-  const hits = stations
-    .map((s) => `<circle class="hit" data-name="${esc(s.name)}" cx="${s.x}" cy="${s.y}" r="90"/>`)
-    .join('\n');
   return {
     box,
-    body: `<g id="lines">${linePaths}</g><g id="dots">${dots}</g><g id="labels">${labels}</g><g id="markers"></g><g id="hits">${hits}</g>`,
+    body: `<g id="lines">${linePaths}</g><g id="dots">${dots}</g><g id="labels">${labels}</g><g id="markers"></g>`,
   };
 }
 
@@ -165,7 +162,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; fon
 .label { font-size: 56px; fill: #263238; paint-order: stroke; stroke: #ffffff; stroke-width: 14px; stroke-linejoin: round; display: none; }
 .label.major { font-weight: bold; }
 svg.z1 .label.major, svg.z2 .label { display: inline; }
-.hit { fill: transparent; cursor: pointer; }
+.dot { cursor: pointer; }
 .marker-pin { fill: #e53935; stroke: #ffffff; stroke-width: 10; }
 .marker-ring { fill: none; stroke: #e53935; stroke-width: 10; }
 #credit { position: absolute; right: 0; bottom: 0; padding: 2px 6px; font-size: 11px; color: #37474f; background: rgba(255,255,255,0.85); border-top-left-radius: 4px; }
@@ -263,14 +260,30 @@ function metroPage(STATIONS) {
       return { x: event.clientX - r.left, y: event.clientY - r.top };
     }
 
+    // A tap picks the station nearest to the finger, within a fingertip's reach.
+    const TAP_REACH_PX = 24;
+    function nearestStation(px, py) {
+      let best = null;
+      let bestDistance = TAP_REACH_PX;
+      for (const s of STATIONS) {
+        const d = Math.hypot(s[1] * t.scale + t.x - px, s[2] * t.scale + t.y - py);
+        if (d <= bestDistance) {
+          best = s;
+          bestDistance = d;
+        }
+      }
+      return best;
+    }
+
     // Pan with one pointer, pinch with two; a short still touch on a station is a tap.
     const pointers = new Map();
     let gesture = null;
+    let stillTap = false;
     function startGesture() {
       const list = [...pointers.values()];
       if (list.length === 1) {
         const p = list[0];
-        gesture = { kind: 'pan', sx: p.x, sy: p.y, tx: t.x, ty: t.y, moved: false, target: p.target };
+        gesture = { kind: 'pan', sx: p.x, sy: p.y, tx: t.x, ty: t.y, moved: false };
       } else if (list.length >= 2) {
         const [a, b] = list;
         gesture = {
@@ -289,7 +302,7 @@ function metroPage(STATIONS) {
     }
     svg.addEventListener('pointerdown', (event) => {
       const p = local(event);
-      pointers.set(event.pointerId, { x: p.x, y: p.y, target: event.target });
+      pointers.set(event.pointerId, { x: p.x, y: p.y });
       try {
         svg.setPointerCapture(event.pointerId);
       } catch (_e) {
@@ -327,15 +340,21 @@ function metroPage(STATIONS) {
       if (!pointers.has(event.pointerId)) return;
       const g = gesture;
       pointers.delete(event.pointerId);
-      if (g && g.kind === 'pan' && !g.moved && event.type === 'pointerup') {
-        const name = g.target?.getAttribute?.('data-name');
-        if (name) post(`station_click:${name}`);
-      }
+      stillTap = Boolean(g && g.kind === 'pan' && !g.moved && event.type === 'pointerup');
       // The finger left on the screen carries on as a pan, never as a tap.
       startGesture();
       if (gesture) gesture.moved = true;
     }
     svg.addEventListener('pointerup', end);
+    // The station is reported on the click that follows a still tap, not on the finger's lift:
+    // a dialog opened by the lift would catch that click and close at once.
+    svg.addEventListener('click', (event) => {
+      if (!stillTap) return;
+      stillTap = false;
+      const p = local(event);
+      const station = nearestStation(p.x, p.y);
+      if (station) post(`station_click:${station[0]}`);
+    });
     svg.addEventListener('pointercancel', end);
     svg.addEventListener(
       'wheel',

@@ -1,0 +1,66 @@
+import { expect, type FrameLocator, type Page, test } from '@playwright/test';
+import { settle } from './helpers';
+import { agreeToConsent, journeysOnAFixedMorning, screenSettled, tapBack } from './lineSteps';
+
+journeysOnAFixedMorning();
+
+const mapFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="网页"]');
+
+async function openMetroFromBusTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await agreeToConsent(page);
+  await page.getByRole('button', { name: '地铁线路图' }).click();
+  await expect(page.getByRole('heading', { name: '地铁线路图' })).toBeVisible();
+  await screenSettled(page);
+}
+
+test('the metro map: drawn from the bus tab, a tapped station opens its dialog, a marker goes on it', async ({
+  page,
+}) => {
+  await openMetroFromBusTab(page);
+  const map = mapFrame(page);
+  await expect(map.getByRole('img', { name: '上海地铁线路图' })).toBeVisible();
+  await expect(page.getByText('加载地铁图中...')).toBeHidden();
+  await expect(map.locator('path.line')).toHaveCount(20);
+  await expect(map.getByText('© OpenStreetMap contributors, ODbL')).toBeVisible();
+  await expect(map.locator('text.label', { hasText: /^人民广场$/ })).toBeVisible();
+  await settle(page, 900);
+  await page.screenshot({ path: 'e2e/artifacts/metro-map.png' });
+
+  // A finger on the 人民广场 dot.
+  await map.locator('circle.dot[data-name="人民广场"]').tap({ force: true });
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(dialog.getByRole('heading', { name: '人民广场' })).toBeVisible();
+  await expect(dialog.getByText('站点信息')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/metro-station.png' });
+
+  // "关闭" leaves the map as it was.
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(map.locator('[data-marker]')).toHaveCount(0);
+
+  await map.locator('circle.dot[data-name="人民广场"]').tap({ force: true });
+  await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: '添加标记' }).click();
+  await expect(map.locator('[data-marker="人民广场"]')).toHaveCount(1);
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/metro-marker.png' });
+
+  await tapBack(page);
+  await expect(page.getByRole('button', { name: '地铁线路图' })).toBeVisible();
+  await expect(page.locator('iframe[title="网页"]')).toHaveCount(0);
+});
+
+test('a map page that fails to load shows the error view, and 重试 brings the map', async ({ page }) => {
+  await page.route('**/metro.html', (route) => route.fulfill({ status: 404, body: 'not here' }));
+  await openMetroFromBusTab(page);
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+  await expect(page.getByText('加载失败: HTTP 404')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/metro-error.png' });
+
+  await page.unroute('**/metro.html');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(mapFrame(page).getByRole('img', { name: '上海地铁线路图' })).toBeVisible();
+  await expect(page.getByText('加载失败', { exact: true })).toBeHidden();
+});
