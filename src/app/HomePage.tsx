@@ -1,12 +1,16 @@
 import { IonPage } from '@ionic/react';
 import { lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
+import { afterFirstFrame } from './afterFirstFrame';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
 import styles from './HomePage.module.css';
 
-// The other tabs are built after the first frame; their code loads then too.
-const TransitCardPage = lazy(() => import('../tools/TransitCardPage').then((m) => ({ default: m.TransitCardPage })));
-const MoreTab = lazy(() => import('../host/MoreTab').then((m) => ({ default: m.MoreTab })));
+// A tab is built the first time it is chosen (its page may start work at creation, such as an ad
+// load); its code is fetched right after the first frame so that the first tap shows it at once.
+const loadTransitCardPage = () => import('../tools/TransitCardPage');
+const loadMoreTab = () => import('../host/MoreTab');
+const TransitCardPage = lazy(() => loadTransitCardPage().then((m) => ({ default: m.TransitCardPage })));
+const MoreTab = lazy(() => loadMoreTab().then((m) => ({ default: m.MoreTab })));
 const TAB_PAGES = [
   { key: 'bus', Tab: BusTab },
   { key: 'card', Tab: TransitCardPage },
@@ -19,14 +23,15 @@ const TAB_PAGES = [
  */
 export function HomePage(): ReactElement {
   const [selected, setSelected] = useState(0);
-  // The hidden tabs are built right after the first frame, so that they do not delay it.
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      setTimeout(() => setBuilt([true, true, true]), 0);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        void loadTransitCardPage();
+        void loadMoreTab();
+      }),
+    [],
+  );
 
   const select = (i: number) => {
     setBuilt((b) => b.map((isBuilt, j) => isBuilt || j === i));
