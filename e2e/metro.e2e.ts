@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { settle } from './helpers';
+import { settle, swipe } from './helpers';
 import { agreeToConsent, journeysOnAFixedMorning, screenSettled, tapBack } from './lineSteps';
 
 journeysOnAFixedMorning();
@@ -45,6 +45,21 @@ test('the metro map: drawn from the bus tab, a tapped station opens its dialog, 
   await expect(map.locator('[data-marker="人民广场"]')).toHaveCount(1);
   await settle(page);
   await page.screenshot({ path: 'e2e/artifacts/metro-marker.png' });
+
+  // A finger drag pans the map and opens no dialog; the wheel zooms.
+  const view = map.locator('#view');
+  const before = await view.getAttribute('transform');
+  await swipe(page, { x: 180, y: 420 }, { x: 80, y: 300 });
+  await expect.poll(() => view.getAttribute('transform')).not.toBe(before);
+  await settle(page);
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  const scale = async () => Number(/scale\(([\d.]+)\)/.exec((await view.getAttribute('transform')) ?? '')?.[1]);
+  const scaleBefore = await scale();
+  await page.mouse.move(180, 400);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(scale).toBeLessThan(scaleBefore);
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/metro-zoomed-out.png' });
 
   await tapBack(page);
   await expect(page.getByRole('button', { name: '地铁线路图' })).toBeVisible();

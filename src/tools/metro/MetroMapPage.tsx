@@ -3,11 +3,11 @@ import { IonAlert, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenHandle } from '../../app/navigation';
-import { useLightStatusBar } from '../../lines/useLightStatusBar';
 import { platform } from '../../platform/platform';
 import { createWebView, type WebViewController } from '../../platform/web/webView';
 import { MetroMapController } from './MetroMapController';
 import styles from './MetroMapPage.module.css';
+import { useLightStatusBar } from './useLightStatusBar';
 
 interface Props {
   handle: ScreenHandle<void>;
@@ -20,6 +20,9 @@ export function MetroMapPage({ handle, makeWebView = createWebView }: Props): Re
   const [controller] = useState(() => new MetroMapController(webView, platform().debugLog));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const holder = useRef<HTMLDivElement>(null);
+  // The dialog keeps its title while it animates out after the station is cleared.
+  const dialogTitle = useRef('');
+  if (state.station !== undefined) dialogTitle.current = state.station;
 
   useEffect(() => {
     if (holder.current) webView.attach(holder.current);
@@ -61,7 +64,7 @@ export function MetroMapPage({ handle, makeWebView = createWebView }: Props): Re
       </div>
       <IonAlert
         isOpen={state.station !== undefined}
-        header={state.station ?? ''}
+        header={dialogTitle.current}
         message="站点信息"
         backdropDismiss
         onDidDismiss={() => controller.closeStation()}
