@@ -150,6 +150,33 @@ export interface SystemUi {
   windowSize(): { width: number; height: number };
 }
 
+export interface WebViewNavigation {
+  onPageStarted?(url: string): void;
+  onPageFinished?(url: string): void;
+  /** A resource of the page failed to load; `description` says why. */
+  onWebResourceError?(description: string): void;
+}
+
+/** A web view showing one of the app's packaged pages. */
+export interface WebViewController {
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void;
+  setBackgroundColor(color: string): void;
+  enableZoom(enabled: boolean): void;
+  setNavigationDelegate(delegate: WebViewNavigation): void;
+  /** Text messages that the page posts to the channel `name` arrive at `onMessage`. */
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void;
+  /** Loads the app's asset "assets/<name>". */
+  loadAsset(key: string): Promise<void>;
+  runJavaScript(script: string): Promise<void>;
+  /** Runs an expression and gives its value as text. */
+  runJavaScriptReturningResult(script: string): Promise<string>;
+  reload(): Promise<void>;
+  /** Puts the view inside `container` (once the screen has its element). */
+  attach(container: HTMLElement): void;
+  /** Removes the view and stops its callbacks. */
+  dispose(): void;
+}
+
 export interface Platform {
   channels: HostChannelsPort;
   sqlite: SqliteBinding;
@@ -162,6 +189,7 @@ export interface Platform {
   urls: UrlLauncher;
   lifecycle: Lifecycle;
   systemUi: SystemUi;
+  createWebView: () => WebViewController;
   debugLog: (line: string) => void;
 }
 

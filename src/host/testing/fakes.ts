@@ -192,6 +192,9 @@ const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is
 export function hostTestPlatform(host: MemoryHost, overrides: Partial<Platform> = {}): Platform {
   return {
     channels: host,
+    createWebView: () => {
+      throw new Error('no web view in this test');
+    },
     sqlite: { open: unavailable('sqlite') },
     files: { exists: unavailable('files'), mkdir: unavailable('files'), writeBytes: unavailable('files') },
     assets: { bytes: unavailable('assets'), text: unavailable('assets') },

@@ -61,6 +61,9 @@ export function makeNodePlatform(
   const debugLines: string[] = [];
   const documentsPath = join(tempDir, 'documents');
   const platform: Platform = {
+    createWebView: () => {
+      throw new Error('no web view in this test');
+    },
     channels: {
       invoke: async (channel, method) => {
         if (channel === FOUNDATION_CHANNEL && method === 'getDocmentsPath') return documentsPath;

@@ -14,6 +14,7 @@ import { WebLifecycle } from './webLifecycle';
 import { WebPermissions } from './webPermissions';
 import { WebSystemUi } from './webSystemUi';
 import { installedSchemesFrom, WebUrls } from './webUrls';
+import { createWebView } from './webView';
 
 export function createWebPlatform(win: Window, versionName: string): Platform {
   const hostSettings = webHostSettingsFrom(win.location.search);
@@ -34,6 +35,7 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
     urls: new WebUrls(installedSchemesFrom(win.location.search)),
     lifecycle,
     systemUi: new WebSystemUi(),
+    createWebView,
     debugLog: (line) => console.debug(line),
   };
 }

@@ -1,5 +1,5 @@
 // The metro screen's state and its talk with the web view, apart from the drawing of the screen.
-import type { WebViewController } from '../../platform/web/webView';
+import type { WebViewController } from '../../platform/platform';
 import { METRO_ASSET, METRO_CHANNEL, markerScript, parseMetroMessage, READINESS_SCRIPT } from './metroProtocol';
 
 export interface MetroMapState {

@@ -3,8 +3,7 @@ import { IonAlert, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenHandle } from '../../app/navigation';
-import { platform } from '../../platform/platform';
-import { createWebView, type WebViewController } from '../../platform/web/webView';
+import { platform, type WebViewController } from '../../platform/platform';
 import { MetroMapController } from './MetroMapController';
 import styles from './MetroMapPage.module.css';
 import { useLightStatusBar } from './useLightStatusBar';
@@ -14,7 +13,7 @@ interface Props {
   makeWebView?: () => WebViewController;
 }
 
-export function MetroMapPage({ handle, makeWebView = createWebView }: Props): ReactElement {
+export function MetroMapPage({ handle, makeWebView = () => platform().createWebView() }: Props): ReactElement {
   useLightStatusBar();
   const [webView] = useState(makeWebView);
   const [controller] = useState(() => new MetroMapController(webView, platform().debugLog));
