@@ -4,6 +4,7 @@ import { IonPage } from '@ionic/react';
 import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenHandle } from '../app/navigation';
 import { useScreenContext } from '../app/screenContext';
+import { useLightStatusBar } from '../app/useLightStatusBar';
 import { StationBannerSlot } from '../host/StationBannerSlot';
 import { ArrivalStrip } from './ArrivalStrip';
 import { LineDetailController } from './LineDetailController';
@@ -13,7 +14,6 @@ import { LoadingDialog } from './LoadingDialog';
 import { type LineServices, lineServices } from './lineServices';
 import { StopArea, type StopAreaHandle } from './StopArea';
 import { initialToolbar, type ToolbarState } from './stopStrip';
-import { useLightStatusBar } from './useLightStatusBar';
 
 interface Props {
   handle: ScreenHandle<void>;

@@ -3,11 +3,11 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, searchOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type ScreenHandle, useNavigator } from '../app/navigation';
+import { useLightStatusBar } from '../app/useLightStatusBar';
 import { LineSearchController } from './LineSearchController';
 import styles from './LineSearchPage.module.css';
 import { type LineServices, lineServices } from './lineServices';
 import { openLineDetail } from './openLineDetail';
-import { useLightStatusBar } from './useLightStatusBar';
 import { VirtualNameList } from './VirtualNameList';
 
 /** The keyboard opens once the screen has slid in. */

@@ -3,10 +3,10 @@ import { IonAlert, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenHandle } from '../../app/navigation';
+import { useLightStatusBar } from '../../app/useLightStatusBar';
 import { platform, type WebViewController } from '../../platform/platform';
 import { MetroMapController } from './MetroMapController';
 import styles from './MetroMapPage.module.css';
-import { useLightStatusBar } from './useLightStatusBar';
 
 interface Props {
   handle: ScreenHandle<void>;

@@ -3,9 +3,9 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, locateOutline, locationOutline, searchOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { ScreenHandle } from '../../app/navigation';
+import { useLightStatusBar } from '../../app/useLightStatusBar';
 import styles from './PlaceSearchPage.module.css';
 import { isCurrentPlace, type Place, placeAddress, placeName, placeSearchResults } from './places';
-import { useLightStatusBar } from './useLightStatusBar';
 
 /** The keyboard opens once the screen has slid in. */
 const FOCUS_DELAY_MS = 400;

@@ -5,6 +5,7 @@ import { arrowBack, swapVertical, timeOutline } from 'ionicons/icons';
 import { createElement, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { type ScreenHandle, useNavigator } from '../../app/navigation';
 import { showToast } from '../../app/overlays';
+import { useLightStatusBar } from '../../app/useLightStatusBar';
 import { useMounted } from '../../app/useMounted';
 import type { RouteHistoryEntry } from '../../store/records';
 import { chooseMapApp } from './MapAppChooser';
@@ -13,7 +14,6 @@ import { PlaceSearchPage } from './PlaceSearchPage';
 import { type Place, placeName, shownEntry } from './places';
 import styles from './TransferPage.module.css';
 import { runTransferSearch } from './transferSearch';
-import { useLightStatusBar } from './useLightStatusBar';
 
 export interface TransferServices {
   store: {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { platform } from '../../platform/platform';
+import { platform } from '../platform/platform';
 
-/** The transfer screens have a blue header under a transparent status bar: its icons are light. */
+/** Screens with a blue header under the transparent status bar ask for light status bar icons. */
 export function useLightStatusBar(): void {
   useEffect(() => {
     platform()
