@@ -1,8 +1,8 @@
 // Finding a line by (part of) its name: cached names at once, the server's after a pause.
-import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, searchOutline } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type ScreenHandle, useNavigator } from '../app/navigation';
+import { SearchHeader } from '../app/SearchHeader';
 import { useLightStatusBar } from '../app/useLightStatusBar';
 import { LineSearchController } from './LineSearchController';
 import styles from './LineSearchPage.module.css';
@@ -47,30 +47,14 @@ export function LineSearchPage({ handle, services = lineServices() }: Props): Re
 
   return (
     <IonPage className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={back} aria-label="返回">
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <label className={styles.box}>
-          <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
-          <input
-            ref={input}
-            className={styles.input}
-            type="search"
-            inputMode="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            spellCheck={false}
-            placeholder="请输入公交线路名称"
-            aria-label="公交线路名称"
-            value={text}
-            onChange={(event) => changed(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') event.currentTarget.blur();
-            }}
-          />
-        </label>
-      </header>
+      <SearchHeader
+        inputRef={input}
+        placeholder="请输入公交线路名称"
+        label="公交线路名称"
+        value={text}
+        onChange={changed}
+        onBack={back}
+      />
       <VirtualNameList names={results} resetKey={text} onChoose={choose} className={styles.results} />
     </IonPage>
   );

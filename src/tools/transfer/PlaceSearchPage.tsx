@@ -1,8 +1,9 @@
 // Picking a transfer place: the user's own position, or the typed name for the map app to find.
 import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, locateOutline, locationOutline, searchOutline } from 'ionicons/icons';
+import { locateOutline, locationOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { ScreenHandle } from '../../app/navigation';
+import { SearchHeader } from '../../app/SearchHeader';
 import { useLightStatusBar } from '../../app/useLightStatusBar';
 import styles from './PlaceSearchPage.module.css';
 import { isCurrentPlace, type Place, placeAddress, placeName, placeSearchResults } from './places';
@@ -28,29 +29,14 @@ export function PlaceSearchPage({ handle }: { handle: ScreenHandle<Place> }): Re
 
   return (
     <IonPage className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => close()} aria-label="返回">
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <label className={styles.box}>
-          <IonIcon icon={searchOutline} className={styles.searchIcon} aria-hidden="true" />
-          <input
-            ref={input}
-            className={styles.input}
-            type="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            spellCheck={false}
-            placeholder="请输入地点名称"
-            aria-label="地点名称"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') event.currentTarget.blur();
-            }}
-          />
-        </label>
-      </header>
+      <SearchHeader
+        inputRef={input}
+        placeholder="请输入地点名称"
+        label="地点名称"
+        value={text}
+        onChange={setText}
+        onBack={() => close()}
+      />
       <ul className={styles.list}>
         {places.map((place) => (
           <li key={isCurrentPlace(place) ? 'current' : 'typed'}>
