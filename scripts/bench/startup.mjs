@@ -18,10 +18,10 @@ async function buildFloor() {
   const outDir = await mkdtemp(join(tmpdir(), 'vantrel-floor-'));
   await build({
     configFile: join(root, 'vite.config.ts'),
-    root: join(root, 'bench/floor'),
+    root: join(root, 'scripts/bench/floor'),
     publicDir: false,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/floor/index.html') } },
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'scripts/bench/floor/index.html') } },
   });
   return outDir;
 }

@@ -4,13 +4,13 @@ import { serveStatic } from '/work/main/scripts/bench/serve.mjs';
 
 await build({
   configFile: '/work/main/vite.config.ts',
-  root: '/work/main/bench/floor',
+  root: '/work/main/scripts/bench/floor',
   publicDir: false,
   logLevel: 'error',
   build: {
     outDir: '/tmp/floor-out',
     emptyOutDir: true,
-    rolldownOptions: { input: '/work/main/bench/floor/index.html' },
+    rolldownOptions: { input: '/work/main/scripts/bench/floor/index.html' },
   },
 });
 const srv = await serveStatic('/tmp/floor-out');

@@ -1,7 +1,7 @@
 import { card, cardOutline, home, homeOutline, menu, menuOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
+import { MaskIcon } from '../ui/MaskIcon';
 import styles from './BottomTabBar.module.css';
-import { MaskIcon } from './MaskIcon';
 
 export const HOME_TABS = [
   { label: '首页', filled: home, outlined: homeOutline, colors: ['#2196F3', '#1E88E5'] },

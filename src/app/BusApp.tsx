@@ -1,9 +1,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { platform } from '../platform/platform';
+import { AppNavigator } from '../ui/navigation';
+import { OverlayOutlet } from '../ui/overlays';
 import { HomePage } from './HomePage';
-import { AppNavigator } from './navigation';
-import { OverlayOutlet } from './overlays';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

@@ -1,19 +1,19 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { notificationHub } from '../core/NotificationHub';
 import { preferenceStore } from '../core/PreferenceStore';
-import { FreeAppNotice } from '../host/FreeAppNotice';
+import { FreeAppNotice } from '../host/ads/FreeAppNotice';
 import { platform } from '../platform/platform';
 import { ClearHistoryButton } from '../tools/ClearHistoryButton';
 import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
 import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
+import { useScreenContext } from '../ui/screenContext';
 import styles from './BusTab.module.css';
 import { HomeSegmentBar, SEGMENT_LABELS } from './HomeSegmentBar';
 import { HomeTopBar } from './HomeTopBar';
 import { SegmentPager, type SegmentPagerHandle } from './SegmentPager';
-import { useScreenContext } from './screenContext';
-import { SegmentPagerModel } from './segmentPager';
+import { SegmentPagerModel } from './SegmentPagerModel';
 
 const UPGRADE_CHECK_DELAY_MS = 100;
 const CONSENT_CHECK_DELAY_MS = 500;
@@ -72,8 +72,8 @@ export function BusTab(): ReactElement {
     if (platform().lifecycle.state() !== 'resumed') return;
     void import('../lines/openLineSearch').then((m) => m.openLineSearch(ctx.navigator));
   };
-  const openTransfer = () => void import('../tools/openTransfer').then((m) => m.openTransfer(ctx.navigator));
-  const openMetroMap = () => void import('../tools/openMetroMap').then((m) => m.openMetroMap(ctx.navigator));
+  const openTransfer = () => void import('../tools/transfer/openTransfer').then((m) => m.openTransfer(ctx.navigator));
+  const openMetroMap = () => void import('../tools/metro/openMetroMap').then((m) => m.openMetroMap(ctx.navigator));
 
   return (
     <div className={styles.tab}>

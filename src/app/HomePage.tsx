@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
-import { afterFirstFrame } from './afterFirstFrame';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
 import styles from './HomePage.module.css';
 
 // A tab is built the first time it is chosen (its page may start work at creation, such as an ad
 // load); its code is fetched right after the first frame so that the first tap shows it at once.
-const loadTransitCardPage = () => import('../tools/TransitCardPage');
-const loadMoreTab = () => import('../host/MoreTab');
+const loadTransitCardPage = () => import('../tools/card/TransitCardPage');
+const loadMoreTab = () => import('../host/more/MoreTab');
 const TransitCardPage = lazy(() => loadTransitCardPage().then((m) => ({ default: m.TransitCardPage })));
 const MoreTab = lazy(() => loadMoreTab().then((m) => ({ default: m.MoreTab })));
 const TAB_PAGES = [

@@ -1,7 +1,7 @@
 import { searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { MaskIcon } from '../ui/MaskIcon';
 import styles from './HomeTopBar.module.css';
-import { MaskIcon } from './MaskIcon';
 
 interface Props {
   onSearch(): void;

@@ -1,9 +1,10 @@
 // The five calls to the bus server. None of them throws: a failure or an answer of the wrong
 // shape is `undefined`, and the caller decides whether to switch the server line.
+
+import { hostBridge } from '../core/HostBridge';
 import { preferenceStore } from '../core/PreferenceStore';
 import { remoteConfig } from '../core/RemoteConfig';
 import { defaultBusBaseUrl, settings } from '../core/settings';
-import { hostBridge } from '../host/HostBridge';
 import { platform } from '../platform/platform';
 import type { AnswerObject, ParamValue } from './envelope';
 import { RequestSigner } from './RequestSigner';

@@ -1,5 +1,5 @@
-import { type HostBridge, hostBridge } from '../host/HostBridge';
 import type { ChannelValue } from '../platform/platform';
+import { type HostBridge, hostBridge } from './HostBridge';
 
 export type Dictionary = { readonly [key: string]: ChannelValue };
 

@@ -1,7 +1,6 @@
 // The remote configuration: fetched after consent, merged with the stored copy, kept in the
 // host store, and read through typed getters that each have a built-in default.
-import type { HostBridge } from '../host/HostBridge';
-import { hostBridge } from '../host/HostBridge';
+
 import { type HttpClient, type PlatformPrefs, platform } from '../platform/platform';
 import { type AppConfigFile, appConfigFile } from './AppConfigFile';
 import {
@@ -13,6 +12,8 @@ import {
   missing,
   serverSeconds,
 } from './configRules';
+import type { HostBridge } from './HostBridge';
+import { hostBridge } from './HostBridge';
 import { type NotificationHub, notificationHub } from './NotificationHub';
 import { Notifications } from './notifications';
 import { type Dictionary, type PreferenceStore, preferenceStore } from './PreferenceStore';

@@ -1,3 +1,3 @@
 // The two checks the bus tab runs shortly after it is set up.
-export { checkOnStart } from './PrivacyConsent';
-export { runUpgradeCheck } from './UpgradePrompt';
+export { checkOnStart } from './consent/PrivacyConsent';
+export { runUpgradeCheck } from './prompts/UpgradePrompt';

@@ -3,8 +3,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
-import { useScreenContext } from '../app/screenContext';
 import type { LineStop } from '../store/records';
+import { useScreenContext } from '../ui/screenContext';
 import { ArrivalMainLine } from './ArrivalCard';
 import { favoriteArrivalLine } from './arrivalCardView';
 import styles from './FavoriteStationCard.module.css';

@@ -2,10 +2,10 @@
 // buses at the stop the rider chooses.
 import { IonPage } from '@ionic/react';
 import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ScreenHandle } from '../app/navigation';
-import { useScreenContext } from '../app/screenContext';
-import { useLightStatusBar } from '../app/useLightStatusBar';
-import { StationBannerSlot } from '../host/StationBannerSlot';
+import { StationBannerSlot } from '../host/ads/StationBannerSlot';
+import type { ScreenHandle } from '../ui/navigation';
+import { useScreenContext } from '../ui/screenContext';
+import { useLightStatusBar } from '../ui/useLightStatusBar';
 import { ArrivalStrip } from './ArrivalStrip';
 import { LineDetailController } from './LineDetailController';
 import { LineDetailHeader } from './LineDetailHeader';

@@ -1,9 +1,9 @@
 // Finding a line by (part of) its name: cached names at once, the server's after a pause.
 import { IonPage } from '@ionic/react';
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { type ScreenHandle, useNavigator } from '../app/navigation';
-import { SearchHeader } from '../app/SearchHeader';
-import { useLightStatusBar } from '../app/useLightStatusBar';
+import { type ScreenHandle, useNavigator } from '../ui/navigation';
+import { SearchHeader } from '../ui/SearchHeader';
+import { useLightStatusBar } from '../ui/useLightStatusBar';
 import { LineSearchController } from './LineSearchController';
 import styles from './LineSearchPage.module.css';
 import { type LineServices, lineServices } from './lineServices';

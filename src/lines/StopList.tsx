@@ -1,8 +1,8 @@
 // The stops as a vertical list of 60 high rows on a timeline.
 import { bus } from 'ionicons/icons';
 import { type ComponentType, forwardRef, memo, type ReactElement } from 'react';
-import { MaskIcon } from '../app/MaskIcon';
 import type { LineStop } from '../store/records';
+import { MaskIcon } from '../ui/MaskIcon';
 import styles from './StopList.module.css';
 import { StopNode, StopStar } from './StopNode';
 import { nodeLook, stopLabel } from './stopLook';

@@ -1,6 +1,6 @@
 import { bus, flag, location, play, star, starOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { MaskIcon } from '../app/MaskIcon';
+import { MaskIcon } from '../ui/MaskIcon';
 import styles from './StopNode.module.css';
 import type { NodeContent, NodeLook } from './stopLook';
 

@@ -1,7 +1,7 @@
 // The stops as a horizontal strip of 80 wide columns, names written top to bottom.
 import { bus } from 'ionicons/icons';
 import { forwardRef, memo, type ReactElement } from 'react';
-import { MaskIcon } from '../app/MaskIcon';
+import { MaskIcon } from '../ui/MaskIcon';
 import { type StopItemProps, type StopListProps, stopItems } from './StopList';
 import { StopNode, StopStar } from './StopNode';
 import styles from './StopStripList.module.css';

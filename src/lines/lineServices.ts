@@ -1,14 +1,14 @@
 // The services the line screens use, gathered once; tests build the controllers with their own.
 
-import type { ScreenContext } from '../app/screenContext';
 import { busApiClient } from '../busapi/BusApiClient';
 import { preferenceStore } from '../core/PreferenceStore';
 import { remoteConfig } from '../core/RemoteConfig';
-import { adManager } from '../host/AdManager';
-import { PHONE_STATE_EXPLANATION, requestPermission } from '../host/PermissionRequester';
-import { runWithConsent } from '../host/PrivacyConsent';
+import { adManager } from '../host/ads/AdManager';
+import { PHONE_STATE_EXPLANATION, requestPermission } from '../host/consent/PermissionRequester';
+import { runWithConsent } from '../host/consent/PrivacyConsent';
 import { platform } from '../platform/platform';
 import { busDatabase } from '../store/BusDatabase';
+import type { ScreenContext } from '../ui/screenContext';
 import type { FavoriteStationCardDeps } from './FavoriteStationCardModel';
 import type { LineDetailDeps } from './LineDetailController';
 import type { LineSearchApi, LineSearchStore } from './LineSearchController';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { Navigator, ScreenFactory } from '../app/navigation';
-import type { ScreenContext } from '../app/screenContext';
+import type { Navigator, ScreenFactory } from '../ui/navigation';
+import type { ScreenContext } from '../ui/screenContext';
 import { openLineDetail } from './openLineDetail';
 
 /** A stack whose screens close when the test says so. */

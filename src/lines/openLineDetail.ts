@@ -1,9 +1,9 @@
 // Opens a line's detail screen; the lists of the bus tab also ask for the rating check when it
 // closes.
 import { createElement } from 'react';
-import type { Navigator } from '../app/navigation';
-import type { ScreenContext } from '../app/screenContext';
-import { runRatingCheck } from '../host/RatingPrompt';
+import { runRatingCheck } from '../host/prompts/RatingPrompt';
+import type { Navigator } from '../ui/navigation';
+import type { ScreenContext } from '../ui/screenContext';
 import { LineDetailPage } from './LineDetailPage';
 
 export interface OpenLineDetailOptions {

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Navigator } from '../app/navigation';
 import { makeNodePlatform } from '../platform/node/testPlatform';
 import { installPlatform, type LifecycleState } from '../platform/platform';
+import type { Navigator } from '../ui/navigation';
 import { openLineSearch } from './openLineSearch';
 
 const dir = mkdtempSync(join(tmpdir(), 'vantrel-search-open-'));

@@ -1,8 +1,8 @@
 // The bus tab's search box opens the line search screen; the tab loads this module on demand so
 // that the line screens stay out of the start bundle.
 import { createElement } from 'react';
-import type { Navigator } from '../app/navigation';
 import { platform } from '../platform/platform';
+import type { Navigator } from '../ui/navigation';
 import { LineSearchPage } from './LineSearchPage';
 
 export async function openLineSearch(navigator: Navigator): Promise<void> {

@@ -1,9 +1,10 @@
 // The one access object for btbus.db: the open database, prepared once per process, and every
 // statement the app runs against it.
+
+import { hostBridge } from '../core/HostBridge';
 import type { NotificationHub } from '../core/NotificationHub';
 import { notificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
-import { hostBridge } from '../host/HostBridge';
 import type { AssetStore, FileStore, SqlDatabase, SqliteBinding, SqlValue } from '../platform/platform';
 import { platform } from '../platform/platform';
 import { type DocumentsPathSource, prepareDatabase } from './prepareDatabase';

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { HostBridge } from '../host/HostBridge';
+import { HostBridge } from '../core/HostBridge';
 import { makeNodePlatform } from '../platform/node/testPlatform';
 import type { AssetStore, FileStore, SqlDatabase, SqlExecutor, SqliteBinding, SqlValue } from '../platform/platform';
 import { BusDatabase, type DocumentsPathSource } from './BusDatabase';

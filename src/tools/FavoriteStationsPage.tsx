@@ -1,8 +1,8 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { lazy, type ReactElement, Suspense, useEffect } from 'react';
-import { EmptyView } from '../app/EmptyView';
 import { Notifications } from '../core/notifications';
+import { EmptyView } from '../ui/EmptyView';
 import { database, preloadInterstitial } from './deferredServices';
 import styles from './ListPage.module.css';
 import { useStoredList } from './StoredList';

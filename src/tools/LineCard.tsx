@@ -2,8 +2,8 @@
 import { IonIcon } from '@ionic/react';
 import { busOutline, chevronForward } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { useScreenContext } from '../app/screenContext';
 import type { LineInfo } from '../store/records';
+import { useScreenContext } from '../ui/screenContext';
 import { database, runWithConsent } from './deferredServices';
 import styles from './LineCard.module.css';
 

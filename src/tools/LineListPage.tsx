@@ -1,9 +1,9 @@
 // A page of line names from the database, as the history and favourite lines show them.
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { EmptyView } from '../app/EmptyView';
-import { useScreenContext } from '../app/screenContext';
 import type { NotificationName } from '../core/notifications';
+import { EmptyView } from '../ui/EmptyView';
+import { useScreenContext } from '../ui/screenContext';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
 import { openListLine } from './openListLine';

@@ -1,13 +1,13 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
-import { EmptyView } from '../app/EmptyView';
-import { showToast } from '../app/overlays';
-import { useScreenContext } from '../app/screenContext';
 import { notificationHub } from '../core/NotificationHub';
 import { preferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
 import { platform } from '../platform/platform';
+import { EmptyView } from '../ui/EmptyView';
+import { showToast } from '../ui/overlays';
+import { useScreenContext } from '../ui/screenContext';
 import { fetchNearby, hasAgreed, requestLocationPermission, runWithConsent } from './deferredServices';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';

@@ -1,10 +1,10 @@
 // A list page's rows as the database holds them: loaded at start and again after each
 // notification of a change, never patched in place.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { afterFirstFrame } from '../app/afterFirstFrame';
 import { type NotificationHub, notificationHub } from '../core/NotificationHub';
 import type { NotificationName } from '../core/notifications';
 import { platform } from '../platform/platform';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 
 const loadNow = (load: () => void): (() => void) => {
   load();

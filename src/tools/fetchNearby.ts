@@ -2,12 +2,12 @@
 // position. The result is cached for the nearby page and for the line screen's nearby stops.
 import { busApiClient } from '../busapi/BusApiClient';
 import { type NearbyInfo, normalizeNearby } from '../busapi/wire';
+import { hostBridge } from '../core/HostBridge';
 import { type NotificationHub, notificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
 import { nowMillis, type PreferenceStore, preferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
-import { hostBridge } from '../host/HostBridge';
-import { hasAgreed } from '../host/PrivacyConsent';
+import { hasAgreed } from '../host/consent/PrivacyConsent';
 
 export const LOCATION_FAILED_MESSAGE = '当前无法定位，请稍后重试。';
 export const SERVER_BUSY_MESSAGE = '系统繁忙，请稍后重试。';

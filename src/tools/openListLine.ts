@@ -1,5 +1,5 @@
 // Opening a line from one of the bus tab's lists; the line screens load on demand.
-import type { Navigator } from '../app/navigation';
+import type { Navigator } from '../ui/navigation';
 import { database } from './deferredServices';
 
 export function openListLine(navigator: Navigator, lineName: string, { recordHistory }: { recordHistory: boolean }) {

@@ -1,8 +1,8 @@
 // A bus client wired as the app wires it, over the simulated servers and the in-memory host.
 import { devDefaults, type Simulators } from '../../../sim/index.mjs';
+import { HostBridge } from '../../core/HostBridge';
 import { PreferenceStore } from '../../core/PreferenceStore';
 import { PrefKeys } from '../../core/preferenceKeys';
-import { HostBridge } from '../../host/HostBridge';
 import type { DeviceInfo, HttpClient, HttpPostOptions, HttpResponse } from '../../platform/platform';
 import { FetchHttp } from '../../platform/web/fetchHttp';
 import { BusApiClient } from '../BusApiClient';

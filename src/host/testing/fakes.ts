@@ -1,5 +1,7 @@
 // Test stand-ins for the native side of the host channels and the platform services the host
 // features use. Everything above them (HostBridge, PreferenceStore, the services) is real.
+
+import { Channels } from '../../platform/channelNames';
 import type {
   ChannelArgs,
   HostChannelsPort,
@@ -8,7 +10,6 @@ import type {
   Platform,
   PlatformPrefs,
 } from '../../platform/platform';
-import { Channels } from '../channelNames';
 
 type Handler = (method: string, args: ChannelArgs) => Promise<unknown>;
 type ViewFactory = (

@@ -1,6 +1,8 @@
 // A Platform for Node tests: real SQLite files, files and assets under a temporary folder, a
 // recording debug log, and plain stand-ins for the rest (override any part as needed).
+
 import { join } from 'node:path';
+import { Channels } from '../channelNames';
 import type { Lifecycle, Platform, PlatformPrefs } from '../platform';
 import { NodeAssetStore } from './nodeAssets';
 import { NodeFileStore } from './nodeFiles';
@@ -14,7 +16,7 @@ export interface NodeTestPlatform {
   documentsPath: string;
 }
 
-const FOUNDATION_CHANNEL = 'com.kelvane/qx_foundation';
+const FOUNDATION_CHANNEL = Channels.foundation;
 
 class MemoryPrefs implements PlatformPrefs {
   private readonly values = new Map<string, string | boolean | number>();

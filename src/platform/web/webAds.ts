@@ -2,6 +2,7 @@
 // two interstitial channels show a clearly labelled overlay, and the two banner view types draw
 // a labelled box. Nothing here contacts an ad network.
 //   ?banner=fail   every banner reports loadFailed instead of renderSuccess
+import { BannerViewTypes, Channels } from '../channelNames';
 import type { ChannelArgs } from '../platform';
 import type { WebHost } from './webHost';
 import { MissingPluginError } from './webHost';
@@ -9,13 +10,13 @@ import { MissingPluginError } from './webHost';
 const NETWORKS = [
   {
     name: 'GDT',
-    channel: 'com.kelvane~gdt_android_interstitial_plugin',
-    viewType: 'com.kelvane~gdt_android_view/banner',
+    channel: Channels.gdtInterstitial,
+    viewType: BannerViewTypes.gdt,
   },
   {
     name: 'Pangle',
-    channel: 'com.kelvane~pangle_android_interstitial_plugin',
-    viewType: 'com.kelvane~pangle_android_view/banner',
+    channel: Channels.pangleInterstitial,
+    viewType: BannerViewTypes.pangle,
   },
 ] as const;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { HostBridge } from '../../core/HostBridge';
 import { PreferenceStore } from '../../core/PreferenceStore';
-import { HostBridge } from '../../host/HostBridge';
 import { WebHost } from './webHost';
 import { webHostSettingsFrom } from './webHostSettings';
 

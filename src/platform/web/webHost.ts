@@ -1,6 +1,8 @@
 // The web host: the in-browser side of the app's own native channels, so that the whole app
 // runs in a browser. On a phone the native host answers the same calls.
+
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { Channels } from '../channelNames';
 import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
 import type { WebHostSettings } from './webHostSettings';
 
@@ -26,9 +28,9 @@ interface StoredPref {
   value: unknown;
 }
 
-const FOUNDATION = 'com.kelvane/qx_foundation';
-const APP = 'com.kelvane.vantrel/app_plugin';
-const LBS = 'com.kelvane.vantrel/lbs';
+const FOUNDATION = Channels.foundation;
+const APP = Channels.app;
+const LBS = Channels.location;
 
 /** Where the web host keeps the documents directory inside the origin-private file system. */
 export const WEB_DOCUMENTS_PATH = '/documents';

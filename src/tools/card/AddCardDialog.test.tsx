@@ -3,7 +3,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayOutlet } from '../../app/overlays';
+import { OverlayOutlet } from '../../ui/overlays';
 import { type NewCard, openAddCardDialog } from './AddCardDialog';
 
 setupIonicReact({ mode: 'md' });

@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { cardOutline, pricetagOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactElement, useRef, useState } from 'react';
-import { presentDialog } from '../../host/AppDialog';
+import { presentDialog } from '../../ui/AppDialog';
 import styles from './AddCardDialog.module.css';
 
 export interface NewCard {

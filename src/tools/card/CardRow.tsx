@@ -3,7 +3,7 @@ import { cardOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { type MouseEvent, type ReactElement, useState } from 'react';
 import type { Card } from '../../store/records';
 import styles from './CardRow.module.css';
-import { cardRowView } from './cardRow';
+import { cardRowView } from './cardRowView';
 
 export interface CardRowProps {
   card: Card;

@@ -2,9 +2,9 @@
 import { IonAlert, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ScreenHandle } from '../../app/navigation';
-import { useLightStatusBar } from '../../app/useLightStatusBar';
 import { platform, type WebViewController } from '../../platform/platform';
+import type { ScreenHandle } from '../../ui/navigation';
+import { useLightStatusBar } from '../../ui/useLightStatusBar';
 import { MetroMapController } from './MetroMapController';
 import styles from './MetroMapPage.module.css';
 

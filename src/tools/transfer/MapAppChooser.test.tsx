@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OverlayOutlet } from '../../app/overlays';
+import { OverlayOutlet } from '../../ui/overlays';
 import { chooseMapApp } from './MapAppChooser';
 import { TransitMapApp } from './mapLinks';
 import { CURRENT_PLACE, type Place } from './places';

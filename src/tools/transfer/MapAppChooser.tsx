@@ -1,6 +1,6 @@
 // A bottom sheet that asks which map app should show the routes.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { presentOverlay } from '../../app/overlays';
+import { presentOverlay } from '../../ui/overlays';
 import styles from './MapAppChooser.module.css';
 import { mapAppEnabled, mapAppLabels, type TransitMapApp } from './mapLinks';
 import type { Place } from './places';

@@ -2,9 +2,9 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { locateOutline, locationOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import type { ScreenHandle } from '../../app/navigation';
-import { SearchHeader } from '../../app/SearchHeader';
-import { useLightStatusBar } from '../../app/useLightStatusBar';
+import type { ScreenHandle } from '../../ui/navigation';
+import { SearchHeader } from '../../ui/SearchHeader';
+import { useLightStatusBar } from '../../ui/useLightStatusBar';
 import styles from './PlaceSearchPage.module.css';
 import { isCurrentPlace, type Place, placeAddress, placeName, placeSearchResults } from './places';
 

@@ -3,11 +3,11 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, swapVertical, timeOutline } from 'ionicons/icons';
 import { createElement, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { type ScreenHandle, useNavigator } from '../../app/navigation';
-import { showToast } from '../../app/overlays';
-import { useLightStatusBar } from '../../app/useLightStatusBar';
-import { useMounted } from '../../app/useMounted';
 import type { RouteHistoryEntry } from '../../store/records';
+import { type ScreenHandle, useNavigator } from '../../ui/navigation';
+import { showToast } from '../../ui/overlays';
+import { useLightStatusBar } from '../../ui/useLightStatusBar';
+import { useMounted } from '../../ui/useMounted';
 import { chooseMapApp } from './MapAppChooser';
 import { type MapAppHandOver, openInMapApp } from './openInMapApp';
 import { PlaceSearchPage } from './PlaceSearchPage';

@@ -1,0 +1,100 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, informationCircleOutline, megaphoneOutline } from 'ionicons/icons';
+import { type ReactElement, useEffect, useState } from 'react';
+import { preferenceStore } from '../../core/PreferenceStore';
+import { PrefKeys } from '../../core/preferenceKeys';
+import { settings } from '../../core/settings';
+import { platform } from '../../platform/platform';
+import { useMounted } from '../../ui/useMounted';
+import styles from './AboutPage.module.css';
+import { appVersionName } from './appVersionName';
+
+export const DISCLAIMER = '本APP为非官方APP，是个人为了查询方便而制作的APP。';
+export const PERSONAL_AD_NOTE =
+  '如果您不愿接收个性化广告，可以选择关闭该设置。关闭后，广告数量不会减少，但相关度会降低。';
+
+/** The disclaimer, the version, the filing number and the personalised-ads switch. */
+export function AboutPage({ onBack }: { onBack: () => void }): ReactElement {
+  const isMounted = useMounted();
+  const [personalAd, setPersonalAd] = useState(false);
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    const log = (error: unknown) => platform().debugLog(`about : ${String(error)}`);
+    preferenceStore()
+      .getBool(PrefKeys.personalAd)
+      .then((value) => {
+        if (isMounted()) setPersonalAd(value ?? true);
+      }, log);
+    appVersionName().then((name) => {
+      if (isMounted()) setVersion(name);
+    }, log);
+  }, [isMounted]);
+
+  const toggle = (on: boolean) => {
+    setPersonalAd(on);
+    preferenceStore()
+      .setBool(PrefKeys.personalAd, on)
+      .catch((error: unknown) => {
+        platform().debugLog(`personal ad : ${String(error)}`);
+        // The switch shows what is stored.
+        if (isMounted()) setPersonalAd(!on);
+      });
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={onBack} aria-label="返回">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>关于</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={styles.content}>
+        <p className={styles.disclaimer}>{DISCLAIMER}</p>
+        <div className={styles.card}>
+          <div className={styles.row}>
+            <span>版本号</span>
+            <span className={styles.value}>{version}</span>
+          </div>
+          <div className={styles.row}>
+            <span>App备案号</span>
+            <span className={styles.value}>{settings().filingNumber}</span>
+          </div>
+        </div>
+        <div className={`${styles.card} ${styles.adCard}`}>
+          <div className={styles.row}>
+            <IonIcon icon={megaphoneOutline} className={styles.adIcon} aria-hidden="true" />
+            <IonToggle
+              className={styles.adToggle}
+              labelPlacement="start"
+              justify="space-between"
+              checked={personalAd}
+              onIonChange={(event) => toggle(event.detail.checked)}
+            >
+              个性化广告服务
+            </IonToggle>
+          </div>
+          <div className={styles.note}>
+            <IonIcon icon={informationCircleOutline} className={styles.noteIcon} aria-hidden="true" />
+            <span>{PERSONAL_AD_NOTE}</span>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,112 @@
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  chevronForward,
+  documentTextOutline,
+  informationCircleOutline,
+  mailOutline,
+  openOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { settings } from '../../core/settings';
+import { platform } from '../../platform/platform';
+import { useNavigator } from '../../ui/navigation';
+import { openPrivacyPolicy, openServiceAgreement } from '../consent/PrivacyConsent';
+import { AboutPage } from './AboutPage';
+import { appVersionName } from './appVersionName';
+import { feedbackMailLink } from './feedbackMail';
+import styles from './MoreTab.module.css';
+
+/** Opens the mail app with the feedback address; nothing happens without a mail app. */
+async function sendFeedback(): Promise<void> {
+  try {
+    const link = feedbackMailLink(settings().feedbackEmail, await appVersionName());
+    const urls = platform().urls;
+    if (await urls.canOpen(link)) await urls.open(link);
+  } catch (error) {
+    platform().debugLog(`feedback mail : ${String(error)}`);
+  }
+}
+
+interface Entry {
+  text: string;
+  icon: string;
+  colour: string;
+  leavesApp: boolean;
+  onTap: () => void;
+}
+
+/** The third tab: the policy pages, the feedback mail and the About screen. */
+export function MoreTab(): ReactElement {
+  const navigator = useNavigator();
+  const sections: { title: string; entries: Entry[] }[] = [
+    {
+      title: '服务条款',
+      entries: [
+        {
+          text: '用户服务协议',
+          icon: documentTextOutline,
+          colour: '#2196F3',
+          leavesApp: true,
+          onTap: () => void openServiceAgreement(),
+        },
+        {
+          text: '隐私政策',
+          icon: shieldCheckmarkOutline,
+          colour: '#4CAF50',
+          leavesApp: true,
+          onTap: () => void openPrivacyPolicy(),
+        },
+      ],
+    },
+    {
+      title: '帮助与反馈',
+      entries: [
+        { text: '联系我们', icon: mailOutline, colour: '#FF9800', leavesApp: true, onTap: () => void sendFeedback() },
+        {
+          text: '关于本APP',
+          icon: informationCircleOutline,
+          colour: '#9C27B0',
+          leavesApp: false,
+          onTap: () => void navigator.push((handle) => <AboutPage onBack={() => handle.close()} />),
+        },
+      ],
+    },
+  ];
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>更多</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={styles.content}>
+        {sections.map((section) => (
+          <section key={section.title} className={styles.section} aria-label={section.title}>
+            <h2 className={styles.header}>{section.title}</h2>
+            {section.entries.map((entry) => (
+              <button
+                key={entry.text}
+                type="button"
+                className={`ion-activatable ${styles.entry}`}
+                onClick={entry.onTap}
+              >
+                <span className={styles.iconBox} style={{ background: entry.colour }}>
+                  <IonIcon icon={entry.icon} aria-hidden="true" />
+                </span>
+                <span className={styles.text}>{entry.text}</span>
+                <IonIcon
+                  className={styles.trailing}
+                  icon={entry.leavesApp ? openOutline : chevronForward}
+                  aria-label={entry.leavesApp ? '在应用外打开' : undefined}
+                  aria-hidden={entry.leavesApp ? undefined : 'true'}
+                />
+              </button>
+            ))}
+          </section>
+        ))}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,71 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { addCircleOutline } from 'ionicons/icons';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { busApiClient } from '../../busapi/BusApiClient';
+import { adManager } from '../../host/ads/AdManager';
+import { showLoadingDialog } from '../../lines/LoadingDialog';
+import { platform } from '../../platform/platform';
+import { busDatabase } from '../../store/BusDatabase';
+import { openAddCardDialog } from './AddCardDialog';
+import { CardEmptyView } from './CardEmptyView';
+import { CardRow } from './CardRow';
+import { TransitCardController } from './TransitCardController';
+import styles from './TransitCardPage.module.css';
+
+export const QUERYING_TEXT = '查询中...';
+
+const makeController = () =>
+  new TransitCardController(
+    busDatabase(),
+    busApiClient(),
+    adManager(),
+    () => showLoadingDialog(QUERYING_TEXT),
+    (line) => platform().debugLog(line),
+  );
+
+/** The transit card tab: the saved cards with their last balances; a tap asks for a new one. */
+export function TransitCardPage(): ReactElement {
+  const [controller] = useState(makeController);
+  const cards = useSyncExternalStore(controller.subscribe, controller.getCards);
+
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+
+  const addCard = async () => {
+    const card = await openAddCardDialog();
+    if (card) await controller.addCard(card.name, card.cardNo);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>交通卡余额</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className={styles.addButton} onClick={() => void addCard()}>
+              <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+              添加卡
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={styles.content}>
+        {cards.length === 0 ? (
+          <CardEmptyView />
+        ) : (
+          <ul className={styles.list} aria-label="交通卡">
+            {cards.map((card) => (
+              <CardRow
+                key={card.cardNo ?? ''}
+                card={card}
+                onQuery={(cardNo) => void controller.cardTapped(cardNo)}
+                onDelete={(cardNo) => void controller.deleteCard(cardNo)}
+              />
+            ))}
+          </ul>
+        )}
+      </IonContent>
+    </>
+  );
+}
