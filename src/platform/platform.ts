@@ -177,6 +177,18 @@ export interface WebViewController {
   dispose(): void;
 }
 
+/**
+ * The app's offline copy of itself, where it is served from the web (a browser, or the home
+ * screen). The Android app's files come with its package, so it has none.
+ */
+export interface OfflineShell {
+  /**
+   * Keeps the app's files for offline starts. When a new version is ready it waits, and
+   * `onUpdateReady` gets the function that switches to it (the page reloads into the new version).
+   */
+  start(onUpdateReady: (update: () => Promise<void>) => void): void;
+}
+
 export interface Platform {
   channels: HostChannelsPort;
   sqlite: SqliteBinding;
@@ -191,6 +203,8 @@ export interface Platform {
   systemUi: SystemUi;
   createWebView: () => WebViewController;
   debugLog: (line: string) => void;
+  /** Absent where the host ships the app's files itself. */
+  offlineShell?: OfflineShell;
 }
 
 let installed: Platform | undefined;

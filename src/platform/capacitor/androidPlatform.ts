@@ -14,6 +14,8 @@ export function createAndroidPlatform(win: Window, versionName: string): Platfor
     ...web,
     http: createCapacitorHttp(),
     permissions: new AndroidPermissions(),
+    // The package brings the app's files: no service worker inside the Android app.
+    offlineShell: undefined,
     systemUi: {
       ...web.systemUi,
       windowSize: () => web.systemUi.windowSize(),

@@ -11,6 +11,7 @@ import { WebAssetStore } from './webAssets';
 import { WebHost } from './webHost';
 import { webHostSettingsFrom } from './webHostSettings';
 import { WebLifecycle } from './webLifecycle';
+import { WebOfflineShell } from './webOfflineShell';
 import { WebPermissions } from './webPermissions';
 import { WebSystemUi } from './webSystemUi';
 import { installedSchemesFrom, WebUrls } from './webUrls';
@@ -23,6 +24,7 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
   setWebHost(webHost);
   const lifecycle = new WebLifecycle();
   const { sqlite, files } = createWebStorage();
+  const debugLog = (line: string) => console.debug(line);
   return {
     channels: pluginChannels(HostChannels),
     sqlite,
@@ -36,6 +38,12 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
     lifecycle,
     systemUi: new WebSystemUi(),
     createWebView,
-    debugLog: (line) => console.debug(line),
+    debugLog,
+    offlineShell: new WebOfflineShell({
+      loadRegister: () => import('virtual:pwa-register').then((m) => m.registerSW),
+      enabled: import.meta.env.VITE_SERVICE_WORKER !== 'off',
+      onResume: (listener) => lifecycle.onResume(listener),
+      debugLog,
+    }),
   };
 }
