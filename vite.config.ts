@@ -3,23 +3,29 @@ import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstFrame } from './scripts/firstFramePlugin';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The top bar's blue, in both schemes; the page behind the first frame, light and dark.
 const THEME_COLOR = '#1E88E5';
+// The start-up benchmark's bare comparison page is not the app: no worker, no icons.
+const barePage = process.env.VANTREL_BARE_PAGE === '1';
 const BACKGROUND_LIGHT = '#F8F9FA';
 const BACKGROUND_DARK = '#121212';
 
 export default defineConfig({
   plugins: [
     react(),
+    firstFrame(),
     VitePWA({
+      disable: barePage,
       // A new version waits until the rider agrees to it; the app registers the worker itself.
       registerType: 'prompt',
       injectRegister: false,
       // The icons are drawn from the app's own icon at build time, never committed.
       pwaAssets: {
+        disabled: barePage,
         config: false,
         image: 'assets/icons/app-icon.svg',
         preset: {

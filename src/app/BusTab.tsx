@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { notificationHub } from '../core/NotificationHub';
 import { preferenceStore } from '../core/PreferenceStore';
 import { FreeAppNotice } from '../host/ads/FreeAppNotice';
@@ -17,6 +17,8 @@ import { SegmentPagerModel } from './SegmentPagerModel';
 
 const UPGRADE_CHECK_DELAY_MS = 100;
 const CONSENT_CHECK_DELAY_MS = 500;
+/** The longest the pages wait for the free-app notice to know whether it shows. */
+const NOTICE_WAIT_MS = 1000;
 
 const PAGES = [
   <HistoryPage key="history" />,
@@ -30,6 +32,13 @@ export function BusTab(): ReactElement {
   const ctx = useScreenContext();
   const [selected, setSelected] = useState(0);
   const pager = useRef<SegmentPagerHandle>(null);
+  // The pages show once the notice above them has its height, so that nothing on them moves.
+  const [noticeSettled, setNoticeSettled] = useState(false);
+  const settleNotice = useCallback(() => setNoticeSettled(true), []);
+  useEffect(() => {
+    const timer = setTimeout(settleNotice, NOTICE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [settleNotice]);
   const model = useRef<SegmentPagerModel | null>(null);
   model.current ??= new SegmentPagerModel({
     hub: notificationHub(),
@@ -85,13 +94,14 @@ export function BusTab(): ReactElement {
           trailing={selected === 0 ? <ClearHistoryButton /> : undefined}
         />
       </div>
-      <FreeAppNotice />
+      <FreeAppNotice onSettled={settleNotice} />
       <SegmentPager
         ref={pager}
         pages={PAGES}
         labels={SEGMENT_LABELS}
         onScrollPosition={(position) => model.current?.scrolled(position)}
         onPageChanged={(page) => model.current?.pageChanged(page)}
+        concealed={!noticeSettled}
       />
     </div>
   );

@@ -1,8 +1,9 @@
 import { IonPage } from '@ionic/react';
-import { lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
+import { takeOverFirstFrame } from './firstFrame';
 import styles from './HomePage.module.css';
 
 // A tab is built the first time it is chosen (its page may start work at creation, such as an ad
@@ -24,6 +25,8 @@ const TAB_PAGES = [
 export function HomePage(): ReactElement {
   const [selected, setSelected] = useState(0);
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => takeOverFirstFrame(page.current), []);
   useEffect(
     () =>
       afterFirstFrame(() => {
@@ -39,7 +42,7 @@ export function HomePage(): ReactElement {
   };
 
   return (
-    <IonPage className={styles.home}>
+    <IonPage ref={page} className={styles.home}>
       <div className={styles.tabs}>
         {TAB_PAGES.map(({ key, Tab }, i) => (
           <div

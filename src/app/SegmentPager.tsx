@@ -12,13 +12,15 @@ interface Props {
   onScrollPosition(position: number): void;
   /** The page under the centre changed. */
   onPageChanged(page: number): void;
+  /** Laid out but not shown (while what sits above it may still change height). */
+  concealed?: boolean;
 }
 
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
 /** A horizontal pager: native swipes with snapping, and code-driven animations. */
 export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function SegmentPager(
-  { pages, labels, onScrollPosition, onPageChanged },
+  { pages, labels, onScrollPosition, onPageChanged, concealed = false },
   ref,
 ) {
   const track = useRef<HTMLDivElement>(null);
@@ -89,6 +91,7 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
     <div
       ref={track}
       className={styles.track}
+      style={concealed ? { visibility: 'hidden' } : undefined}
       onScroll={onScroll}
       // A finger on the pager ends a code-driven animation, as on a phone.
       onTouchStart={stopAnimation}

@@ -9,8 +9,11 @@ import styles from './FreeAppNotice.module.css';
 
 export const FREE_APP_TEXT = '本应用完全免费，无需付费充值即可使用全部功能';
 
-/** The bus tab's notice that the app is free; once closed it never shows again. */
-export function FreeAppNotice(): ReactElement | null {
+/**
+ * The bus tab's notice that the app is free; once closed it never shows again. `onSettled` hears
+ * once whether it shows, so that what lies below it can wait rather than be pushed down.
+ */
+export function FreeAppNotice({ onSettled }: { onSettled?: () => void }): ReactElement | null {
   const isMounted = useMounted();
   const [shown, setShown] = useState(false);
 
@@ -22,8 +25,9 @@ export function FreeAppNotice(): ReactElement | null {
           if (isMounted()) setShown(dismissed !== true);
         },
         (error: unknown) => platform().debugLog(`free app notice : ${String(error)}`),
-      );
-  }, [isMounted]);
+      )
+      .finally(() => onSettled?.());
+  }, [isMounted, onSettled]);
 
   const close = () => {
     preferenceStore()
