@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { answerConsent, hostPreference, postedNotifications, settle, swipe } from './helpers';
 
 test('the home screen: tabs keep the bus tab, and a swipe selects the nearby page', async ({ page }) => {
@@ -50,4 +50,53 @@ test('the Android back button on the home screen leaves the app', async ({ page 
   );
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   expect(await exited).toBe(true);
+});
+
+/** Where each control of a screen sits and how it is painted, by its name. */
+function controlsOf(page: Page, container: string) {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    const seen: Record<string, string> = {};
+    for (const el of root?.querySelectorAll<HTMLElement>('header, button, [role="tablist"]') ?? []) {
+      const name = `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}`;
+      const { x, y, width, height } = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      seen[name] =
+        [x, y, width, height].map(Math.round).join(',') +
+        ` ${style.backgroundImage} ${style.backgroundColor} ${style.color}`;
+    }
+    return seen;
+  }, container);
+}
+
+test('the first frame of the page lines up with the live home screen, light and dark', async ({ browser }) => {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, baseURL, locale } = test.info().project.use;
+  for (const colorScheme of ['light', 'dark'] as const) {
+    const options = { viewport, deviceScaleFactor, isMobile, hasTouch, baseURL, locale, colorScheme };
+    // Without scripts, the page is its first frame alone.
+    const bare = await browser.newContext({ ...options, javaScriptEnabled: false });
+    const frame = await bare.newPage();
+    await frame.goto('/');
+    const first = await controlsOf(frame, '#first-frame');
+    if (colorScheme === 'light') await frame.screenshot({ path: 'e2e/artifacts/home-first-frame.png' });
+    await bare.close();
+
+    const app = await browser.newContext(options);
+    const page = await app.newPage();
+    await page.goto('/');
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    const live = await controlsOf(page, '#root');
+    await app.close();
+
+    expect(Object.keys(first)).toEqual(
+      expect.arrayContaining([
+        'HEADER 搜索公交线路',
+        'BUTTON 搜索公交线路',
+        'BUTTON 清除查询记录',
+        'DIV 主页',
+        'DIV 公交',
+      ]),
+    );
+    for (const [name, look] of Object.entries(first)) expect({ name, look }).toEqual({ name, look: live[name] });
+  }
 });

@@ -4,12 +4,12 @@
 import react from '@vitejs/plugin-react';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { createServer, type Plugin } from 'vite';
+import { createServer } from 'vite';
 
 /** Where index.html takes the frame. */
 const MARK = '<!--first-frame-->';
 
-async function renderFirstFrame(root: string): Promise<string> {
+async function renderFirstFrame(root) {
   const server = await createServer({
     configFile: false,
     root,
@@ -20,16 +20,15 @@ async function renderFirstFrame(root: string): Promise<string> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const { FirstFrame } = (await server.ssrLoadModule(
-      '/src/app/FirstFrame.tsx',
-    )) as typeof import('../src/app/FirstFrame');
+    const { FirstFrame } = await server.ssrLoadModule('/src/app/FirstFrame.tsx');
     return renderToStaticMarkup(createElement(FirstFrame));
   } finally {
     await server.close();
   }
 }
 
-export function firstFrame(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function firstFrame() {
   let root = process.cwd();
   return {
     name: 'vantrel-first-frame',
