@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
@@ -26,7 +26,8 @@ export function HomePage(): ReactElement {
   const [selected, setSelected] = useState(0);
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
   const page = useRef<HTMLDivElement>(null);
-  useEffect(() => takeOverFirstFrame(page.current), []);
+  // Before the browser paints this screen, so that its first paint is the one the rider sees.
+  useLayoutEffect(() => takeOverFirstFrame(page.current), []);
   useEffect(
     () =>
       afterFirstFrame(() => {
