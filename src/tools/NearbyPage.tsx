@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { notificationHub } from '../core/NotificationHub';
 import { preferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
@@ -8,6 +8,7 @@ import { platform } from '../platform/platform';
 import { EmptyView } from '../ui/EmptyView';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import { useScreenModel } from '../ui/useScreenModel';
 import { fetchNearby, hasAgreed, requestLocationPermission, runWithConsent } from './deferredServices';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
@@ -21,7 +22,7 @@ const SNACK_BAR_MS = 2000;
 /** The lines near the rider: the cached result at once, a fresh one on a pull or when due. */
 export function NearbyPage(): ReactElement {
   const ctx = useScreenContext();
-  const [controller] = useState(
+  const [state, controller] = useScreenModel(
     () =>
       new NearbyPageController({
         hasAgreed,
@@ -31,17 +32,12 @@ export function NearbyPage(): ReactElement {
         cachedLines: () => cachedNearbyLines(preferenceStore()),
         finishedAt: () => preferenceStore().getDouble(PrefKeys.requestNearbyListFinishedTime),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),
-        isShown: ctx.isMounted,
         debugLog: (line) => platform().debugLog(line),
+        hub: notificationHub(),
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
-  useEffect(() => {
-    const hub = notificationHub();
-    controller.attach(hub);
-    return () => controller.detach(hub);
-  }, [controller]);
+  useEffect(() => controller.start(), [controller]);
 
   const pulled = (event: RefresherCustomEvent) => {
     void controller

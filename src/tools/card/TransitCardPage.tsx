@@ -1,11 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { busApiClient } from '../../busapi/BusApiClient';
 import { adManager } from '../../host/ads/AdManager';
 import { showLoadingDialog } from '../../lines/LoadingDialog';
 import { platform } from '../../platform/platform';
 import { busDatabase } from '../../store/BusDatabase';
+import { useScreenModel } from '../../ui/useScreenModel';
 import { openAddCardDialog } from './AddCardDialog';
 import { CardEmptyView } from './CardEmptyView';
 import { CardRow } from './CardRow';
@@ -25,8 +26,7 @@ const makeController = () =>
 
 /** The transit card tab: the saved cards with their last balances; a tap asks for a new one. */
 export function TransitCardPage(): ReactElement {
-  const [controller] = useState(makeController);
-  const cards = useSyncExternalStore(controller.subscribe, controller.getCards);
+  const [{ cards }, controller] = useScreenModel(makeController);
 
   useEffect(() => {
     void controller.start();
