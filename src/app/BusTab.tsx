@@ -8,6 +8,7 @@ import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
 import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
+import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import styles from './BusTab.module.css';
 import { HomeSegmentBar, SEGMENT_LABELS } from './HomeSegmentBar';
@@ -45,9 +46,9 @@ export function BusTab(): ReactElement {
     const upgradeCheckSoon = () => {
       timers.push(
         setTimeout(() => {
-          void startChecks()
+          startChecks()
             .then((m) => m.runUpgradeCheck(ctx))
-            .catch(() => undefined);
+            .catch((error: unknown) => platform().debugLog(`upgrade check : ${String(error)}`));
         }, UPGRADE_CHECK_DELAY_MS),
       );
     };
@@ -55,9 +56,9 @@ export function BusTab(): ReactElement {
     timers.push(
       setTimeout(() => {
         if (!ctx.isMounted()) return;
-        void startChecks()
+        startChecks()
           .then((m) => m.checkOnStart(ctx))
-          .catch(() => undefined);
+          .catch((error: unknown) => platform().debugLog(`consent check : ${String(error)}`));
       }, CONSENT_CHECK_DELAY_MS),
     );
     const stopObserving = platform().lifecycle.onResume(upgradeCheckSoon);
@@ -70,10 +71,21 @@ export function BusTab(): ReactElement {
   const openSearch = () => {
     // A tap that lands while the app is leaving the foreground opens nothing.
     if (platform().lifecycle.state() !== 'resumed') return;
-    void import('../lines/openLineSearch').then((m) => m.openLineSearch(ctx.navigator));
+    import('../lines/openLineSearch')
+      .then((m) => m.openLineSearch(ctx.navigator))
+      .catch(tapFailed(platform().debugLog, 'open line search'));
   };
-  const openTransfer = () => void import('../tools/transfer/openTransfer').then((m) => m.openTransfer(ctx.navigator));
-  const openMetroMap = () => void import('../tools/metro/openMetroMap').then((m) => m.openMetroMap(ctx.navigator));
+  // The screens load on demand; a chunk that fails to load leaves the tap unserved.
+  const openTransfer = () => {
+    import('../tools/transfer/openTransfer')
+      .then((m) => m.openTransfer(ctx.navigator))
+      .catch(tapFailed(platform().debugLog, 'open transfer'));
+  };
+  const openMetroMap = () => {
+    import('../tools/metro/openMetroMap')
+      .then((m) => m.openMetroMap(ctx.navigator))
+      .catch(tapFailed(platform().debugLog, 'open metro map'));
+  };
 
   return (
     <div className={styles.tab}>

@@ -2,6 +2,7 @@
 import { IonPage } from '@ionic/react';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { type ScreenHandle, useNavigator } from '../ui/navigation';
+import { tapFailed } from '../ui/overlays';
 import { SearchHeader } from '../ui/SearchHeader';
 import { useLightStatusBar } from '../ui/useLightStatusBar';
 import { useScreenModel } from '../ui/useScreenModel';
@@ -43,7 +44,7 @@ export function LineSearchPage({ handle, services = lineServices() }: Props): Re
   };
   const choose = (name: string) => {
     controller.chose(name);
-    void openLineDetail(navigator, name, { ratingCheckOnClose: false });
+    openLineDetail(navigator, name, { ratingCheckOnClose: false }).catch(tapFailed(services.debugLog, 'open line'));
   };
 
   return (

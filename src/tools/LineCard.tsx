@@ -2,7 +2,9 @@
 import { IonIcon } from '@ionic/react';
 import { busOutline, chevronForward } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { platform } from '../platform/platform';
 import type { LineInfo } from '../store/records';
+import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { database, runWithConsent } from './deferredServices';
 import styles from './LineCard.module.css';
@@ -52,7 +54,9 @@ export function LineCard({ lineName, onTap, findLineInfo = defaultFind }: Props)
       type="button"
       className={styles.card}
       aria-label={terminals ? `${lineName}，${terminals}` : lineName}
-      onClick={() => void runWithConsent(ctx, onTap)}
+      onClick={() => {
+        runWithConsent(ctx, onTap).catch(tapFailed(platform().debugLog, `LineCard ${lineName}`));
+      }}
     >
       <span className={styles.badge} aria-hidden="true">
         <IonIcon icon={busOutline} />

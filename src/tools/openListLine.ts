@@ -1,5 +1,7 @@
 // Opening a line from one of the bus tab's lists; the line screens load on demand.
+import { platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigation';
+import { tapFailed } from '../ui/overlays';
 import { database } from './deferredServices';
 
 export function openListLine(navigator: Navigator, lineName: string, { recordHistory }: { recordHistory: boolean }) {
@@ -7,8 +9,8 @@ export function openListLine(navigator: Navigator, lineName: string, { recordHis
   if (recordHistory)
     void database()
       .then((db) => db.addLineHistory(lineName))
-      .catch(() => undefined);
+      .catch((error: unknown) => platform().debugLog(`addLineHistory : ${String(error)}`));
   void import('../lines/openLineDetail')
     .then((m) => m.openLineDetail(navigator, lineName, { ratingCheckOnClose: true }))
-    .catch(() => undefined);
+    .catch(tapFailed(platform().debugLog, `open line ${lineName}`));
 }
