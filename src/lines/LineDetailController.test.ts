@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dictionary } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
 import { DirectionType } from '../store/records';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import type { StopArrivalsRequest } from './fetchArrivals';
 import {
   type LineDetailApi,
@@ -9,7 +10,6 @@ import {
   type LineDetailDeps,
   type LineDetailView,
 } from './LineDetailController';
-import { makeTestDatabase, type TestDatabase } from './testDatabase';
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setImmediate(resolve));
