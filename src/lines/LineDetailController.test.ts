@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Dictionary } from '../core/PreferenceStore';
+import { HostBridge } from '../core/HostBridge';
+import { PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
 import { DirectionType } from '../store/records';
+import { MemoryHost } from '../testing/MemoryHost';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import type { StopArrivalsRequest } from './fetchArrivals';
 import {
   type LineDetailApi,
@@ -10,7 +13,6 @@ import {
   type LineDetailView,
   stopActionsShown,
 } from './LineDetailController';
-import { makeTestDatabase, type TestDatabase } from './testDatabase';
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setImmediate(resolve));
@@ -37,25 +39,6 @@ const lineAnswer = (up: unknown[], down: unknown[] = []) => ({
     stationsInfo: { up, down },
   },
 });
-
-/** The host preference store, as its native side keeps it: typed values in memory. */
-class MemoryPrefs {
-  readonly values = new Map<string, number | Dictionary>();
-  async getInt(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : null;
-  }
-  async setInt(key: string, value: number | null) {
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
-  }
-  getDouble = this.getInt;
-  setDouble = this.setInt;
-  async getDictionary(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'object' ? value : null;
-  }
-}
 
 /** The bus server at the edge: answers from tables, every request recorded. */
 function fakeApi() {
@@ -84,7 +67,8 @@ function fakeApi() {
 
 describe('LineDetailController', () => {
   let t: TestDatabase;
-  let prefs: MemoryPrefs;
+  let host: MemoryHost;
+  let prefs: PreferenceStore;
   let server: ReturnType<typeof fakeApi>;
   let interval: number;
   let ads: { loads: number; shows: number };
@@ -132,7 +116,8 @@ describe('LineDetailController', () => {
     t = makeTestDatabase();
     // Preparing the file takes file system turns; after that every statement answers at once.
     await t.db.database();
-    prefs = new MemoryPrefs();
+    host = new MemoryHost();
+    prefs = new PreferenceStore(new HostBridge(host));
     server = fakeApi();
     interval = 259_200;
     ads = { loads: 0, shows: 0 };
@@ -183,7 +168,7 @@ describe('LineDetailController', () => {
     expect(server.lineCalls).toEqual(['71路']);
     expect(page.getState().loadingDialog).toBe(false);
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('新', 8).map((s) => s.name));
-    expect(prefs.values.get(lineInfoCacheKey('71路'))).toBe(NOW / 1000 + 0.5);
+    expect(host.pref(lineInfoCacheKey('71路'))).toBe(NOW / 1000 + 0.5);
     expect(await t.db.loadStops('71路', '1')).toHaveLength(7);
   });
 
@@ -195,7 +180,7 @@ describe('LineDetailController', () => {
   ])('fetches a line fetched earlier %s only when stale', async (_case, seconds, ago, fetches) => {
     await cacheLine();
     interval = seconds;
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000 - ago);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000 - ago);
     server.state.line = lineAnswer(stopsOf('新', 2));
     await open();
     vi.advanceTimersByTime(1000);
@@ -205,7 +190,7 @@ describe('LineDetailController', () => {
 
   it('fetches again on refresh with no stop chosen, whatever the age', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.line = lineAnswer(stopsOf('新', 2));
     const page = await open();
     const refreshed = page.refresh();
@@ -222,7 +207,7 @@ describe('LineDetailController', () => {
     vi.advanceTimersByTime(500);
     await settle();
     expect(server.switches()).toBe(1);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
     expect(page.getState()).toMatchObject({ stopAreaShown: true, loadingDialog: false });
     expect(page.getState().stops).toHaveLength(6);
   });
@@ -242,7 +227,7 @@ describe('LineDetailController', () => {
     expect(page.getState()).toMatchObject({ loadingDialog: false, stopAreaShown: true });
     expect(server.switches()).toBe(1);
     expect(page.getState().stops).toHaveLength(6);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
   });
 
   it('keeps the downloaded line info but writes no time when the answer has no stations', async () => {
@@ -252,7 +237,7 @@ describe('LineDetailController', () => {
     vi.advanceTimersByTime(500);
     await settle();
     expect(server.switches()).toBe(0);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
     expect(page.getState()).toMatchObject({ stopAreaShown: true, lineInfo: { endStop: '沪青平公路' } });
   });
 
@@ -266,7 +251,7 @@ describe('LineDetailController', () => {
 
   it('keeps the up stops, with the down header, when the down direction has none', async () => {
     await cacheLine(stopsOf('上', 4), []);
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     void page.switchDirection();
     expect(page.getState()).toMatchObject({ direction: DirectionType.down, selectedIndex: undefined, arrivals: [] });
@@ -278,15 +263,15 @@ describe('LineDetailController', () => {
   it('loads the stops of an interval line under the name it is cached with', async () => {
     await t.db.saveLineInfo({ name: '71区间', lineId: '7100' });
     await t.db.saveStops('71区间', '7100', stopsOf('区', 3), []);
-    prefs.values.set(lineInfoCacheKey('71路区间'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路区间'), 'double', NOW / 1000);
     const page = await open('71路区间');
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(['区0', '区1', '区2']);
   });
 
   it('marks the stop near the rider and scrolls to it after 300 ms', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
-    prefs.values.set(PrefKeys.nearbyInfo, {
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    host.setPref(PrefKeys.nearbyInfo, 'dictionary', {
       succeed: true,
       lineList: ['71路'],
       stationList: ['别处', '上3', '上4'],
@@ -304,7 +289,7 @@ describe('LineDetailController', () => {
 
   it('chooses a stop: asks for its arrivals with the whole stop list and marks the buses', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = {
       arrivals: [
         { time: '120', distance: '800', stops: '2', platNumber: '沪A-1' },
@@ -339,7 +324,7 @@ describe('LineDetailController', () => {
 
   it('shows the dispatches when no bus is on its way, and nothing after a failure', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = { arrivals: [], dispatches: [{ time: '08:00', platNumber: '沪B-1' }] };
     const page = await open();
     await page.chooseStop(0);
@@ -354,7 +339,7 @@ describe('LineDetailController', () => {
 
   it('asks for an interstitial from the second arrival answer on', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = { arrivals: [{ time: '60', distance: '1', stops: '1' }], dispatches: [] };
     const page = await open();
     await page.chooseStop(2);
@@ -370,7 +355,7 @@ describe('LineDetailController', () => {
 
   it('does nothing with a stop until consent is given', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     consent = false;
     const page = await open();
     await page.chooseStop(2);
@@ -380,7 +365,7 @@ describe('LineDetailController', () => {
 
   it('drops an arrival answer that comes after the direction was switched', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     let answer: (data: unknown) => void = () => {};
     server.api.fetchStopArrivals = () => new Promise((resolve) => (answer = resolve));
     const page = await open();
@@ -400,7 +385,7 @@ describe('LineDetailController', () => {
 
   it('toggles the line and a stop as favourites', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     expect(page.getState().favoriteLine).toBe(false);
     await page.toggleFavoriteLine();
@@ -429,12 +414,12 @@ describe('LineDetailController', () => {
 
   it('switches the layout at once and keeps it for the next opening', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     page.toggleLayout();
     expect(page.getState().showType).toBe(0);
     await settle();
-    expect(prefs.values.get(PrefKeys.showType)).toBe(0);
+    expect(host.pref(PrefKeys.showType)).toBe(0);
     expect((await open()).getState().showType).toBe(0);
   });
 
@@ -480,9 +465,10 @@ describe('LineDetailController', () => {
     process.on('unhandledRejection', record);
     try {
       // The age check answers after the database has failed.
-      prefs.getDouble = (key) => new Promise((resolve) => setImmediate(() => resolve(prefs.values.get(key) as number)));
+      const read = prefs.getDouble.bind(prefs);
+      prefs.getDouble = (key) => new Promise((resolve) => setImmediate(() => resolve(read(key))));
       vi.spyOn(t.db, 'findLineInfo').mockRejectedValue(new Error('database unavailable'));
-      prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+      host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
       const page = await open();
       await settle();
       expect(page.getState()).toMatchObject({ stopAreaShown: false, stops: [] });
@@ -499,7 +485,7 @@ describe('LineDetailController', () => {
     ['failing', () => Promise.reject(new Error('no permission service'))],
   ])('asks for the phone-state permission before the arrivals, and loads them when it is %s', async (_case, answer) => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = { arrivals: [{ time: '120', distance: '800', stops: '1' }], dispatches: [] };
     const events: string[] = [];
     view.requestPhonePermission = () => {
@@ -519,7 +505,7 @@ describe('LineDetailController', () => {
 
   it('shows the busy toast when the consent gate fails, and rejects nothing', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     view.runWithConsent = () => Promise.reject(new Error('host gone'));
     const page = await open();
     await expect(page.chooseStop(1)).resolves.toBeUndefined();
@@ -530,7 +516,7 @@ describe('LineDetailController', () => {
 
   it('offers no stop actions on stops of the other direction, and acts again once the rows match', async () => {
     await cacheLine(stopsOf('上', 4), []);
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = { arrivals: [{ time: '120', distance: '800', stops: '1' }], dispatches: [] };
     const page = await open();
     expect(stopActionsShown(page.getState())).toBe(true);
@@ -552,7 +538,7 @@ describe('LineDetailController', () => {
     const stops = stopsOf('区', 3);
     await t.db.saveLineInfo({ name: '71区间', lineId: '7100' });
     await t.db.saveStops('71区间', '7100', stops, []);
-    prefs.values.set(lineInfoCacheKey('71路区间'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路区间'), 'double', NOW / 1000);
     server.state.arrivals = { arrivals: [{ time: '120', distance: '800', stops: '1' }], dispatches: [] };
     const page = await open('71路区间');
 

@@ -25,7 +25,7 @@ interface Props {
 
 export function LineDetailPage({ handle, lineName, services = lineServices() }: Props): ReactElement {
   const ctx = useScreenContext();
-  useLightStatusBar();
+  useLightStatusBar(services.systemUi);
   const stopArea = useRef<StopAreaHandle>(null);
   const [state, controller] = useScreenModel(
     () =>

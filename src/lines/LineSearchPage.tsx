@@ -22,7 +22,7 @@ interface Props {
 
 export function LineSearchPage({ handle, services = lineServices() }: Props): ReactElement {
   const navigator = useNavigator();
-  useLightStatusBar();
+  useLightStatusBar(services.systemUi);
   const [{ results }, controller] = useScreenModel(
     () => new LineSearchController(services.store, services.api, services.debugLog),
   );

@@ -2,12 +2,18 @@
 import { platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigation';
 import { tapFailed } from '../ui/overlays';
-import { database } from './deferredServices';
+import type { ToolServices } from './toolServices';
 
-export function openListLine(navigator: Navigator, lineName: string, { recordHistory }: { recordHistory: boolean }) {
+export function openListLine(
+  navigator: Navigator,
+  lineName: string,
+  { recordHistory }: { recordHistory: boolean },
+  services: Pick<ToolServices, 'database'>,
+) {
   // The line opens at once; the history catches up in the background.
   if (recordHistory)
-    void database()
+    void services
+      .database()
       .then((db) => db.addLineHistory(lineName))
       .catch((error: unknown) => platform().debugLog(`addLineHistory : ${String(error)}`));
   void import('../lines/openLineDetail')
