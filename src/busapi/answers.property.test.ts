@@ -7,11 +7,11 @@ import { canonicalString, iv1For, openRequest } from '../../sim/envelope.mjs';
 import { HostBridge } from '../core/HostBridge';
 import { PreferenceStore } from '../core/PreferenceStore';
 import type { HttpClient, HttpPostOptions, HttpResponse } from '../platform/platform';
+import { simKeys } from '../testing/busSetup';
+import { MemoryHost } from '../testing/MemoryHost';
 import { arrivalAnswerFromData } from './arrivalInfo';
 import { BusApiClient } from './BusApiClient';
 import { RequestSigner } from './RequestSigner';
-import { simKeys } from './testing/busSetup';
-import { FakeHostPort } from './testing/fakeHost';
 import { lineAnswerFrom, normalizeNearby } from './wire';
 
 /** Stands in for the server: deciphers each request and answers with the body it is given. */
@@ -138,7 +138,7 @@ describe('answers, random and mutated', () => {
     const client = new BusApiClient(
       new RequestSigner({
         http: server,
-        prefs: new PreferenceStore(new HostBridge(new FakeHostPort())),
+        prefs: new PreferenceStore(new HostBridge(new MemoryHost())),
         hosts: async () => ['http://bus.test'],
         defaultBaseUrl: () => 'http://bus.test',
         hasAgreed: async () => false,

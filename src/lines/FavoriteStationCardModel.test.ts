@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
 import type { StopArrivalsQuery } from '../busapi/wire';
 import { type LineStop, StopInfoDataType } from '../store/records';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { favoriteArrivalLine } from './arrivalCardView';
 import { FavoriteStationCardModel } from './FavoriteStationCardModel';
-import { makeTestDatabase, type TestDatabase } from './testDatabase';
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
