@@ -1,10 +1,11 @@
 // A favourite stop's card apart from drawing: its terminal, the query on tap, and the one-second
 // countdown of the arrival it got.
+
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import type { LineStop } from '../store/records';
 import { type Clock, secondClock } from '../ui/clock';
 import { ScreenModel } from '../ui/ScreenModel';
 import { favoriteArrivalExpired } from './arrivalCardView';
-import type { ArrivalInfo } from './arrivalInfo';
 import { type ArrivalsApi, type ArrivalsStore, fetchArrivals } from './fetchArrivals';
 
 export interface FavoriteStationCardState {
