@@ -1,15 +1,11 @@
-// Test stand-ins for the native halves of the Capacitor plugins that the Android platform uses.
-// Each answers as its Android side does (read from the plugins' own sources): the SQLite plugin
-// keeps "<name>SQLite.db" files in the app's databases folder on real SQLite, and deletes a file
-// it finds corrupt, as Android's SQLite does; the file system works on real files under absolute
-// paths; the app launcher takes the links of the "installed" schemes.
+// Test stand-ins (Node) for the native halves of the storage plugins, answering as their Android
+// sides do: the SQLite plugin keeps "<name>SQLite.db" files in the app's databases folder on real
+// SQLite and deletes a file it finds corrupt, as Android's SQLite does; the file system works on
+// real files under absolute paths.
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { base64 } from '@scure/base';
 import Database from 'better-sqlite3';
-import type { AppLauncherPort } from './androidUrls';
-import type { ChannelCall, HostChannelsPlugin, ViewFrame } from './hostChannels';
 import { DOES_NOT_EXIST, type FilesystemPort } from './nativeFiles';
 import type { SqlitePluginPort } from './sqliteCapacitor';
 
@@ -49,8 +45,9 @@ export class FilesystemStandIn implements FilesystemPort {
 
   async readFile({ path, offset = 0, length = -1 }: { path: string; offset?: number; length?: number }) {
     if (!existsSync(path)) throw fileError(DOES_NOT_EXIST, `'readFile' failed because file does not exist.`);
-    const bytes = readFileSync(path);
-    return { data: base64.encode(bytes.subarray(offset, length > 0 ? offset + length : undefined)) };
+    // A copy in this realm's Uint8Array: a Buffer is none under jsdom.
+    const bytes = Uint8Array.from(readFileSync(path).subarray(offset, length > 0 ? offset + length : undefined));
+    return { data: base64.encode(bytes) };
   }
 
   async rename({ from, to }: { from: string; to: string }) {
@@ -173,96 +170,5 @@ export class SqlitePluginStandIn implements SqlitePluginPort {
     const db = this.connection(database).db;
     if (!db) throw new Error(`database ${database} not opened`);
     return db;
-  }
-}
-
-/** A phone with the apps of the given link schemes installed. */
-export class AppLauncherStandIn implements AppLauncherPort {
-  readonly opened: string[] = [];
-
-  constructor(readonly installed: Set<string>) {}
-
-  async canOpenUrl({ url }: { url: string }) {
-    return { value: this.takes(url) };
-  }
-
-  async openUrl({ url }: { url: string }) {
-    if (!this.takes(url)) return { completed: false };
-    this.opened.push(url);
-    return { completed: true };
-  }
-
-  private takes(url: string): boolean {
-    return this.installed.has(url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase());
-  }
-}
-
-export interface CreatedView {
-  viewType: string;
-  viewId: number;
-  params: unknown;
-  frame: ViewFrame;
-  visible: boolean;
-  disposed: boolean;
-}
-
-/**
- * The native host's plugin: answers invoke from a table, records the views and their frames,
- * and lets the test call methods on any channel the app listens to, as the host would.
- */
-export class HostChannelsStandIn implements HostChannelsPlugin {
-  readonly views: CreatedView[] = [];
-  readonly viewCalls: string[] = [];
-  private readonly listeners = new Map<string, Set<(call: ChannelCall) => void>>();
-
-  constructor(private readonly answer: (channel: string, method: string, args: unknown) => unknown = () => null) {}
-
-  async invoke({ channel, method, args }: { channel: string; method: string; args: unknown }) {
-    return { value: await this.answer(channel, method, args) };
-  }
-
-  async createView(options: { viewType: string; viewId: number; params: unknown; frame: ViewFrame; visible: boolean }) {
-    this.viewCalls.push(`createView ${options.viewId}`);
-    this.views.push({ ...options, disposed: false });
-  }
-
-  async setViewFrame({ viewId, frame }: { viewId: number; frame: ViewFrame }) {
-    this.viewCalls.push(`setViewFrame ${viewId}`);
-    this.view(viewId).frame = frame;
-  }
-
-  async setViewVisible({ viewId, visible }: { viewId: number; visible: boolean }) {
-    this.viewCalls.push(`setViewVisible ${viewId} ${visible}`);
-    this.view(viewId).visible = visible;
-  }
-
-  async disposeView({ viewId }: { viewId: number }) {
-    this.viewCalls.push(`disposeView ${viewId}`);
-    this.view(viewId).disposed = true;
-  }
-
-  async addListener(eventName: string, listener: (call: ChannelCall) => void): Promise<PluginListenerHandle> {
-    const set = this.listeners.get(eventName) ?? new Set();
-    set.add(listener);
-    this.listeners.set(eventName, set);
-    return { remove: async () => void set.delete(listener) };
-  }
-
-  /** The host calls `method` on `channel`; false when nobody listens there. */
-  call(channel: string, method: string, args: unknown = null): boolean {
-    const set = this.listeners.get(channel);
-    if (!set || set.size === 0) return false;
-    for (const listener of [...set]) listener({ method, args });
-    return true;
-  }
-
-  listenedChannels(): string[] {
-    return [...this.listeners].filter(([, set]) => set.size > 0).map(([name]) => name);
-  }
-
-  private view(viewId: number): CreatedView {
-    const view = this.views.find((v) => v.viewId === viewId);
-    if (!view) throw new Error(`no view ${viewId}`);
-    return view;
   }
 }
