@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Dictionary } from '../core/PreferenceStore';
+import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
+import type { LineAnswer, LineStations, StopArrivalsQuery } from '../busapi/wire';
+import { HostBridge } from '../core/HostBridge';
+import { PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
-import { DirectionType } from '../store/records';
-import type { StopArrivalsRequest } from './fetchArrivals';
+import { DirectionType, StopInfoDataType } from '../store/records';
+import { MemoryHost } from '../testing/MemoryHost';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import {
   type LineDetailApi,
   LineDetailController,
   type LineDetailDeps,
   type LineDetailView,
 } from './LineDetailController';
-import { makeTestDatabase, type TestDatabase } from './testDatabase';
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setImmediate(resolve));
@@ -20,50 +23,43 @@ const NOW = Date.UTC(2025, 5, 1, 8, 0, 0);
 const stopsOf = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}`, stationId: `${prefix}-id-${i}` }));
 
-/** A "/s2" answer for 71路 with `up` and `down` stop lists. */
-const lineAnswer = (up: unknown[], down: unknown[] = []) => ({
-  code: 0,
-  data: {
-    lineInfo: {
-      line_id: '10071',
-      start_earlytime: '05:30',
-      start_latetime: '23:00',
-      end_earlytime: '06:00',
-      end_latetime: '23:30',
-      start_stop: '外滩',
-      end_stop: '沪青平公路',
-    },
-    stationsInfo: { up, down },
+/** The "/s2" answer for 71路 with `up` and `down` stop lists. */
+const lineAnswer = (up: LineStations['up'], down: LineStations['down'] = []) => ({
+  info: {
+    name: '71路',
+    lineId: '10071',
+    startEarlytime: '05:30',
+    startLatetime: '23:00',
+    endEarlytime: '06:00',
+    endLatetime: '23:30',
+    startStop: '外滩',
+    endStop: '沪青平公路',
   },
+  stations: { up, down },
 });
 
-/** The host preference store, as its native side keeps it: typed values in memory. */
-class MemoryPrefs {
-  readonly values = new Map<string, number | Dictionary>();
-  async getInt(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : null;
-  }
-  async setInt(key: string, value: number | null) {
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
-  }
-  getDouble = this.getInt;
-  setDouble = this.setInt;
-  async getDictionary(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'object' ? value : null;
-  }
-}
+/** A bus on its way, as the "/s3" answer hands it back. */
+const bus = (seconds: number, metres: number, stops: number, plate?: string): ArrivalInfo => ({
+  type: StopInfoDataType.time,
+  timeRemaining: String(seconds),
+  distanceRemaining: metres,
+  stopRemaining: stops,
+  ...(plate === undefined ? {} : { busPlateNumber: plate }),
+});
+const dispatch = (time: string, plate?: string): ArrivalInfo => ({
+  type: StopInfoDataType.departTime,
+  timeRemaining: time,
+  ...(plate === undefined ? {} : { busPlateNumber: plate }),
+});
 
 /** The bus server at the edge: answers from tables, every request recorded. */
 function fakeApi() {
   const lineCalls: string[] = [];
-  const arrivalCalls: StopArrivalsRequest[] = [];
+  const arrivalCalls: StopArrivalsQuery[] = [];
   let switches = 0;
   const state = {
-    line: undefined as unknown,
-    arrivals: undefined as unknown,
+    line: undefined as LineAnswer | undefined,
+    arrivals: undefined as ArrivalAnswer | undefined,
   };
   const api: LineDetailApi = {
     fetchLine: async (name) => {
@@ -83,7 +79,8 @@ function fakeApi() {
 
 describe('LineDetailController', () => {
   let t: TestDatabase;
-  let prefs: MemoryPrefs;
+  let host: MemoryHost;
+  let prefs: PreferenceStore;
   let server: ReturnType<typeof fakeApi>;
   let interval: number;
   let ads: { loads: number; shows: number };
@@ -136,7 +133,8 @@ describe('LineDetailController', () => {
     t = makeTestDatabase();
     // Preparing the file takes file system turns; after that every statement answers at once.
     await t.db.database();
-    prefs = new MemoryPrefs();
+    host = new MemoryHost();
+    prefs = new PreferenceStore(new HostBridge(host));
     server = fakeApi();
     interval = 259_200;
     ads = { loads: 0, shows: 0 };
@@ -176,7 +174,7 @@ describe('LineDetailController', () => {
     expect(server.lineCalls).toEqual(['71路']);
     expect(page.getState().loadingDialog).toBe(false);
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('新', 8).map((s) => s.name));
-    expect(prefs.values.get(lineInfoCacheKey('71路'))).toBe(NOW / 1000 + 0.5);
+    expect(host.pref(lineInfoCacheKey('71路'))).toBe(NOW / 1000 + 0.5);
     expect(await t.db.loadStops('71路', '1')).toHaveLength(7);
   });
 
@@ -188,7 +186,7 @@ describe('LineDetailController', () => {
   ])('fetches a line fetched earlier %s only when stale', async (_case, seconds, ago, fetches) => {
     await cacheLine();
     interval = seconds;
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000 - ago);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000 - ago);
     server.state.line = lineAnswer(stopsOf('新', 2));
     await open();
     vi.advanceTimersByTime(1000);
@@ -198,7 +196,7 @@ describe('LineDetailController', () => {
 
   it('fetches again on refresh with no stop chosen, whatever the age', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.line = lineAnswer(stopsOf('新', 2));
     const page = await open();
     const refreshed = page.refresh();
@@ -215,7 +213,7 @@ describe('LineDetailController', () => {
     vi.advanceTimersByTime(500);
     await settle();
     expect(server.switches()).toBe(1);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
     expect(page.getState()).toMatchObject({ stopAreaShown: true, loadingDialog: false });
     expect(page.getState().stops).toHaveLength(6);
   });
@@ -235,17 +233,17 @@ describe('LineDetailController', () => {
     expect(page.getState()).toMatchObject({ loadingDialog: false, stopAreaShown: true });
     expect(server.switches()).toBe(1);
     expect(page.getState().stops).toHaveLength(6);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
   });
 
   it('keeps the downloaded line info but writes no time when the answer has no stations', async () => {
-    server.state.line = { data: { lineInfo: lineAnswer([]).data.lineInfo } };
+    server.state.line = { info: lineAnswer([]).info };
     const page = await open();
     expect(page.getState().stopAreaShown).toBe(false);
     vi.advanceTimersByTime(500);
     await settle();
     expect(server.switches()).toBe(0);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
     expect(page.getState()).toMatchObject({ stopAreaShown: true, lineInfo: { endStop: '沪青平公路' } });
   });
 
@@ -259,7 +257,7 @@ describe('LineDetailController', () => {
 
   it('keeps the up stops, with the down header, when the down direction has none', async () => {
     await cacheLine(stopsOf('上', 4), []);
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     void page.switchDirection();
     expect(page.getState()).toMatchObject({ direction: DirectionType.down, selectedIndex: undefined, arrivals: [] });
@@ -271,15 +269,15 @@ describe('LineDetailController', () => {
   it('loads the stops of an interval line under the name it is cached with', async () => {
     await t.db.saveLineInfo({ name: '71区间', lineId: '7100' });
     await t.db.saveStops('71区间', '7100', stopsOf('区', 3), []);
-    prefs.values.set(lineInfoCacheKey('71路区间'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路区间'), 'double', NOW / 1000);
     const page = await open('71路区间');
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(['区0', '区1', '区2']);
   });
 
   it('marks the stop near the rider and scrolls to it after 300 ms', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
-    prefs.values.set(PrefKeys.nearbyInfo, {
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    host.setPref(PrefKeys.nearbyInfo, 'dictionary', {
       succeed: true,
       lineList: ['71路'],
       stationList: ['别处', '上3', '上4'],
@@ -297,14 +295,10 @@ describe('LineDetailController', () => {
 
   it('chooses a stop: asks for its arrivals with the whole stop list and marks the buses', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = {
-      arrivals: [
-        { time: '120', distance: '800', stops: '2', platNumber: '沪A-1' },
-        { time: '600', distance: '3000', stops: '5', platNumber: '沪A-2' },
-        { time: '90', distance: '1', stops: 'x' },
-      ],
-      dispatches: [{ time: '08:00' }],
+      arrivals: [bus(120, 800, 2, '沪A-1'), bus(600, 3000, 5, '沪A-2')],
+      dispatches: [dispatch('08:00')],
     };
     const page = await open();
     await page.chooseStop(4);
@@ -332,8 +326,8 @@ describe('LineDetailController', () => {
 
   it('shows the dispatches when no bus is on its way, and nothing after a failure', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
-    server.state.arrivals = { arrivals: [], dispatches: [{ time: '08:00', platNumber: '沪B-1' }] };
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [], dispatches: [dispatch('08:00', '沪B-1')] };
     const page = await open();
     await page.chooseStop(0);
     expect(page.getState().arrivals).toEqual([{ type: 4, timeRemaining: '08:00', busPlateNumber: '沪B-1' }]);
@@ -347,8 +341,8 @@ describe('LineDetailController', () => {
 
   it('asks for an interstitial from the second arrival answer on', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
-    server.state.arrivals = { arrivals: [{ time: '60', distance: '1', stops: '1' }], dispatches: [] };
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(60, 1, 1)], dispatches: [] };
     const page = await open();
     await page.chooseStop(2);
     expect(ads.shows).toBe(0);
@@ -363,7 +357,7 @@ describe('LineDetailController', () => {
 
   it('does nothing with a stop until consent is given', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     consent = false;
     const page = await open();
     await page.chooseStop(2);
@@ -373,14 +367,14 @@ describe('LineDetailController', () => {
 
   it('drops an arrival answer that comes after the direction was switched', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
-    let answer: (data: unknown) => void = () => {};
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    let answer: (data: ArrivalAnswer) => void = () => {};
     server.api.fetchStopArrivals = () => new Promise((resolve) => (answer = resolve));
     const page = await open();
     const choosing = page.chooseStop(3);
     await settle();
     await page.switchDirection();
-    answer({ arrivals: [{ time: '60', distance: '1', stops: '1' }], dispatches: [] });
+    answer({ arrivals: [bus(60, 1, 1)], dispatches: [] });
     await choosing;
     expect(page.getState()).toMatchObject({
       direction: DirectionType.down,
@@ -393,7 +387,7 @@ describe('LineDetailController', () => {
 
   it('toggles the line and a stop as favourites', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     expect(page.getState().favoriteLine).toBe(false);
     await page.toggleFavoriteLine();
@@ -422,12 +416,12 @@ describe('LineDetailController', () => {
 
   it('switches the layout at once and keeps it for the next opening', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     page.toggleLayout();
     expect(page.getState().showType).toBe(0);
     await settle();
-    expect(prefs.values.get(PrefKeys.showType)).toBe(0);
+    expect(host.pref(PrefKeys.showType)).toBe(0);
     expect((await open()).getState().showType).toBe(0);
   });
 
