@@ -1,8 +1,8 @@
 // In Chromium: the native banner's slot followed through layout changes, scrolling and covering,
 // as the native host hears of it through the plugin.
 import { afterEach, describe, expect, it } from 'vitest';
+import { HostChannelsStandIn } from '../testing/androidHostPlugins';
 import { pluginChannels } from './capacitor/hostChannels';
-import { HostChannelsStandIn } from './capacitor/hostStandIns';
 import { measureSlot } from './nativeViewSlot';
 
 const VIEW_TYPE = 'com.kelvane~pangle_android_view/banner';

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NativeFileStore } from '../platform/capacitor/nativeFiles';
-import { appFolders, FilesystemStandIn, SqlitePluginStandIn } from '../platform/capacitor/pluginStandIns';
 import { createAndroidStorage } from '../platform/capacitor/sqliteCapacitor';
 import { NodeAssetStore } from '../platform/node/nodeAssets';
 import type { AssetStore } from '../platform/platform';
+import { appFolders, FilesystemStandIn, SqlitePluginStandIn } from '../testing/androidStoragePlugins';
+import { buildAsset } from '../testing/storeTestKit';
 import { BusDatabase, StoreUnavailableError } from './BusDatabase';
 import createTables from './createTables.json';
-import { buildAsset } from './storeTestKit';
 
 let assetsFolder: string;
 beforeAll(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { AppLauncherStandIn } from '../../testing/androidHostPlugins';
 import { AndroidUrls } from './androidUrls';
-import { AppLauncherStandIn } from './hostStandIns';
 
 const BAIDU = 'baidumap://map/direction?destination=%E5%A4%96%E6%BB%A9&coord_type=gcj02&mode=transit';
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appFolders, FilesystemStandIn, SqlitePluginStandIn } from '../../testing/androidStoragePlugins';
 import { NativeFileStore } from './nativeFiles';
-import { appFolders, FilesystemStandIn, SqlitePluginStandIn } from './pluginStandIns';
 import { createAndroidStorage } from './sqliteCapacitor';
 
 let folders: ReturnType<typeof appFolders>;
