@@ -22,7 +22,7 @@ const codeOf = (error: unknown): unknown =>
   typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 
 export class NativeFileStore implements FileStore {
-  constructor(private readonly fs: FilesystemPort = Filesystem as unknown as FilesystemPort) {}
+  constructor(private readonly fs: FilesystemPort = Filesystem) {}
 
   /**
    * Only "does not exist" means absent: any other failure is raised, so that a file which is

@@ -175,7 +175,7 @@ export async function pluginConnection(
  * the plugin holds its file, so the prepared asset is written once, not on every start.
  */
 export function createAndroidStorage(
-  plugin: SqlitePluginPort = CapacitorSQLite as unknown as SqlitePluginPort,
+  plugin: SqlitePluginPort = CapacitorSQLite,
   native: NativeFileStore = new NativeFileStore(),
 ): { sqlite: SharedOpenBinding; files: FileStore } {
   const files: FileStore = {
