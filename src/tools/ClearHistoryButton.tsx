@@ -2,15 +2,16 @@ import { trashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { MaskIcon } from '../ui/MaskIcon';
 import styles from './ClearHistoryButton.module.css';
-import { database } from './deferredServices';
+import { type ToolServices, toolServices } from './toolServices';
 
 /**
  * Empties the history at once; the history page reloads on the store's notification. Its icon is
  * drawn without a web component, so the button looks the same in the first frame of the page.
  */
-export function ClearHistoryButton(): ReactElement {
+export function ClearHistoryButton({ services = toolServices() }: { services?: ToolServices }): ReactElement {
   const clear = () =>
-    void database()
+    void services
+      .database()
       .then((db) => db.clearLineHistory())
       .catch(() => undefined);
   return (

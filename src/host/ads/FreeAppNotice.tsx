@@ -1,10 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState } from 'react';
-import { preferenceStore } from '../../core/PreferenceStore';
 import { PrefKeys } from '../../core/preferenceKeys';
-import { platform } from '../../platform/platform';
 import { useMounted } from '../../ui/useMounted';
+import { type AdServices, adServices } from './adServices';
 import styles from './FreeAppNotice.module.css';
 
 export const FREE_APP_TEXT = '本应用完全免费，无需付费充值即可使用全部功能';
@@ -13,31 +12,35 @@ export const FREE_APP_TEXT = '本应用完全免费，无需付费充值即可�
  * The bus tab's notice that the app is free; once closed it never shows again. `onSettled` hears
  * once whether it shows, so that what lies below it can wait rather than be pushed down.
  */
-export function FreeAppNotice({ onSettled }: { onSettled?: () => void }): ReactElement | null {
+export function FreeAppNotice({
+  services = adServices(),
+  onSettled,
+}: {
+  services?: AdServices;
+  onSettled?: () => void;
+}): ReactElement | null {
   const isMounted = useMounted();
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
-    preferenceStore()
+    services.prefs
       .getBool(PrefKeys.freeAppBannerDismissed)
       .then(
         (dismissed) => {
           if (isMounted()) setShown(dismissed !== true);
         },
-        (error: unknown) => platform().debugLog(`free app notice : ${String(error)}`),
+        (error: unknown) => services.debugLog(`free app notice : ${String(error)}`),
       )
       .finally(() => onSettled?.());
-  }, [isMounted, onSettled]);
+  }, [isMounted, services, onSettled]);
 
   const close = () => {
-    preferenceStore()
-      .setBool(PrefKeys.freeAppBannerDismissed, true)
-      .then(
-        () => {
-          if (isMounted()) setShown(false);
-        },
-        (error: unknown) => platform().debugLog(`free app notice : ${String(error)}`),
-      );
+    services.prefs.setBool(PrefKeys.freeAppBannerDismissed, true).then(
+      () => {
+        if (isMounted()) setShown(false);
+      },
+      (error: unknown) => services.debugLog(`free app notice : ${String(error)}`),
+    );
   };
 
   if (!shown) return null;

@@ -26,7 +26,7 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
   const { sqlite, files } = createWebStorage();
   const debugLog = (line: string) => console.debug(line);
   return {
-    channels: pluginChannels(HostChannels),
+    channels: pluginChannels(HostChannels, debugLog),
     sqlite,
     files,
     assets: new WebAssetStore(),
