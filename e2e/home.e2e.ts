@@ -100,3 +100,25 @@ test('the first frame of the page lines up with the live home screen, light and 
     for (const [name, look] of Object.entries(first)) expect({ name, look }).toEqual({ name, look: live[name] });
   }
 });
+
+test('a tap on the first frame while the app still loads is answered by the live screen', async ({ page }) => {
+  // The app's code arrives only once the rider has tapped.
+  let release = () => {};
+  const tapped = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/static\/main-[^/]*\.js$/, async (route) => {
+    await tapped;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const frame = page.locator('#first-frame');
+  await expect(frame.getByText('收藏线路')).toBeVisible();
+  await frame.getByText('收藏线路').click();
+  release();
+
+  await expect(frame).toHaveCount(0);
+  const segments = page.getByRole('tablist', { name: '公交' });
+  await expect(segments.getByRole('tab', { name: '收藏线路' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('还没有收藏线路')).toBeInViewport();
+});

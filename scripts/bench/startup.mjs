@@ -126,9 +126,9 @@ async function measure(browser, url, dir, { tap, offline }) {
     const requests = [];
     page.on('requestfinished', (request) => requests.push({ url: request.url(), type: request.resourceType() }));
     const startedAt = Date.now();
-    const navigation = page.goto(url, { waitUntil: 'commit' });
+    // The tap goes to the new page: after the navigation has committed, at the time of its paint.
+    await page.goto(url, { waitUntil: 'commit' });
     if (tap) await tapAt(cdp, startedAt, tap.at, tap.point);
-    await navigation;
     const fcp = await firstPaint(page);
     paints.push(fcp);
     if (tap) {
