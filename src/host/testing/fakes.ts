@@ -210,6 +210,12 @@ export function hostTestPlatform(host: MemoryHost, overrides: Partial<Platform> 
       lockPortrait: async () => undefined,
       windowSize: () => ({ width: 360, height: 690 }),
     },
+    notifications: {
+      permission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      show: unavailable('notifications'),
+      vibrate: async () => undefined,
+    },
     debugLog: () => undefined,
     ...overrides,
   };

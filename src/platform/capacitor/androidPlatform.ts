@@ -6,6 +6,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Platform } from '../platform';
 import { createWebPlatform } from '../web/webPlatform';
 import { createCapacitorHttp } from './http';
+import { AndroidNotifications } from './notifications';
 import { AndroidPermissions } from './permissions';
 
 export function createAndroidPlatform(win: Window, versionName: string): Platform {
@@ -14,6 +15,7 @@ export function createAndroidPlatform(win: Window, versionName: string): Platfor
     ...web,
     http: createCapacitorHttp(),
     permissions: new AndroidPermissions(),
+    notifications: new AndroidNotifications(),
     systemUi: {
       ...web.systemUi,
       windowSize: () => web.systemUi.windowSize(),

@@ -90,6 +90,12 @@ export function makeNodePlatform(
       lockPortrait: async () => {},
       windowSize: () => ({ width: 1080, height: 2160 }),
     },
+    notifications: {
+      permission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      show: async () => {},
+      vibrate: async () => {},
+    },
     debugLog: (line) => {
       debugLines.push(line);
     },
