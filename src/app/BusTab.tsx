@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { notificationHub } from '../core/NotificationHub';
 import { preferenceStore } from '../core/PreferenceStore';
 import { FreeAppNotice } from '../host/ads/FreeAppNotice';
@@ -8,12 +8,16 @@ import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
 import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { useScreenContext } from '../ui/screenContext';
 import styles from './BusTab.module.css';
 import { HomeSegmentBar, SEGMENT_LABELS } from './HomeSegmentBar';
 import { HomeTopBar } from './HomeTopBar';
 import { SegmentPager, type SegmentPagerHandle } from './SegmentPager';
 import { SegmentPagerModel } from './SegmentPagerModel';
+
+// The reminder bar resumes a stored reminder; its code loads after the first frame.
+const ReminderBar = lazy(() => import('../lines/ReminderBar').then((m) => ({ default: m.ReminderBar })));
 
 const UPGRADE_CHECK_DELAY_MS = 100;
 const CONSENT_CHECK_DELAY_MS = 500;
@@ -31,6 +35,8 @@ export function BusTab(): ReactElement {
   const [selected, setSelected] = useState(0);
   const pager = useRef<SegmentPagerHandle>(null);
   const model = useRef<SegmentPagerModel | null>(null);
+  const [reminders, setReminders] = useState(false);
+  useEffect(() => afterFirstFrame(() => setReminders(true)), []);
   model.current ??= new SegmentPagerModel({
     hub: notificationHub(),
     prefs: preferenceStore(),
@@ -85,6 +91,11 @@ export function BusTab(): ReactElement {
           trailing={selected === 0 ? <ClearHistoryButton /> : undefined}
         />
       </div>
+      {reminders && (
+        <Suspense fallback={null}>
+          <ReminderBar />
+        </Suspense>
+      )}
       <FreeAppNotice />
       <SegmentPager
         ref={pager}

@@ -1,10 +1,8 @@
 // The one arrival reminder: kept in the platform store so that a reload goes on following the
 // bus, checked with the stop's usual arrival call, and told through a system notification, a
 // vibration and, in the foreground, a dialog.
-import { busApiClient } from '../busapi/BusApiClient';
 import { PrefKeys } from '../core/preferenceKeys';
 import { type Lifecycle, type LocalNotifier, type PlatformPrefs, platform } from '../platform/platform';
-import { busDatabase } from '../store/BusDatabase';
 import type { ArrivalAnswer } from './arrivalInfo';
 import { fetchArrivals } from './fetchArrivals';
 import {
@@ -177,7 +175,14 @@ export const reminderService = (): ReminderService =>
   (shared ??= new ReminderService({
     prefs: platform().platformPrefs,
     storeKey: PrefKeys.arrivalReminder,
-    fetchArrivals: (r) => fetchArrivals(busDatabase(), busApiClient(), r.lineName, r.stopId, r.stopName, r.direction),
+    // The bus client and the database load with the first check, not with the home screen.
+    fetchArrivals: async (r) => {
+      const [{ busDatabase }, { busApiClient }] = await Promise.all([
+        import('../store/BusDatabase'),
+        import('../busapi/BusApiClient'),
+      ]);
+      return fetchArrivals(busDatabase(), busApiClient(), r.lineName, r.stopId, r.stopName, r.direction);
+    },
     notifier: platform().notifications,
     lifecycle: platform().lifecycle,
     debugLog: (line) => platform().debugLog(line),

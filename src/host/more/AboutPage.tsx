@@ -9,7 +9,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, informationCircleOutline, megaphoneOutline } from 'ionicons/icons';
+import { arrowBack, informationCircleOutline, megaphoneOutline, refreshCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { preferenceStore } from '../../core/PreferenceStore';
 import { PrefKeys } from '../../core/preferenceKeys';
@@ -22,11 +22,14 @@ import { appVersionName } from './appVersionName';
 export const DISCLAIMER = '本APP为非官方APP，是个人为了查询方便而制作的APP。';
 export const PERSONAL_AD_NOTE =
   '如果您不愿接收个性化广告，可以选择关闭该设置。关闭后，广告数量不会减少，但相关度会降低。';
+export const AUTO_REFRESH_NOTE =
+  '开启后，线路页和收藏站点在显示时会定时自动更新到站信息；关闭后，只在您选择站点或点击刷新时更新。';
 
 /** The disclaimer, the version, the filing number and the personalised-ads switch. */
 export function AboutPage({ onBack }: { onBack: () => void }): ReactElement {
   const isMounted = useMounted();
   const [personalAd, setPersonalAd] = useState(false);
+  const [autoRefresh, setAutoRefresh] = useState(false);
   const [version, setVersion] = useState('');
 
   useEffect(() => {
@@ -35,6 +38,11 @@ export function AboutPage({ onBack }: { onBack: () => void }): ReactElement {
       .getBool(PrefKeys.personalAd)
       .then((value) => {
         if (isMounted()) setPersonalAd(value ?? true);
+      }, log);
+    platform()
+      .platformPrefs.getBool(PrefKeys.autoRefreshArrivals)
+      .then((value) => {
+        if (isMounted()) setAutoRefresh(value ?? true);
       }, log);
     appVersionName().then((name) => {
       if (isMounted()) setVersion(name);
@@ -49,6 +57,16 @@ export function AboutPage({ onBack }: { onBack: () => void }): ReactElement {
         platform().debugLog(`personal ad : ${String(error)}`);
         // The switch shows what is stored.
         if (isMounted()) setPersonalAd(!on);
+      });
+  };
+
+  const toggleAutoRefresh = (on: boolean) => {
+    setAutoRefresh(on);
+    platform()
+      .platformPrefs.setBool(PrefKeys.autoRefreshArrivals, on)
+      .catch((error: unknown) => {
+        platform().debugLog(`auto refresh : ${String(error)}`);
+        if (isMounted()) setAutoRefresh(!on);
       });
   };
 
@@ -92,6 +110,24 @@ export function AboutPage({ onBack }: { onBack: () => void }): ReactElement {
           <div className={styles.note}>
             <IonIcon icon={informationCircleOutline} className={styles.noteIcon} aria-hidden="true" />
             <span>{PERSONAL_AD_NOTE}</span>
+          </div>
+        </div>
+        <div className={`${styles.card} ${styles.settingCard}`}>
+          <div className={styles.row}>
+            <IonIcon icon={refreshCircleOutline} className={styles.refreshIcon} aria-hidden="true" />
+            <IonToggle
+              className={styles.adToggle}
+              labelPlacement="start"
+              justify="space-between"
+              checked={autoRefresh}
+              onIonChange={(event) => toggleAutoRefresh(event.detail.checked)}
+            >
+              自动刷新到站信息
+            </IonToggle>
+          </div>
+          <div className={styles.note}>
+            <IonIcon icon={informationCircleOutline} className={styles.noteIcon} aria-hidden="true" />
+            <span>{AUTO_REFRESH_NOTE}</span>
           </div>
         </div>
       </IonContent>

@@ -88,6 +88,7 @@ describe('AboutPage', () => {
     expect(screen.getByText('沪ICP备00000000号-1A')).toBeTruthy();
     expect(screen.getByText('本APP为非官方APP，是个人为了查询方便而制作的APP。')).toBeTruthy();
     expect(screen.getByRole('switch', { name: '个性化广告服务' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '自动刷新到站信息' })).toBeTruthy();
     await waitFor(() =>
       expect(host.callsOf('getBool').map((c) => c.args?.key)).toEqual(['kSharedPreferenceKeyPersonalAd']),
     );
