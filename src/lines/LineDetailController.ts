@@ -21,6 +21,8 @@ export interface LineDetailState {
   readonly stops: readonly LineStop[];
   readonly selectedIndex?: number;
   readonly arrivals?: readonly ArrivalInfo[];
+  /** When the shown arrivals came (ms since the epoch). */
+  readonly fetchedAt?: number;
   readonly busPositions: readonly number[];
   readonly nearbyIndex?: number;
   readonly favoriteLine: boolean;
@@ -323,7 +325,7 @@ export class LineDetailController {
     }
     this.arrivalLoads++;
     if (this.arrivalLoads > 1) this.deps.ads.showInterstitial(ARRIVALS_SCENE).catch(() => undefined);
-    this.set({ arrivals: list, busPositions: busPositions(list, index) });
+    this.set({ arrivals: list, fetchedAt: Date.now(), busPositions: busPositions(list, index) });
   }
 
   private scrollToNearby(): void {

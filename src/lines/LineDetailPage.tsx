@@ -55,7 +55,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         onBack={() => handle.close()}
         onToggleFavorite={() => void controller.toggleFavoriteLine()}
       />
-      <ArrivalStrip arrivals={state.arrivals} />
+      <ArrivalStrip arrivals={state.arrivals} fetchedAt={state.fetchedAt} now={Date.now()} />
       <div className={styles.stops}>
         {state.stopAreaShown && state.showType !== undefined && (
           <StopArea
