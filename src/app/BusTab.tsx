@@ -1,8 +1,5 @@
 import { lazy, type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
-import { notificationHub } from '../core/NotificationHub';
-import { preferenceStore } from '../core/PreferenceStore';
 import { FreeAppNotice } from '../host/ads/FreeAppNotice';
-import { platform } from '../platform/platform';
 import { ClearHistoryButton } from '../tools/ClearHistoryButton';
 import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
@@ -10,6 +7,7 @@ import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { useScreenContext } from '../ui/screenContext';
+import { type AppServices, appServices } from './appServices';
 import styles from './BusTab.module.css';
 import { HomeSegmentBar, SEGMENT_LABELS } from './HomeSegmentBar';
 import { HomeTopBar } from './HomeTopBar';
@@ -30,7 +28,7 @@ const PAGES = [
 ];
 
 /** The first tab: the top bar, the segment card and the four-page pager. */
-export function BusTab(): ReactElement {
+export function BusTab({ services = appServices() }: { services?: AppServices }): ReactElement {
   const ctx = useScreenContext();
   const [selected, setSelected] = useState(0);
   const pager = useRef<SegmentPagerHandle>(null);
@@ -38,22 +36,18 @@ export function BusTab(): ReactElement {
   const [reminders, setReminders] = useState(false);
   useEffect(() => afterFirstFrame(() => setReminders(true)), []);
   model.current ??= new SegmentPagerModel({
-    hub: notificationHub(),
-    prefs: preferenceStore(),
+    hub: services.hub,
+    prefs: services.prefs,
     animateTo: (page, ms) => pager.current?.animateTo(page, ms) ?? Promise.resolve(),
     onIndexChanged: setSelected,
   });
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
-    // The checks and their dialogs load on demand, so that they stay out of the first frame.
-    const startChecks = () => import('../host/startChecks');
     const upgradeCheckSoon = () => {
       timers.push(
         setTimeout(() => {
-          void startChecks()
-            .then((m) => m.runUpgradeCheck(ctx))
-            .catch(() => undefined);
+          void services.runUpgradeCheck(ctx).catch(() => undefined);
         }, UPGRADE_CHECK_DELAY_MS),
       );
     };
@@ -61,21 +55,19 @@ export function BusTab(): ReactElement {
     timers.push(
       setTimeout(() => {
         if (!ctx.isMounted()) return;
-        void startChecks()
-          .then((m) => m.checkOnStart(ctx))
-          .catch(() => undefined);
+        void services.checkOnStart(ctx).catch(() => undefined);
       }, CONSENT_CHECK_DELAY_MS),
     );
-    const stopObserving = platform().lifecycle.onResume(upgradeCheckSoon);
+    const stopObserving = services.lifecycle.onResume(upgradeCheckSoon);
     return () => {
       stopObserving();
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [ctx]);
+  }, [ctx, services]);
 
   const openSearch = () => {
     // A tap that lands while the app is leaving the foreground opens nothing.
-    if (platform().lifecycle.state() !== 'resumed') return;
+    if (services.lifecycle.state() !== 'resumed') return;
     void import('../lines/openLineSearch').then((m) => m.openLineSearch(ctx.navigator));
   };
   const openTransfer = () => void import('../tools/transfer/openTransfer').then((m) => m.openTransfer(ctx.navigator));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BusFaults, type Simulators, startSimulators } from '../../sim/index.mjs';
+import { busSetup, simKeys } from '../testing/busSetup';
 import type { BusApiClient } from './BusApiClient';
-import { busSetup, simKeys } from './testing/busSetup';
 import { normalizeNearby, type StopArrivalsQuery } from './wire';
 
 // 08:00 in Shanghai on a weekday: buses are out on every line.

@@ -7,10 +7,10 @@ import { canonicalString, iv1For, openRequest } from '../../sim/envelope.mjs';
 import { HostBridge } from '../core/HostBridge';
 import { PreferenceStore } from '../core/PreferenceStore';
 import type { HttpClient, HttpPostOptions, HttpResponse } from '../platform/platform';
+import { simKeys } from '../testing/busSetup';
+import { MemoryHost } from '../testing/MemoryHost';
 import { BusApiClient } from './BusApiClient';
 import { RequestSigner } from './RequestSigner';
-import { simKeys } from './testing/busSetup';
-import { FakeHostPort } from './testing/fakeHost';
 
 /** Stands in for the server: deciphers each request and answers with the body it is given. */
 class ScriptedServer implements HttpClient {
@@ -132,7 +132,7 @@ describe('answers, random and mutated', () => {
     const client = new BusApiClient(
       new RequestSigner({
         http: server,
-        prefs: new PreferenceStore(new HostBridge(new FakeHostPort())),
+        prefs: new PreferenceStore(new HostBridge(new MemoryHost())),
         hosts: async () => ['http://bus.test'],
         defaultBaseUrl: () => 'http://bus.test',
         hasAgreed: async () => false,

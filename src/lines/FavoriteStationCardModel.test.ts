@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LineStop } from '../store/records';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { favoriteArrivalLine } from './arrivalCardView';
 import { FavoriteStationCardModel } from './FavoriteStationCardModel';
 import type { StopArrivalsRequest } from './fetchArrivals';
-import { makeTestDatabase, type TestDatabase } from './testDatabase';
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));

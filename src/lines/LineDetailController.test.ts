@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Dictionary } from '../core/PreferenceStore';
+import { HostBridge } from '../core/HostBridge';
+import { PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
 import { DirectionType } from '../store/records';
+import { MemoryHost } from '../testing/MemoryHost';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import type { StopArrivalsRequest } from './fetchArrivals';
 import {
   type LineDetailApi,
@@ -9,7 +12,6 @@ import {
   type LineDetailDeps,
   type LineDetailView,
 } from './LineDetailController';
-import { makeTestDatabase, type TestDatabase } from './testDatabase';
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setImmediate(resolve));
@@ -36,25 +38,6 @@ const lineAnswer = (up: unknown[], down: unknown[] = []) => ({
     stationsInfo: { up, down },
   },
 });
-
-/** The host preference store, as its native side keeps it: typed values in memory. */
-class MemoryPrefs {
-  readonly values = new Map<string, number | Dictionary>();
-  async getInt(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : null;
-  }
-  async setInt(key: string, value: number | null) {
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
-  }
-  getDouble = this.getInt;
-  setDouble = this.setInt;
-  async getDictionary(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'object' ? value : null;
-  }
-}
 
 /** The bus server at the edge: answers from tables, every request recorded. */
 function fakeApi() {
@@ -83,7 +66,8 @@ function fakeApi() {
 
 describe('LineDetailController', () => {
   let t: TestDatabase;
-  let prefs: MemoryPrefs;
+  let host: MemoryHost;
+  let prefs: PreferenceStore;
   let server: ReturnType<typeof fakeApi>;
   let interval: number;
   let ads: { loads: number; shows: number };
@@ -136,7 +120,8 @@ describe('LineDetailController', () => {
     t = makeTestDatabase();
     // Preparing the file takes file system turns; after that every statement answers at once.
     await t.db.database();
-    prefs = new MemoryPrefs();
+    host = new MemoryHost();
+    prefs = new PreferenceStore(new HostBridge(host));
     server = fakeApi();
     interval = 259_200;
     ads = { loads: 0, shows: 0 };
@@ -176,7 +161,7 @@ describe('LineDetailController', () => {
     expect(server.lineCalls).toEqual(['71路']);
     expect(page.getState().loadingDialog).toBe(false);
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('新', 8).map((s) => s.name));
-    expect(prefs.values.get(lineInfoCacheKey('71路'))).toBe(NOW / 1000 + 0.5);
+    expect(host.pref(lineInfoCacheKey('71路'))).toBe(NOW / 1000 + 0.5);
     expect(await t.db.loadStops('71路', '1')).toHaveLength(7);
   });
 
@@ -188,7 +173,7 @@ describe('LineDetailController', () => {
   ])('fetches a line fetched earlier %s only when stale', async (_case, seconds, ago, fetches) => {
     await cacheLine();
     interval = seconds;
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000 - ago);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000 - ago);
     server.state.line = lineAnswer(stopsOf('新', 2));
     await open();
     vi.advanceTimersByTime(1000);
@@ -198,7 +183,7 @@ describe('LineDetailController', () => {
 
   it('fetches again on refresh with no stop chosen, whatever the age', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.line = lineAnswer(stopsOf('新', 2));
     const page = await open();
     const refreshed = page.refresh();
@@ -215,7 +200,7 @@ describe('LineDetailController', () => {
     vi.advanceTimersByTime(500);
     await settle();
     expect(server.switches()).toBe(1);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
     expect(page.getState()).toMatchObject({ stopAreaShown: true, loadingDialog: false });
     expect(page.getState().stops).toHaveLength(6);
   });
@@ -235,7 +220,7 @@ describe('LineDetailController', () => {
     expect(page.getState()).toMatchObject({ loadingDialog: false, stopAreaShown: true });
     expect(server.switches()).toBe(1);
     expect(page.getState().stops).toHaveLength(6);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
   });
 
   it('keeps the downloaded line info but writes no time when the answer has no stations', async () => {
@@ -245,7 +230,7 @@ describe('LineDetailController', () => {
     vi.advanceTimersByTime(500);
     await settle();
     expect(server.switches()).toBe(0);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
     expect(page.getState()).toMatchObject({ stopAreaShown: true, lineInfo: { endStop: '沪青平公路' } });
   });
 
@@ -259,7 +244,7 @@ describe('LineDetailController', () => {
 
   it('keeps the up stops, with the down header, when the down direction has none', async () => {
     await cacheLine(stopsOf('上', 4), []);
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     void page.switchDirection();
     expect(page.getState()).toMatchObject({ direction: DirectionType.down, selectedIndex: undefined, arrivals: [] });
@@ -271,15 +256,15 @@ describe('LineDetailController', () => {
   it('loads the stops of an interval line under the name it is cached with', async () => {
     await t.db.saveLineInfo({ name: '71区间', lineId: '7100' });
     await t.db.saveStops('71区间', '7100', stopsOf('区', 3), []);
-    prefs.values.set(lineInfoCacheKey('71路区间'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路区间'), 'double', NOW / 1000);
     const page = await open('71路区间');
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(['区0', '区1', '区2']);
   });
 
   it('marks the stop near the rider and scrolls to it after 300 ms', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
-    prefs.values.set(PrefKeys.nearbyInfo, {
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    host.setPref(PrefKeys.nearbyInfo, 'dictionary', {
       succeed: true,
       lineList: ['71路'],
       stationList: ['别处', '上3', '上4'],
@@ -297,7 +282,7 @@ describe('LineDetailController', () => {
 
   it('chooses a stop: asks for its arrivals with the whole stop list and marks the buses', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = {
       arrivals: [
         { time: '120', distance: '800', stops: '2', platNumber: '沪A-1' },
@@ -332,7 +317,7 @@ describe('LineDetailController', () => {
 
   it('shows the dispatches when no bus is on its way, and nothing after a failure', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = { arrivals: [], dispatches: [{ time: '08:00', platNumber: '沪B-1' }] };
     const page = await open();
     await page.chooseStop(0);
@@ -347,7 +332,7 @@ describe('LineDetailController', () => {
 
   it('asks for an interstitial from the second arrival answer on', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = { arrivals: [{ time: '60', distance: '1', stops: '1' }], dispatches: [] };
     const page = await open();
     await page.chooseStop(2);
@@ -363,7 +348,7 @@ describe('LineDetailController', () => {
 
   it('does nothing with a stop until consent is given', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     consent = false;
     const page = await open();
     await page.chooseStop(2);
@@ -373,7 +358,7 @@ describe('LineDetailController', () => {
 
   it('drops an arrival answer that comes after the direction was switched', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     let answer: (data: unknown) => void = () => {};
     server.api.fetchStopArrivals = () => new Promise((resolve) => (answer = resolve));
     const page = await open();
@@ -393,7 +378,7 @@ describe('LineDetailController', () => {
 
   it('toggles the line and a stop as favourites', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     expect(page.getState().favoriteLine).toBe(false);
     await page.toggleFavoriteLine();
@@ -422,12 +407,12 @@ describe('LineDetailController', () => {
 
   it('switches the layout at once and keeps it for the next opening', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     page.toggleLayout();
     expect(page.getState().showType).toBe(0);
     await settle();
-    expect(prefs.values.get(PrefKeys.showType)).toBe(0);
+    expect(host.pref(PrefKeys.showType)).toBe(0);
     expect((await open()).getState().showType).toBe(0);
   });
 

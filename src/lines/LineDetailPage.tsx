@@ -23,7 +23,7 @@ interface Props {
 
 export function LineDetailPage({ handle, lineName, services = lineServices() }: Props): ReactElement {
   const ctx = useScreenContext();
-  useLightStatusBar();
+  useLightStatusBar(services.systemUi);
   const stopArea = useRef<StopAreaHandle>(null);
   const [controller] = useState(
     () =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { type LineSearchApi, LineSearchController } from './LineSearchController';
-import { makeTestDatabase, type TestDatabase } from './testDatabase';
 
 // better-sqlite3 answers on the next turns of the event loop; setImmediate stays real.
 const settle = async () => {

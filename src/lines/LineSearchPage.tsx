@@ -20,7 +20,7 @@ interface Props {
 
 export function LineSearchPage({ handle, services = lineServices() }: Props): ReactElement {
   const navigator = useNavigator();
-  useLightStatusBar();
+  useLightStatusBar(services.systemUi);
   const [controller] = useState(() => new LineSearchController(services.store, services.api, services.debugLog));
   const results = useSyncExternalStore(controller.subscribe, controller.getResults);
   const [text, setText] = useState('');

@@ -1,43 +1,23 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationHub } from '../core/NotificationHub';
 import { type NotificationName, Notifications } from '../core/notifications';
-import { makeNodePlatform } from '../platform/node/testPlatform';
-import { BusDatabase } from '../store/BusDatabase';
+import type { BusDatabase } from '../store/BusDatabase';
 import type { LineStop } from '../store/records';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { StoredList } from './StoredList';
 import { stationCardKey } from './stationCardKey';
 
-let dir: string;
 let hub: NotificationHub;
+let testDb: TestDatabase;
 let db: BusDatabase;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'vantrel-tools-'));
-  const assets = join(dir, 'assets');
-  mkdirSync(assets);
-  // An empty file is an empty SQLite database; the tables are made when it opens.
-  writeFileSync(join(assets, 'btbus.db'), new Uint8Array());
-  const { platform, documentsPath } = makeNodePlatform(dir, { assetsFolder: assets });
   hub = new NotificationHub();
-  db = new BusDatabase(
-    platform.sqlite,
-    platform.files,
-    platform.assets,
-    { getDocmentsPath: async () => documentsPath },
-    hub,
-    platform.debugLog,
-  );
+  testDb = makeTestDatabase(hub);
+  db = testDb.db;
 });
 
-afterEach(async () => {
-  const open: unknown = await db.database().catch(() => undefined);
-  const close = (open as { close?: unknown } | undefined)?.close;
-  if (typeof close === 'function') await close.call(open);
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => testDb.remove());
 
 function started<T>(load: () => Promise<T[]>, changed: NotificationName) {
   const list = new StoredList(load, hub, changed);

@@ -1,9 +1,8 @@
 // A list page's rows as the database holds them: loaded at start and again after each
 // notification of a change, never patched in place.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { type NotificationHub, notificationHub } from '../core/NotificationHub';
+import type { NotificationHub } from '../core/NotificationHub';
 import type { NotificationName } from '../core/notifications';
-import { platform } from '../platform/platform';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 
 const loadNow = (load: () => void): (() => void) => {
@@ -58,8 +57,12 @@ export class StoredList<T> {
 }
 
 /** The rows of `load`, reloaded on `changed` while the component is shown. */
-export function useStoredList<T>(load: () => Promise<T[]>, changed: NotificationName): readonly T[] {
-  const [list] = useState(() => new StoredList(load, notificationHub(), changed, (line) => platform().debugLog(line)));
+export function useStoredList<T>(
+  load: () => Promise<T[]>,
+  changed: NotificationName,
+  services: { hub: Pick<NotificationHub, 'observe' | 'removeObserver'>; debugLog(line: string): void },
+): readonly T[] {
+  const [list] = useState(() => new StoredList(load, services.hub, changed, services.debugLog));
   useEffect(() => {
     // The page's first read waits for its first frame, which it would otherwise hold back.
     const cancel = list.start(afterFirstFrame);

@@ -1,11 +1,17 @@
 // Opening a line from one of the bus tab's lists; the line screens load on demand.
 import type { Navigator } from '../ui/navigation';
-import { database } from './deferredServices';
+import type { ToolServices } from './toolServices';
 
-export function openListLine(navigator: Navigator, lineName: string, { recordHistory }: { recordHistory: boolean }) {
+export function openListLine(
+  navigator: Navigator,
+  lineName: string,
+  { recordHistory }: { recordHistory: boolean },
+  services: Pick<ToolServices, 'database'>,
+) {
   // The line opens at once; the history catches up in the background.
   if (recordHistory)
-    void database()
+    void services
+      .database()
       .then((db) => db.addLineHistory(lineName))
       .catch(() => undefined);
   void import('../lines/openLineDetail')

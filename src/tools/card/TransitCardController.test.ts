@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Simulators, startSimulators } from '../../../sim/index.mjs';
-import { busSetup } from '../../busapi/testing/busSetup';
-import { makeTestDatabase, type TestDatabase } from '../../lines/testDatabase';
+import { busSetup } from '../../testing/busSetup';
+import { makeTestDatabase, type TestDatabase } from '../../testing/testDatabase';
 import { CARD_AD_SCENE, type CardAds, TransitCardController } from './TransitCardController';
 
 // Card numbers the simulated server knows, and one it answers without a balance.

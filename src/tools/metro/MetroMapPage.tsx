@@ -2,21 +2,21 @@
 import { IonAlert, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { platform, type WebViewController } from '../../platform/platform';
 import type { ScreenHandle } from '../../ui/navigation';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
 import { MetroMapController } from './MetroMapController';
 import styles from './MetroMapPage.module.css';
+import { type MetroServices, metroServices } from './metroServices';
 
 interface Props {
   handle: ScreenHandle<void>;
-  makeWebView?: () => WebViewController;
+  services?: MetroServices;
 }
 
-export function MetroMapPage({ handle, makeWebView = () => platform().createWebView() }: Props): ReactElement {
-  useLightStatusBar();
-  const [webView] = useState(makeWebView);
-  const [controller] = useState(() => new MetroMapController(webView, platform().debugLog));
+export function MetroMapPage({ handle, services = metroServices() }: Props): ReactElement {
+  useLightStatusBar(services.systemUi);
+  const [webView] = useState(() => services.createWebView());
+  const [controller] = useState(() => new MetroMapController(webView, services.debugLog));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const holder = useRef<HTMLDivElement>(null);
   // The dialog keeps its title while it animates out after the station is cleared.

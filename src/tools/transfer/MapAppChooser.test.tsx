@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OverlayOutlet } from '../../ui/overlays';
+import { renderInApp } from '../../testing/renderInApp';
 import { chooseMapApp } from './MapAppChooser';
 import { TransitMapApp } from './mapLinks';
 import { CURRENT_PLACE, type Place } from './places';
@@ -19,7 +19,7 @@ function pressBack() {
 }
 
 beforeEach(() => {
-  render(<OverlayOutlet />);
+  renderInApp();
 });
 afterEach(async () => {
   await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
