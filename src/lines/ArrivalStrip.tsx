@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../store/records';
 import { ArrivalCard } from './ArrivalCard';
 import styles from './ArrivalStrip.module.css';
-import type { ArrivalInfo } from './arrivalInfo';
 import { ageLineText, type StripCard, stripAnnouncement, stripCardsAt } from './stripCountdown';
 
 export const ARRIVAL_PLACEHOLDER_TEXT = '请选择站点查看到站信息';

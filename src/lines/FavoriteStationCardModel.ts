@@ -1,8 +1,9 @@
 // A favourite stop's card apart from drawing: its terminal, the query on tap, and the one-second
 // countdown of the arrival it got.
+
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import type { LineStop } from '../store/records';
 import { favoriteArrivalExpired } from './arrivalCardView';
-import type { ArrivalInfo } from './arrivalInfo';
 import { type ArrivalsApi, type ArrivalsStore, fetchArrivals } from './fetchArrivals';
 
 export interface FavoriteStationCardState {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
+import type { LineAnswer, LineStations, StopArrivalsQuery } from '../busapi/wire';
 import { HostBridge } from '../core/HostBridge';
 import { PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
-import { DirectionType } from '../store/records';
+import { DirectionType, StopInfoDataType } from '../store/records';
 import { MemoryHost } from '../testing/MemoryHost';
 import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
-import type { StopArrivalsRequest } from './fetchArrivals';
 import {
   type LineDetailApi,
   LineDetailController,
@@ -22,31 +23,43 @@ const NOW = Date.UTC(2025, 5, 1, 8, 0, 0);
 const stopsOf = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}`, stationId: `${prefix}-id-${i}` }));
 
-/** A "/s2" answer for 71路 with `up` and `down` stop lists. */
-const lineAnswer = (up: unknown[], down: unknown[] = []) => ({
-  code: 0,
-  data: {
-    lineInfo: {
-      line_id: '10071',
-      start_earlytime: '05:30',
-      start_latetime: '23:00',
-      end_earlytime: '06:00',
-      end_latetime: '23:30',
-      start_stop: '外滩',
-      end_stop: '沪青平公路',
-    },
-    stationsInfo: { up, down },
+/** The "/s2" answer for 71路 with `up` and `down` stop lists. */
+const lineAnswer = (up: LineStations['up'], down: LineStations['down'] = []) => ({
+  info: {
+    name: '71路',
+    lineId: '10071',
+    startEarlytime: '05:30',
+    startLatetime: '23:00',
+    endEarlytime: '06:00',
+    endLatetime: '23:30',
+    startStop: '外滩',
+    endStop: '沪青平公路',
   },
+  stations: { up, down },
+});
+
+/** A bus on its way, as the "/s3" answer hands it back. */
+const bus = (seconds: number, metres: number, stops: number, plate?: string): ArrivalInfo => ({
+  type: StopInfoDataType.time,
+  timeRemaining: String(seconds),
+  distanceRemaining: metres,
+  stopRemaining: stops,
+  ...(plate === undefined ? {} : { busPlateNumber: plate }),
+});
+const dispatch = (time: string, plate?: string): ArrivalInfo => ({
+  type: StopInfoDataType.departTime,
+  timeRemaining: time,
+  ...(plate === undefined ? {} : { busPlateNumber: plate }),
 });
 
 /** The bus server at the edge: answers from tables, every request recorded. */
 function fakeApi() {
   const lineCalls: string[] = [];
-  const arrivalCalls: StopArrivalsRequest[] = [];
+  const arrivalCalls: StopArrivalsQuery[] = [];
   let switches = 0;
   const state = {
-    line: undefined as unknown,
-    arrivals: undefined as unknown,
+    line: undefined as LineAnswer | undefined,
+    arrivals: undefined as ArrivalAnswer | undefined,
   };
   const api: LineDetailApi = {
     fetchLine: async (name) => {
@@ -224,7 +237,7 @@ describe('LineDetailController', () => {
   });
 
   it('keeps the downloaded line info but writes no time when the answer has no stations', async () => {
-    server.state.line = { data: { lineInfo: lineAnswer([]).data.lineInfo } };
+    server.state.line = { info: lineAnswer([]).info };
     const page = await open();
     expect(page.getState().stopAreaShown).toBe(false);
     vi.advanceTimersByTime(500);
@@ -284,12 +297,8 @@ describe('LineDetailController', () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = {
-      arrivals: [
-        { time: '120', distance: '800', stops: '2', platNumber: '沪A-1' },
-        { time: '600', distance: '3000', stops: '5', platNumber: '沪A-2' },
-        { time: '90', distance: '1', stops: 'x' },
-      ],
-      dispatches: [{ time: '08:00' }],
+      arrivals: [bus(120, 800, 2, '沪A-1'), bus(600, 3000, 5, '沪A-2')],
+      dispatches: [dispatch('08:00')],
     };
     const page = await open();
     await page.chooseStop(4);
@@ -318,7 +327,7 @@ describe('LineDetailController', () => {
   it('shows the dispatches when no bus is on its way, and nothing after a failure', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
-    server.state.arrivals = { arrivals: [], dispatches: [{ time: '08:00', platNumber: '沪B-1' }] };
+    server.state.arrivals = { arrivals: [], dispatches: [dispatch('08:00', '沪B-1')] };
     const page = await open();
     await page.chooseStop(0);
     expect(page.getState().arrivals).toEqual([{ type: 4, timeRemaining: '08:00', busPlateNumber: '沪B-1' }]);
@@ -333,7 +342,7 @@ describe('LineDetailController', () => {
   it('asks for an interstitial from the second arrival answer on', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
-    server.state.arrivals = { arrivals: [{ time: '60', distance: '1', stops: '1' }], dispatches: [] };
+    server.state.arrivals = { arrivals: [bus(60, 1, 1)], dispatches: [] };
     const page = await open();
     await page.chooseStop(2);
     expect(ads.shows).toBe(0);
@@ -359,13 +368,13 @@ describe('LineDetailController', () => {
   it('drops an arrival answer that comes after the direction was switched', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
-    let answer: (data: unknown) => void = () => {};
+    let answer: (data: ArrivalAnswer) => void = () => {};
     server.api.fetchStopArrivals = () => new Promise((resolve) => (answer = resolve));
     const page = await open();
     const choosing = page.chooseStop(3);
     await settle();
     await page.switchDirection();
-    answer({ arrivals: [{ time: '60', distance: '1', stops: '1' }], dispatches: [] });
+    answer({ arrivals: [bus(60, 1, 1)], dispatches: [] });
     await choosing;
     expect(page.getState()).toMatchObject({
       direction: DirectionType.down,

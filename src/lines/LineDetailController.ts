@@ -2,13 +2,14 @@
 // download when it is stale, choosing a stop and its arrivals, the direction, the favourites
 // and the layout. The screen renders `getState()` and calls the actions.
 
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
+import type { LineAnswer } from '../busapi/wire';
 import { nowSeconds, type PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
 import type { BusDatabase } from '../store/BusDatabase';
 import { DirectionType, directionText, type LineInfo, type LineStop } from '../store/records';
-import type { ArrivalInfo } from './arrivalInfo';
 import { type ArrivalsApi, fetchArrivals } from './fetchArrivals';
-import { lineAnswerData, lineAnswerFrom, lineCacheStale } from './lineAnswer';
+import { lineCacheStale } from './lineCacheStale';
 import { busPositions, nearbyIndex } from './stopStrip';
 
 /** 1: vertical list; 0: horizontal strip. */
@@ -47,8 +48,8 @@ export type LineDetailStore = Pick<
 >;
 
 export interface LineDetailApi extends ArrivalsApi {
-  /** The whole "/s2" answer, or undefined when the call failed. */
-  fetchLine(lineName: string): Promise<unknown>;
+  /** The "/s2" answer, or undefined when the call failed. */
+  fetchLine(lineName: string): Promise<LineAnswer | undefined>;
 }
 
 export interface LineDetailDeps {
@@ -243,13 +244,12 @@ export class LineDetailController {
   private async fetchAndStoreLine(): Promise<boolean> {
     const { api, store } = this.deps;
     const name = this.state.lineName;
-    const data = lineAnswerData(await this.withinLimit(api.fetchLine(name), LINE_FETCH_LIMIT_MS));
-    if (!data) {
+    const line = await this.withinLimit(api.fetchLine(name), LINE_FETCH_LIMIT_MS);
+    if (!line) {
       await Promise.resolve(api.switchServerLine()).catch(() => undefined);
       return false;
     }
-    const line = lineAnswerFrom(name, data);
-    if (!line) return false;
+    if (!line.info) return false;
     await store.saveLineInfo(line.info);
     if (!line.stations) return false;
     await store.saveStops(name, line.info.lineId, line.stations.up, line.stations.down);

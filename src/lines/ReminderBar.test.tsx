@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../store/records';
 import { OverlayOutlet } from '../ui/overlays';
-import type { ArrivalAnswer } from './arrivalInfo';
 import { ReminderBar } from './ReminderBar';
 import { ReminderService } from './ReminderService';
 import { chooseReminder } from './ReminderSheet';
 
 const target = { lineName: '71路', stopName: '茂名北路', stopId: 's-6', direction: '0' as const, plate: '沪A-1' };
 
-function serviceAnswering(answer: () => ArrivalAnswer) {
+function serviceAnswering(answer: () => Partial<ArrivalAnswer>) {
   const stored = new Map<string, string>();
   return new ReminderService({
     prefs: {
@@ -43,7 +43,7 @@ describe('ReminderBar', () => {
   it('shows the followed bus with a cancel, and says so when the network fails three times', async () => {
     vi.useFakeTimers();
     try {
-      let answer: ArrivalAnswer = busAt(6);
+      let answer: Partial<ArrivalAnswer> = busAt(6);
       const service = serviceAnswering(() => answer);
       render(<ReminderBar service={service} />);
       expect(screen.queryByRole('status')).toBeNull();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
 import type { LifecycleState, LocalNotifier, NotificationPermission } from '../platform/platform';
 import { StopInfoDataType } from '../store/records';
-import type { ArrivalAnswer, ArrivalInfo } from './arrivalInfo';
 import { ReminderService, type ReminderTarget } from './ReminderService';
 import type { Reminder, ReminderChoice } from './reminderRules';
 
@@ -41,7 +41,7 @@ function world() {
     permission: 'prompt' as NotificationPermission,
     lifecycle: 'resumed' as LifecycleState,
     /** What the server says at the time of each check. */
-    answer: (): ArrivalAnswer => ({ arrivals: [], dispatches: [] }),
+    answer: (): Partial<ArrivalAnswer> => ({ arrivals: [], dispatches: [] }),
     resume: () => {
       for (const listener of resumeListeners) listener();
     },
@@ -90,7 +90,7 @@ function world() {
 }
 
 /** The bus's place by the minute: `plan[m]` is its entry m minutes after the start. */
-const drivingBus = (plan: (minute: number) => ArrivalInfo | undefined) => (): ArrivalAnswer => {
+const drivingBus = (plan: (minute: number) => ArrivalInfo | undefined) => (): Partial<ArrivalAnswer> => {
   const entry = plan(Math.floor((Date.now() - START) / 60_000));
   return { arrivals: entry ? [bus(999, 9, '沪B-9'), entry] : [bus(999, 9, '沪B-9')], dispatches: [] };
 };

@@ -1,9 +1,10 @@
 // The one arrival reminder: kept in the platform store so that a reload goes on following the
 // bus, checked with the stop's usual arrival call, and told through a system notification, a
 // vibration and, in the foreground, a dialog.
+
+import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import { PrefKeys } from '../core/preferenceKeys';
 import { type Lifecycle, type LocalNotifier, type PlatformPrefs, platform } from '../platform/platform';
-import type { ArrivalAnswer } from './arrivalInfo';
 import { fetchArrivals } from './fetchArrivals';
 import {
   REMINDER_CHECK_MS,
@@ -20,7 +21,7 @@ export interface ReminderServiceDeps {
   prefs: Pick<PlatformPrefs, 'getString' | 'setString'>;
   storeKey: string;
   /** The arrivals at the reminder's stop; an empty answer when the call failed. */
-  fetchArrivals(reminder: Reminder): Promise<ArrivalAnswer>;
+  fetchArrivals(reminder: Reminder): Promise<Partial<ArrivalAnswer>>;
   notifier: LocalNotifier;
   lifecycle: Pick<Lifecycle, 'state' | 'onResume'>;
   debugLog(line: string): void;
@@ -102,7 +103,7 @@ export class ReminderService {
     this.checking = true;
     this.clearTimer();
     const token = this.token;
-    let answer: ArrivalAnswer = {};
+    let answer: Partial<ArrivalAnswer> = {};
     try {
       answer = await this.deps.fetchArrivals(reminder);
     } catch (error) {

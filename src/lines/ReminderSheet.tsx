@@ -1,17 +1,11 @@
 // The bottom sheet "到站提醒": how near the chosen bus should be when the app tells the rider.
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
+import { OverlayLayer } from '../ui/OverlayLayer';
 import { presentOverlay } from '../ui/overlays';
 import styles from './ReminderSheet.module.css';
 import { REMINDER_CHOICES, type ReminderChoice, reminderChoiceLabel } from './reminderRules';
 
-/** Above Ionic's overlays (100) and the screen stack (10): the back key closes the sheet first. */
-const SHEET_BACK_PRIORITY = 110;
-/** Matches the slide-out in the style sheet. */
-const SHEET_CLOSE_MS = 180;
-
-interface BackButtonDetail {
-  register(priority: number, handler: () => unknown): void;
-}
+const TITLE = '到站提醒';
 
 export interface ReminderSheetBus {
   lineName: string;
@@ -44,27 +38,7 @@ function ReminderSheet({
   onClosed(choice: ReminderChoice | undefined): void;
 }): ReactElement {
   const [closing, setClosing] = useState<{ choice: ReminderChoice | undefined } | null>(null);
-  const sheet = useRef<HTMLDivElement>(null);
-  const latest = useRef(onClosed);
-  latest.current = onClosed;
-
-  useEffect(() => {
-    sheet.current?.focus({ preventScroll: true });
-  }, []);
-
-  useEffect(() => {
-    if (closing) {
-      const timer = setTimeout(() => latest.current(closing.choice), SHEET_CLOSE_MS);
-      return () => clearTimeout(timer);
-    }
-    const onBack = (event: Event) =>
-      (event as CustomEvent<BackButtonDetail>).detail.register(SHEET_BACK_PRIORITY, () =>
-        setClosing({ choice: undefined }),
-      );
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [closing]);
-
+  // The first way of closing gives the answer; a second tap while the sheet fades changes nothing.
   const close = (choice: ReminderChoice | undefined) => setClosing((now) => now ?? { choice });
   const group = (kind: ReminderChoice['kind'], label: string) => (
     <fieldset className={styles.group}>
@@ -80,21 +54,16 @@ function ReminderSheet({
   );
 
   return (
-    <div className={`${styles.layer} ${closing ? styles.closing : ''}`}>
-      <button type="button" className={styles.scrim} aria-label="取消" tabIndex={-1} onClick={() => close(undefined)} />
-      <div
-        ref={sheet}
-        className={styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="reminder-title"
-        aria-describedby="reminder-bus"
-        tabIndex={-1}
-      >
-        <p id="reminder-title" className={styles.title}>
-          到站提醒
-        </p>
-        <p id="reminder-bus" className={styles.bus}>
+    <OverlayLayer
+      open={closing === null}
+      label={TITLE}
+      kind="sheet"
+      onBack={() => close(undefined)}
+      onClosed={() => onClosed(closing?.choice)}
+    >
+      <div className={styles.content}>
+        <p className={styles.title}>{TITLE}</p>
+        <p className={styles.bus}>
           <span className={styles.busLine}>
             {bus.lineName} · {bus.stopName}
           </span>
@@ -106,10 +75,10 @@ function ReminderSheet({
         {group('stops', '按站数')}
         {group('minutes', '按时间')}
         <p className={styles.hint}>一次只提醒一辆车，新的提醒会替换之前的提醒。</p>
-        <button type="button" className={styles.cancel} onClick={() => close(undefined)}>
-          取消
-        </button>
       </div>
-    </div>
+      <button type="button" className={styles.cancel} onClick={() => close(undefined)}>
+        取消
+      </button>
+    </OverlayLayer>
   );
 }

@@ -1,8 +1,9 @@
 // Arrival reminders as plain rules: what the rider can choose, when a followed bus is near
 // enough, and when following it ends.
+
+import { type ArrivalAnswer, type ArrivalInfo, wholeSeconds } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../store/records';
 import { FAR_AWAY } from './arrivalCardView';
-import { type ArrivalAnswer, type ArrivalInfo, wholeSeconds } from './arrivalInfo';
 
 export type ReminderKind = 'stops' | 'minutes';
 
@@ -90,7 +91,7 @@ export type ReminderStep =
   | { outcome: 'following'; reminder: Reminder };
 
 /** What one check's answer means for the reminder; an empty answer is a failed check. */
-export function reminderStep(reminder: Reminder, answer: ArrivalAnswer, now: number): ReminderStep {
+export function reminderStep(reminder: Reminder, answer: Partial<ArrivalAnswer>, now: number): ReminderStep {
   if (reminderPassed(reminder, now)) return { outcome: 'ended', reason: 'passed' };
   if (answer.arrivals === undefined) {
     return { outcome: 'following', reminder: { ...reminder, failures: reminder.failures + 1 } };

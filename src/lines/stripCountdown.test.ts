@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../store/records';
 import type { MainLine } from './arrivalCardView';
-import type { ArrivalInfo } from './arrivalInfo';
 import { ageLineText, stripAnnouncement, stripCardsAt } from './stripCountdown';
 
 const time = (timeRemaining: string, more: Partial<ArrivalInfo> = {}): ArrivalInfo => ({

@@ -1,5 +1,7 @@
 // The arrival strip between two answers: each bus counts down from the time its answer came, as
 // a favourite stop's card does, and a bus whose time has run out leaves the strip.
+
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../store/records';
 import {
   type ArrivalCardView,
@@ -8,7 +10,6 @@ import {
   favoriteArrivalExpired,
   favoriteArrivalLine,
 } from './arrivalCardView';
-import type { ArrivalInfo } from './arrivalInfo';
 
 export interface StripCard {
   /** The entry's index in the answer, so that a card keeps its identity as others leave. */

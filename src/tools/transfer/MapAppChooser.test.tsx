@@ -46,6 +46,12 @@ describe('MapAppChooser', () => {
       () => fireEvent.click(screen.getAllByRole('button', { name: '取消' }).at(-1) as HTMLElement),
       undefined,
     ],
+    [
+      'a tap above the sheet',
+      CURRENT_PLACE,
+      () => fireEvent.click(screen.getAllByRole('button', { name: '取消' })[0] as HTMLElement),
+      undefined,
+    ],
     ['the back key', CURRENT_PLACE, pressBack, undefined],
   ])('%s closes the sheet with its answer', async (_how, origin, act, answer) => {
     const choice = chooseMapApp(OFFERED_APPS, origin);
