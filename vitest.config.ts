@@ -24,6 +24,8 @@ export default defineConfig({
       '@ionic/core/components/ion-toast.js',
       'ionicons/icons',
       'idb-keyval',
+      '@testing-library/react',
+      '@capacitor/core',
     ],
   },
   worker: { format: 'es' },

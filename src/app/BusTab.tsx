@@ -6,6 +6,7 @@ import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
 import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { type AppServices, appServices } from './appServices';
 import styles from './BusTab.module.css';
@@ -47,7 +48,9 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
     const upgradeCheckSoon = () => {
       timers.push(
         setTimeout(() => {
-          void services.runUpgradeCheck(ctx).catch(() => undefined);
+          services
+            .runUpgradeCheck(ctx)
+            .catch((error: unknown) => services.debugLog(`upgrade check : ${String(error)}`));
         }, UPGRADE_CHECK_DELAY_MS),
       );
     };
@@ -55,7 +58,7 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
     timers.push(
       setTimeout(() => {
         if (!ctx.isMounted()) return;
-        void services.checkOnStart(ctx).catch(() => undefined);
+        services.checkOnStart(ctx).catch((error: unknown) => services.debugLog(`consent check : ${String(error)}`));
       }, CONSENT_CHECK_DELAY_MS),
     );
     const stopObserving = services.lifecycle.onResume(upgradeCheckSoon);
@@ -68,10 +71,21 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
   const openSearch = () => {
     // A tap that lands while the app is leaving the foreground opens nothing.
     if (services.lifecycle.state() !== 'resumed') return;
-    void import('../lines/openLineSearch').then((m) => m.openLineSearch(ctx.navigator));
+    import('../lines/openLineSearch')
+      .then((m) => m.openLineSearch(ctx.navigator))
+      .catch(tapFailed(services.debugLog, 'open line search'));
   };
-  const openTransfer = () => void import('../tools/transfer/openTransfer').then((m) => m.openTransfer(ctx.navigator));
-  const openMetroMap = () => void import('../tools/metro/openMetroMap').then((m) => m.openMetroMap(ctx.navigator));
+  // The screens load on demand; a chunk that fails to load leaves the tap unserved.
+  const openTransfer = () => {
+    import('../tools/transfer/openTransfer')
+      .then((m) => m.openTransfer(ctx.navigator))
+      .catch(tapFailed(services.debugLog, 'open transfer'));
+  };
+  const openMetroMap = () => {
+    import('../tools/metro/openMetroMap')
+      .then((m) => m.openMetroMap(ctx.navigator))
+      .catch(tapFailed(services.debugLog, 'open metro map'));
+  };
 
   return (
     <div className={styles.tab}>

@@ -12,6 +12,7 @@ export interface AppServices {
   /** The consent check of the first start. */
   checkOnStart(ctx: ScreenContext): Promise<void>;
   runUpgradeCheck(ctx: ScreenContext): Promise<boolean>;
+  debugLog(line: string): void;
 }
 
 const startChecks = () => import('../host/startChecks');
@@ -30,4 +31,5 @@ export const appServices = (): AppServices =>
     },
     checkOnStart: (ctx) => startChecks().then((m) => m.checkOnStart(ctx)),
     runUpgradeCheck: (ctx) => startChecks().then((m) => m.runUpgradeCheck(ctx)),
+    debugLog: (line) => platform().debugLog(line),
   });

@@ -135,7 +135,7 @@ describe('FavoriteStationCardModel', () => {
     expect(model.getState().arrival).toBeUndefined();
   });
 
-  it('keeps what it showed, without counting down, after a failure or an answer with only dispatches', async () => {
+  it('keeps what it showed after a failure or an answer with only dispatches, and offers the ad from the second answer', async () => {
     answers.push({ arrivals: [bus('0', 0, 0)], dispatches: [] }, undefined, {
       arrivals: [],
       dispatches: [{ type: StopInfoDataType.departTime, timeRemaining: '08:00' }],
@@ -147,9 +147,37 @@ describe('FavoriteStationCardModel', () => {
     expect(switches).toBe(1);
     await model.query();
     expect(model.getState()).toMatchObject({ arrival: shown, querying: false });
-    expect(vi.getTimerCount()).toBe(0);
     expect(shows).toBe(2);
   });
+
+  it.each([
+    ['fails', undefined],
+    [
+      'has only dispatches',
+      { arrivals: [], dispatches: [{ type: StopInfoDataType.departTime, timeRemaining: '08:00' }] },
+    ],
+  ])(
+    'keeps counting the kept arrival down when a re-query %s, and clears it when its time is up',
+    async (_case, again) => {
+      answers.push({ arrivals: [bus('600', 2000, 5)], dispatches: [] }, again);
+      const model = card();
+      await model.query();
+      expect(line(model)).toEqual({ kind: 'minutes', minutes: 10 });
+      vi.advanceTimersByTime(120_000);
+      expect(line(model)).toEqual({ kind: 'minutes', minutes: 8 });
+      await model.query();
+      expect(line(model)).toEqual({ kind: 'minutes', minutes: 8 });
+      vi.advanceTimersByTime(61_000);
+      expect(line(model)).toEqual({ kind: 'minutes', minutes: 6 });
+      vi.advanceTimersByTime(358_000);
+      expect(line(model)).toEqual({ kind: 'minutes', minutes: 1 });
+      vi.advanceTimersByTime(1000);
+      expect(line(model)).toEqual({ kind: 'arriving', tone: 'accent' });
+      vi.advanceTimersByTime(60_000);
+      expect(model.getState().arrival).toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('starts afresh when handed another stop, and drops the answer for the old one', async () => {
     let answer: (data: ArrivalAnswer) => void = () => {};

@@ -12,6 +12,7 @@ import {
   LineDetailController,
   type LineDetailDeps,
   type LineDetailView,
+  stopActionsShown,
 } from './LineDetailController';
 
 const settle = async () => {
@@ -106,18 +107,13 @@ describe('LineDetailController', () => {
     debugLog: (line) => t.debugLines.push(line),
   });
 
-  const view: LineDetailView = {
-    runWithConsent: async (action) => {
-      if (consent) await action();
-    },
-    requestPhonePermission: async () => true,
-    scrollToStop: (index) => scrolls.push(index),
-  };
+  let busy: number;
+  let view: LineDetailView;
 
   const open = async (name = '71路') => {
     const controller = new LineDetailController(name, deps(), view);
     opened.push(controller);
-    void controller.open();
+    void controller.start();
     await settle();
     return controller;
   };
@@ -140,6 +136,17 @@ describe('LineDetailController', () => {
     ads = { loads: 0, shows: 0 };
     scrolls = [];
     consent = true;
+    busy = 0;
+    view = {
+      runWithConsent: async (action) => {
+        if (consent) await action();
+      },
+      requestPhonePermission: async () => true,
+      scrollToStop: (index) => scrolls.push(index),
+      showBusy: () => {
+        busy++;
+      },
+    };
   });
 
   afterEach(async () => {
@@ -436,5 +443,134 @@ describe('LineDetailController', () => {
     await settle();
     expect(server.lineCalls).toEqual([]);
     expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answers after the screen closed: the line is stored', true],
+    ['never answers', false],
+  ])('closing the screen during a download is no server failure: %s', async (_case, answers) => {
+    await cacheLine(stopsOf('旧', 3), []);
+    let answer: (line: LineAnswer | undefined) => void = () => {};
+    server.api.fetchLine = (name) => {
+      server.lineCalls.push(name);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const page = await open();
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(server.lineCalls).toEqual(['71路']);
+    page.dispose();
+    vi.advanceTimersByTime(20_000);
+    await settle();
+    if (answers) answer(lineAnswer(stopsOf('新', 4), stopsOf('回', 2)));
+    await settle();
+    expect(server.switches()).toBe(0);
+    expect(await t.db.loadStops('71路', '0')).toHaveLength(answers ? 4 : 3);
+  });
+
+  it('opening with an unavailable database leaves the screen empty and rejects nothing unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      // The age check answers after the database has failed.
+      const read = prefs.getDouble.bind(prefs);
+      prefs.getDouble = (key) => new Promise((resolve) => setImmediate(() => resolve(read(key))));
+      vi.spyOn(t.db, 'findLineInfo').mockRejectedValue(new Error('database unavailable'));
+      host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+      const page = await open();
+      await settle();
+      expect(page.getState()).toMatchObject({ stopAreaShown: false, stops: [] });
+      expect(t.debugLines.some((line) => line.includes('database unavailable'))).toBe(true);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
+  it.each([
+    ['granted', async () => true],
+    ['refused', async () => false],
+    ['failing', () => Promise.reject(new Error('no permission service'))],
+  ])('asks for the phone-state permission before the arrivals, and loads them when it is %s', async (_case, answer) => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(120, 800, 1)], dispatches: [] };
+    const events: string[] = [];
+    view.requestPhonePermission = () => {
+      events.push('permission');
+      return answer();
+    };
+    const ask = server.api.fetchStopArrivals;
+    server.api.fetchStopArrivals = (request) => {
+      events.push('/s3');
+      return ask(request);
+    };
+    const page = await open();
+    await page.chooseStop(2);
+    expect(events).toEqual(['permission', '/s3']);
+    expect(page.getState()).toMatchObject({ selectedIndex: 2, busPositions: [1] });
+  });
+
+  it('shows the busy toast when the consent gate fails, and rejects nothing', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    view.runWithConsent = () => Promise.reject(new Error('host gone'));
+    const page = await open();
+    await expect(page.chooseStop(1)).resolves.toBeUndefined();
+    expect(busy).toBe(1);
+    expect(server.arrivalCalls).toEqual([]);
+    expect(t.debugLines.some((line) => line.includes('host gone'))).toBe(true);
+  });
+
+  it('offers no stop actions on stops of the other direction, and acts again once the rows match', async () => {
+    await cacheLine(stopsOf('上', 4), []);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(120, 800, 1)], dispatches: [] };
+    const page = await open();
+    expect(stopActionsShown(page.getState())).toBe(true);
+    await page.switchDirection();
+    expect(stopActionsShown(page.getState())).toBe(false);
+    await page.chooseStop(1);
+    await page.toggleFavoriteStation(1);
+    expect(server.arrivalCalls).toEqual([]);
+    expect(page.getState().selectedIndex).toBeUndefined();
+    expect(await t.db.loadFavoriteStations()).toEqual([]);
+
+    await page.switchDirection();
+    expect(stopActionsShown(page.getState())).toBe(true);
+    await page.chooseStop(1);
+    expect(server.arrivalCalls.map((call) => [call.direction, call.stopId])).toEqual([['0', '上-id-1']]);
+  });
+
+  it('reads and writes an interval line under the name form its stops were found under', async () => {
+    const stops = stopsOf('区', 3);
+    await t.db.saveLineInfo({ name: '71区间', lineId: '7100' });
+    await t.db.saveStops('71区间', '7100', stops, []);
+    host.setPref(lineInfoCacheKey('71路区间'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(120, 800, 1)], dispatches: [] };
+    const page = await open('71路区间');
+
+    await page.chooseStop(1);
+    expect(server.arrivalCalls).toEqual([
+      expect.objectContaining({
+        lineName: '71区间',
+        lineId: '7100',
+        stopId: '区-id-1',
+        stationIDs: stops.map((stop) => stop.stationId).join(','),
+      }),
+    ]);
+
+    await page.toggleFavoriteStation(1);
+    expect(page.getState().stops.map((stop) => stop.isFavorite)).toEqual([false, true, false]);
+    expect(await t.db.loadFavoriteStations()).toEqual([
+      expect.objectContaining({ lineName: '71区间', stationId: '区-id-1', direction: 0 }),
+    ]);
+    await page.toggleFavoriteStation(1);
+    expect(await t.db.loadFavoriteStations()).toEqual([]);
+
+    await page.toggleFavoriteLine();
+    expect(page.getState().favoriteLine).toBe(true);
+    expect(await t.db.loadFavoriteLines()).toEqual(['71区间']);
   });
 });

@@ -24,6 +24,18 @@ export class StoreUnavailableError extends Error {
 }
 
 const FAVORITE_STATION_KEY = 'stationname = ? and stationid = ? and lineName = ? and lineid = ? and direction = ?';
+
+/**
+ * The five values a stop row is starred under: its name, id, line name, line id and direction.
+ * The star is read and written with these, so it lights for what was stored.
+ */
+export const favoriteStationValues = (stop: LineStop): [string, string, string, string, string] => [
+  stop.stationName ?? '',
+  stop.stationId ?? '',
+  stop.lineName ?? '',
+  stop.lineid ?? '',
+  stop.direction === undefined ? '' : String(stop.direction),
+];
 const INSERT_STOP =
   'insert into BTStop (serialNumber, stationName, stationId, lineName, direction, lineid) values (?,?,?,?,?,?)';
 
@@ -266,13 +278,7 @@ export class BusDatabase {
       // Issued together: the driver runs them in order, and the web driver saves a round trip each.
       const counts = await Promise.all(
         stops.map((stop) =>
-          tx.query(`select count(*) from BTStationFavorite where ${FAVORITE_STATION_KEY}`, [
-            orNull(stop.stationName),
-            stop.stationId ?? '',
-            stop.lineName ?? '',
-            stop.lineid ?? '',
-            stop.direction ?? '',
-          ]),
+          tx.query(`select count(*) from BTStationFavorite where ${FAVORITE_STATION_KEY}`, favoriteStationValues(stop)),
         ),
       );
       return stops.map((stop, i) => ({ ...stop, isFavorite: (integerOf(counts[i]?.[0]?.['count(*)']) ?? 0) >= 1 }));

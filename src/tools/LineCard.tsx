@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { busOutline, chevronForward } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { LineInfo } from '../store/records';
+import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import styles from './LineCard.module.css';
 import type { ToolServices } from './toolServices';
@@ -10,7 +11,7 @@ import type { ToolServices } from './toolServices';
 interface Props {
   lineName: string;
   onTap(): void;
-  services: Pick<ToolServices, 'database' | 'runWithConsent'>;
+  services: Pick<ToolServices, 'database' | 'runWithConsent' | 'debugLog'>;
 }
 
 /** "start - end" when both terminals are known. */
@@ -52,7 +53,9 @@ export function LineCard({ lineName, onTap, services }: Props): ReactElement {
       type="button"
       className={styles.card}
       aria-label={terminals ? `${lineName}，${terminals}` : lineName}
-      onClick={() => void services.runWithConsent(ctx, onTap)}
+      onClick={() => {
+        services.runWithConsent(ctx, onTap).catch(tapFailed(services.debugLog, `LineCard ${lineName}`));
+      }}
     >
       <span className={styles.badge} aria-hidden="true">
         <IonIcon icon={busOutline} />

@@ -1,10 +1,11 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { PrefKeys } from '../core/preferenceKeys';
 import { EmptyView } from '../ui/EmptyView';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import { useScreenModel } from '../ui/useScreenModel';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
 import nearbyStyles from './NearbyPage.module.css';
@@ -18,7 +19,7 @@ const SNACK_BAR_MS = 2000;
 /** The lines near the rider: the cached result at once, a fresh one on a pull or when due. */
 export function NearbyPage({ services = toolServices() }: { services?: ToolServices }): ReactElement {
   const ctx = useScreenContext();
-  const [controller] = useState(
+  const [state, controller] = useScreenModel(
     () =>
       new NearbyPageController({
         hasAgreed: () => services.hasAgreed(),
@@ -28,17 +29,12 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         cachedLines: () => cachedNearbyLines(services.prefs),
         finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),
-        isShown: ctx.isMounted,
         debugLog: services.debugLog,
+        hub: services.hub,
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
-  useEffect(() => {
-    const { hub } = services;
-    controller.attach(hub);
-    return () => controller.detach(hub);
-  }, [controller, services]);
+  useEffect(() => controller.start(), [controller]);
 
   const pulled = (event: RefresherCustomEvent) => {
     void controller

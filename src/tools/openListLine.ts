@@ -1,5 +1,7 @@
 // Opening a line from one of the bus tab's lists; the line screens load on demand.
+import { platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigation';
+import { tapFailed } from '../ui/overlays';
 import type { ToolServices } from './toolServices';
 
 export function openListLine(
@@ -13,8 +15,8 @@ export function openListLine(
     void services
       .database()
       .then((db) => db.addLineHistory(lineName))
-      .catch(() => undefined);
+      .catch((error: unknown) => platform().debugLog(`addLineHistory : ${String(error)}`));
   void import('../lines/openLineDetail')
     .then((m) => m.openLineDetail(navigator, lineName, { ratingCheckOnClose: true }))
-    .catch(() => undefined);
+    .catch(tapFailed(platform().debugLog, `open line ${lineName}`));
 }

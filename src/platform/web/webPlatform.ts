@@ -24,8 +24,9 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
   setWebHost(webHost);
   const lifecycle = new WebLifecycle();
   const { sqlite, files } = createWebStorage();
+  const debugLog = (line: string) => console.debug(line);
   return {
-    channels: pluginChannels(HostChannels),
+    channels: pluginChannels(HostChannels, debugLog),
     sqlite,
     files,
     assets: new WebAssetStore(),
@@ -38,6 +39,6 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
     systemUi: new WebSystemUi(),
     notifications: new WebNotifications(win as Window & typeof globalThis),
     createWebView,
-    debugLog: (line) => console.debug(line),
+    debugLog,
   };
 }

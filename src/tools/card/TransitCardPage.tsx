@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { showLoadingDialog } from '../../lines/LoadingDialog';
+import { useScreenModel } from '../../ui/useScreenModel';
 import { openAddCardDialog } from './AddCardDialog';
 import { CardEmptyView } from './CardEmptyView';
 import { CardRow } from './CardRow';
@@ -13,7 +14,7 @@ export const QUERYING_TEXT = '查询中...';
 
 /** The transit card tab: the saved cards with their last balances; a tap asks for a new one. */
 export function TransitCardPage({ services = cardServices() }: { services?: CardServices }): ReactElement {
-  const [controller] = useState(
+  const [{ cards }, controller] = useScreenModel(
     () =>
       new TransitCardController(
         services.store,
@@ -23,7 +24,6 @@ export function TransitCardPage({ services = cardServices() }: { services?: Card
         services.debugLog,
       ),
   );
-  const cards = useSyncExternalStore(controller.subscribe, controller.getCards);
 
   useEffect(() => {
     void controller.start();

@@ -1,9 +1,10 @@
 // The metro network map: the packaged map page in a web view, a dialog for a tapped station.
 import { IonAlert, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack } from 'ionicons/icons';
-import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { ScreenHandle } from '../../ui/navigation';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
+import { useScreenModel } from '../../ui/useScreenModel';
 import { MetroMapController } from './MetroMapController';
 import styles from './MetroMapPage.module.css';
 import { type MetroServices, metroServices } from './metroServices';
@@ -16,8 +17,7 @@ interface Props {
 export function MetroMapPage({ handle, services = metroServices() }: Props): ReactElement {
   useLightStatusBar(services.systemUi);
   const [webView] = useState(() => services.createWebView());
-  const [controller] = useState(() => new MetroMapController(webView, services.debugLog));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const [state, controller] = useScreenModel(() => new MetroMapController(webView, services.debugLog));
   const holder = useRef<HTMLDivElement>(null);
   // The dialog keeps its title while it animates out after the station is cleared.
   const dialogTitle = useRef('');
@@ -26,10 +26,7 @@ export function MetroMapPage({ handle, services = metroServices() }: Props): Rea
   useEffect(() => {
     if (holder.current) webView.attach(holder.current);
     controller.start();
-    return () => {
-      controller.dispose();
-      webView.dispose();
-    };
+    return () => webView.dispose();
   }, [controller, webView]);
 
   const showError = state.errorText !== undefined;
