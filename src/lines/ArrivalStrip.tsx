@@ -1,8 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import type { ReactElement, Ref } from 'react';
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../store/records';
+import type { Clock } from '../ui/clock';
+import { useNow } from '../ui/useNow';
 import { ArrivalCard } from './ArrivalCard';
 import styles from './ArrivalStrip.module.css';
 import { ageLineText, type StripCard, stripAnnouncement, stripCardsAt } from './stripCountdown';
@@ -13,8 +15,9 @@ interface Props {
   arrivals?: readonly ArrivalInfo[];
   /** When the shown answer came (ms since the epoch). */
   fetchedAt?: number;
-  /** The shared clock's time. */
-  now: number;
+  /** The clock the cards count down with; the shared one-second clock by default. */
+  clock?: Clock;
+  ref?: Ref<HTMLElement>;
   /** The plate a reminder follows, if any. */
   remindedPlate?: string;
   /** Opens the reminder sheet for a card's bus; without it the cards offer no reminder. */
@@ -28,10 +31,13 @@ const canRemind = (card: StripCard): boolean =>
  * The next buses at the chosen stop, counting down between answers, with the age of the answer
  * under them; or the hint to choose a stop. Screen readers hear the strip once a minute at most.
  */
-export function ArrivalStrip({ arrivals, fetchedAt, now, remindedPlate, onRemind }: Props): ReactElement {
+export function ArrivalStrip({ arrivals, fetchedAt, clock, ref, remindedPlate, onRemind }: Props): ReactElement {
+  const ticked = useNow(fetchedAt !== undefined && (arrivals?.length ?? 0) > 0, clock);
+  // The first tick after an answer may be older than the answer itself.
+  const now = Math.max(ticked, fetchedAt ?? ticked);
   const cards = stripCardsAt(arrivals, fetchedAt, now);
   return (
-    <section className={styles.strip} aria-label="到站信息">
+    <section ref={ref} className={styles.strip} aria-label="到站信息">
       {cards.length === 0 ? (
         <div className={styles.placeholder}>
           <IonIcon icon={handLeftOutline} className={styles.touch} aria-hidden="true" />

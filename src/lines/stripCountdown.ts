@@ -56,6 +56,10 @@ export function ageLineText(fetchedAt: number, now: number): string {
 
 const MINUTE_MS = 60_000;
 
+/** A card's main line as words: "6分钟", "即将到站", or nothing. */
+export const mainLineText = (main: ArrivalCardView['main']): string =>
+  main.kind === 'minutes' ? `${main.minutes}分钟` : main.kind === 'arriving' ? '即将到站' : '';
+
 /**
  * What a screen reader hears of the strip. It is worked out at whole minutes after the answer,
  * so the text changes once a minute (or with a new answer), not with every tick.
@@ -68,10 +72,8 @@ export function stripAnnouncement(
   if (fetchedAt === undefined) return '';
   const heardAt = fetchedAt + Math.trunc(Math.max(0, now - fetchedAt) / MINUTE_MS) * MINUTE_MS;
   return stripCardsAt(arrivals, fetchedAt, heardAt)
-    .map(({ view }) => {
-      const main =
-        view.main.kind === 'minutes' ? `${view.main.minutes}分钟` : view.main.kind === 'arriving' ? '即将到站' : '';
-      return [view.position, main, view.detail?.text ?? ''].filter((part) => part !== '').join(' ');
-    })
+    .map(({ view }) =>
+      [view.position, mainLineText(view.main), view.detail?.text ?? ''].filter((part) => part !== '').join(' '),
+    )
     .join('，');
 }
