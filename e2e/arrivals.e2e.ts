@@ -124,7 +124,8 @@ test('71路 at 茂名北路: the minutes fall, the strip refreshes itself silent
   await expect(sheet).toBeHidden();
   await expect(strip.getByRole('button', { name: '第1班到站提醒' })).toHaveAttribute('aria-pressed', 'true');
 
-  // The bar on the bus tab.
+  // The bar on the bus tab, past the search screen.
+  await tapBack(page);
   await tapBack(page);
   const bar = page.getByRole('status').filter({ hasText: '提醒：71路 茂名北路' });
   await expect(bar).toBeVisible();
@@ -142,4 +143,46 @@ test('71路 at 茂名北路: the minutes fall, the strip refreshes itself silent
   await page.screenshot({ path: 'e2e/artifacts/arrivals-reminder-dialog.png' });
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toBeHidden();
+});
+
+test('收藏站点 asks for its cards by itself while shown, one at a time from the top, and stops when left', async ({
+  page,
+}) => {
+  await page.clock.install({ time: MORNING });
+  await page.goto('/');
+  await agreeToConsent(page);
+  await openLine(page, '71路');
+  for (const stop of ['黄陂北路', '茂名北路']) {
+    await page.getByRole('button', { name: `收藏${stop}`, exact: true }).click();
+    await expect(page.getByRole('button', { name: `取消收藏${stop}` })).toBeVisible();
+  }
+  await tapBack(page);
+  await tapBack(page);
+  expect(await arrivalCount()).toBe(0);
+
+  await page.getByRole('tablist', { name: '公交' }).getByRole('tab', { name: '收藏站点' }).click();
+  const cards = page.getByRole('list', { name: '收藏的站点' });
+  await expect(cards.getByRole('listitem')).toHaveCount(2);
+  // Newest first: 茂名北路, then 黄陂北路; no tap, no spinner.
+  await expect(cards.getByRole('listitem').nth(0)).toContainText('分钟');
+  await expect(cards.getByRole('listitem').nth(1)).toContainText(/分钟|即将到站/);
+  await expect
+    .poll(async () => (await simRequests('/s3')).map((r) => r.params?.stopName))
+    .toEqual(['茂名北路', '黄陂北路']);
+  await expect(page.getByLabel('查询中')).toHaveCount(0);
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/arrivals-favorite-stations.png' });
+
+  // Every 30 s while shown.
+  await page.clock.fastForward(31_000);
+  await expect.poll(arrivalCount).toBe(3);
+  await page.clock.fastForward(2_000);
+  await expect.poll(arrivalCount).toBe(4);
+
+  // Another page of the pager: nothing more.
+  await page.getByRole('tablist', { name: '公交' }).getByRole('tab', { name: '历史' }).click();
+  await settle(page);
+  for (let i = 0; i < 3; i++) await page.clock.fastForward(31_000);
+  await settle(page);
+  expect(await arrivalCount()).toBe(4);
 });

@@ -37,14 +37,14 @@ export function ArrivalStrip({ arrivals, fetchedAt, clock, ref, remindedPlate, o
   const now = Math.max(ticked, fetchedAt ?? ticked);
   const cards = stripCardsAt(arrivals, fetchedAt, now);
   return (
-    <section ref={ref} className={styles.strip} aria-label="到站信息">
-      {cards.length === 0 ? (
-        <div className={styles.placeholder}>
-          <IonIcon icon={handLeftOutline} className={styles.touch} aria-hidden="true" />
-          <span>{ARRIVAL_PLACEHOLDER_TEXT}</span>
-        </div>
-      ) : (
-        <>
+    <>
+      <section ref={ref} className={styles.strip} aria-label="到站信息">
+        {cards.length === 0 ? (
+          <div className={styles.placeholder}>
+            <IonIcon icon={handLeftOutline} className={styles.touch} aria-hidden="true" />
+            <span>{ARRIVAL_PLACEHOLDER_TEXT}</span>
+          </div>
+        ) : (
           <ul className={styles.cards}>
             {cards.map((card) => (
               <ArrivalCard
@@ -58,12 +58,13 @@ export function ArrivalStrip({ arrivals, fetchedAt, clock, ref, remindedPlate, o
               />
             ))}
           </ul>
-          {fetchedAt !== undefined && <p className={styles.age}>{ageLineText(fetchedAt, now)}</p>}
-        </>
-      )}
+        )}
+        <p className={styles.age}>{cards.length > 0 && fetchedAt !== undefined ? ageLineText(fetchedAt, now) : ''}</p>
+      </section>
+      {/* Beside the strip, so that what is heard is not read twice with the cards. */}
       <p className="visually-hidden" aria-live="polite">
         {stripAnnouncement(arrivals, fetchedAt, now)}
       </p>
-    </section>
+    </>
   );
 }

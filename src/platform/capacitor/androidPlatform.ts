@@ -12,7 +12,7 @@ import { AndroidUrls, type AppLauncherPort } from './androidUrls';
 import { HostChannels, type HostChannelsPlugin, pluginChannels } from './hostChannels';
 import { createCapacitorHttp } from './http';
 import { type FilesystemPort, NativeFileStore } from './nativeFiles';
-import { AndroidNotifications } from './notifications';
+import { AndroidNotifications, type HapticsPort, type LocalNotificationsPort } from './notifications';
 import { AndroidPermissions } from './permissions';
 import { createAndroidStorage, type SqlitePluginPort } from './sqliteCapacitor';
 
@@ -22,6 +22,8 @@ export interface AndroidPlugins {
   appLauncher?: AppLauncherPort;
   sqlite?: SqlitePluginPort;
   filesystem?: FilesystemPort;
+  localNotifications?: LocalNotificationsPort;
+  haptics?: HapticsPort;
 }
 
 export function createAndroidPlatform(versionName: string, plugins: AndroidPlugins = {}): Platform {
@@ -40,7 +42,7 @@ export function createAndroidPlatform(versionName: string, plugins: AndroidPlugi
     permissions: new AndroidPermissions(),
     urls: new AndroidUrls(plugins.appLauncher),
     lifecycle: new WebLifecycle(),
-    notifications: new AndroidNotifications(),
+    notifications: new AndroidNotifications(plugins.localNotifications, plugins.haptics),
     systemUi: {
       // A class instance spreads without its methods: each is passed on by name.
       lockPortrait: () => web.systemUi.lockPortrait(),
