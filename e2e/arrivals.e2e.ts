@@ -186,3 +186,32 @@ test('收藏站点 asks for its cards by itself while shown, one at a time from 
   await settle(page);
   expect(await arrivalCount()).toBe(4);
 });
+
+test('"自动刷新到站信息" off on the About screen: the line screen asks only when the rider does', async ({ page }) => {
+  await page.clock.install({ time: MORNING });
+  await page.goto('/');
+  await agreeToConsent(page);
+  await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '更多' }).click();
+  await page.getByRole('button', { name: /^关于本APP/ }).click();
+  const toggle = page.getByRole('switch', { name: '自动刷新到站信息' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.auto_refresh_arrivals')))
+    .toBe('false');
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/arrivals-about-switch.png' });
+  await tapBack(page);
+  await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '首页' }).click();
+
+  await openLine(page, '71路');
+  await stopRows(page).nth(4).getByRole('button').first().click();
+  const strip = page.getByRole('region', { name: '到站信息' });
+  await expect(strip.getByRole('listitem').first()).toContainText('13分钟');
+  for (let i = 0; i < 3; i++) await page.clock.fastForward(31_000);
+  // Still counting down, but nothing asked again.
+  await expect(strip.getByRole('listitem').first()).toContainText('11分钟');
+  await expect(strip.getByText('1分钟前更新')).toBeVisible();
+  expect(await arrivalCount()).toBe(1);
+});
