@@ -215,7 +215,7 @@ describe('fault switches', () => {
     expect(lastRequest()?.server).toBe(`bus${1 - dead}`);
   });
 
-  it('a caller that gives up on a running call switches away from that call\'s server', async () => {
+  it('a caller that gives up on a running call switches away from the server it used', async () => {
     sims.setFaults({ hang: true }, 0);
     const { client, serverLine } = busSetup(sims, { limits: { connectMs: 300, sendMs: 300, receiveMs: 300 } });
     const running = client.fetchStopArrivals(arrivalQuery(3));
