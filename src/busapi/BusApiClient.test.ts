@@ -200,10 +200,14 @@ describe('fault switches', () => {
     await client.switchServerLine();
   };
 
+  const search: Call[1] = (c) => c.searchLines('71');
+  const line: Call[1] = (c) => c.fetchLine('71路');
+  const arrivals: Call[1] = (c) => c.fetchStopArrivals(arrivalQuery(12));
+
   it.each<[string, number, number | null, Call[1][]]>([
-    ['"/s2" and a "/s3" started before it failed', 0, null, [calls[2][1], calls[3][1]]],
-    ['three searches at once', 0, 0, [calls[1][1], calls[1][1], calls[1][1]]],
-    ['"/s2" and "/s3" on the second server', 1, 1, [calls[2][1], calls[3][1]]],
+    ['"/s2" and a "/s3" started before it failed', 0, null, [line, arrivals]],
+    ['three searches at once', 0, 0, [search, search, search]],
+    ['"/s2" and "/s3" on the second server', 1, 1, [line, arrivals]],
   ])('overlapping failures on a dead server (%s) all end on the healthy one', async (_, dead, start, overlapping) => {
     sims.setFaults({ http500: true }, dead);
     const { client, prefs, serverLine } = busSetup(sims);
