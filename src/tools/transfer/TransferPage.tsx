@@ -22,6 +22,7 @@ export interface TransferServices {
     clearRouteHistory(): Promise<void>;
   };
   handOver: MapAppHandOver;
+  debugLog(line: string): void;
 }
 
 const SNACK_MS = 1000;
@@ -73,9 +74,11 @@ export function TransferPage({
         openInMapApp: (app, from, to) => openInMapApp(app, from, to, services.handOver),
         snackBar,
         isMounted,
+        debugLog: services.debugLog,
       });
-    } catch {
-      // The history could not be written: the pair is not handed over either.
+    } catch (error) {
+      // The chooser or the hand-over itself failed: the rider is told to try again.
+      services.debugLog(`transfer search : ${String(error)}`);
       if (isMounted()) snackBar('系统繁忙，请稍后重试。');
     } finally {
       searching.current = false;

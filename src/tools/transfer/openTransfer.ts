@@ -13,6 +13,7 @@ const appServices = (): TransferServices => ({
     urls: platform().urls,
     openAppleMapsTransit: (from, to) => hostBridge().openAppleMapsTransit(from, to),
   },
+  debugLog: (line) => platform().debugLog(line),
 });
 
 export async function openTransfer(navigator: Navigator, services: TransferServices = appServices()): Promise<void> {
