@@ -15,7 +15,9 @@ export function createAndroidPlatform(win: Window, versionName: string): Platfor
     http: createCapacitorHttp(),
     permissions: new AndroidPermissions(),
     systemUi: {
-      ...web.systemUi,
+      // The activity is declared "sensorPortrait" (scripts/androidManifest.cjs): portrait either
+      // way up. The plugin's "portrait" lock would narrow that to upright only.
+      lockPortrait: async () => {},
       windowSize: () => web.systemUi.windowSize(),
       async setStatusBar({ transparent, lightIcons = true }) {
         await StatusBar.setOverlaysWebView({ overlay: transparent });
