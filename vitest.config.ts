@@ -24,6 +24,7 @@ export default defineConfig({
       '@ionic/core/components/ion-toast.js',
       'ionicons/icons',
       'idb-keyval',
+      '@testing-library/react',
     ],
   },
   worker: { format: 'es' },

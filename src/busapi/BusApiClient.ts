@@ -6,16 +6,18 @@ import { preferenceStore } from '../core/PreferenceStore';
 import { remoteConfig } from '../core/RemoteConfig';
 import { defaultBusBaseUrl, settings } from '../core/settings';
 import { platform } from '../platform/platform';
+import type { ArrivalAnswer } from './arrivalInfo';
 import type { AnswerObject, ParamValue } from './envelope';
 import { RequestSigner } from './RequestSigner';
 import { ServerFailover } from './ServerFailover';
 import {
-  arrivalsDataFrom,
+  arrivalAnswerFrom,
   balanceFrom,
   type LineAnswer,
   lineAnswerFrom,
   lineNamesFrom,
-  nearbyListFrom,
+  type NearbyInfo,
+  nearbyInfoFrom,
   type StopArrivalsQuery,
 } from './wire';
 
@@ -53,8 +55,8 @@ export class BusApiClient {
     }
   }
 
-  /** "/n1": the raw list of `{lineName, stopName}` near a WGS-84 position. */
-  fetchNearbyLines(latitude: number, longitude: number): Promise<readonly unknown[] | undefined> {
+  /** "/n1": the line and stop names near a WGS-84 position, as `normalizeNearby` reads them. */
+  fetchNearbyLines(latitude: number, longitude: number): Promise<NearbyInfo | undefined> {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return Promise.resolve(undefined);
     return this.call(
       '/n1',
@@ -63,7 +65,7 @@ export class BusApiClient {
         ['lng', longitude.toFixed(6)],
         ['radius', NEARBY_RADIUS],
       ],
-      nearbyListFrom,
+      nearbyInfoFrom,
     );
   }
 
@@ -73,13 +75,13 @@ export class BusApiClient {
     return this.call('/s1', [['key', key]], lineNamesFrom);
   }
 
-  /** "/s2": the whole answer; its `data` holds `lineInfo` and `stationsInfo`. */
+  /** "/s2": the line under the asked name, and its stops in both directions. */
   fetchLine(lineName: string): Promise<LineAnswer | undefined> {
-    return this.call('/s2', [['lineName', lineName]], lineAnswerFrom);
+    return this.call('/s2', [['lineName', lineName]], (answer) => lineAnswerFrom(lineName, answer));
   }
 
-  /** "/s3": the `data` object with `arrivals` and `dispatches`, under the arrival call's limits. */
-  fetchStopArrivals(query: StopArrivalsQuery): Promise<AnswerObject | undefined> {
+  /** "/s3": the buses on their way and the planned departures, under the arrival call's limits. */
+  fetchStopArrivals(query: StopArrivalsQuery): Promise<ArrivalAnswer | undefined> {
     return this.call(
       '/s3',
       [
@@ -91,7 +93,7 @@ export class BusApiClient {
         ['stationIDs', query.stationIDs],
         ['stationNames', query.stationNames],
       ],
-      arrivalsDataFrom,
+      arrivalAnswerFrom,
       true,
     );
   }

@@ -9,7 +9,7 @@ import { nodeLook } from './stopLook';
 import { verticalName } from './stopStrip';
 
 const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement {
-  const { stop, index, count, selected, nearby, busHere, onChoose, onStar } = props;
+  const { stop, index, count, selected, nearby, busHere, actions, onChoose, onStar } = props;
   const name = stop.stationName ?? '';
   const look = nodeLook({ index, count, selected, nearby, busHere, busInNode: false });
   const favorite = stop.isFavorite === true;
@@ -21,6 +21,7 @@ const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement 
         onClick={() => onChoose(index)}
         aria-current={selected || undefined}
         aria-label={name}
+        disabled={!actions}
       >
         <span className={styles.marker}>
           {busHere && (
@@ -44,7 +45,7 @@ const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement 
           ))}
         </span>
       </button>
-      {(selected || favorite) && (
+      {actions && (selected || favorite) && (
         <StopStar favorite={favorite} stopName={name} onToggle={() => onStar(index)} className={styles.star} />
       )}
     </li>

@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { HostBridge } from '../core/HostBridge';
 import { NotificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
-import { makeNodePlatform } from '../platform/node/testPlatform';
+import { buildAsset, openTestStore, type TestStore } from '../testing/storeTestKit';
+import { makeTestPlatform } from '../testing/testPlatform';
 import { BusDatabase } from './BusDatabase';
-import { buildAsset, openTestStore, type TestStore } from './storeTestKit';
 
 let assets: string;
 let dir: string;
@@ -398,7 +398,7 @@ describe('a failing statement inside a transaction', () => {
 });
 
 it('an observer that reloads on the notification sees the new state', async () => {
-  const { platform } = makeNodePlatform(dir, { assetsFolder: assets });
+  const { platform } = makeTestPlatform({ dir, assetsFolder: assets });
   const hub = new NotificationHub();
   const store = new BusDatabase(
     platform.sqlite,

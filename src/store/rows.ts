@@ -1,13 +1,7 @@
 // Records built from table rows. Each column is narrowed here, once, with its fallback.
+import { textOf } from '../core/guards';
 import type { SqlRow, SqlValue } from '../platform/platform';
 import type { Card, LineInfo, LineStop } from './records';
-
-/** A text column; numbers stored in it read back as their text. */
-export function textOf(value: SqlValue | undefined): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return undefined;
-}
 
 /** An integer column (numeric affinity), or a text holding a whole number. */
 export function integerOf(value: SqlValue | undefined): number | undefined {

@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
-
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostBridge } from '../../core/HostBridge';
 import { NotificationHub } from '../../core/NotificationHub';
 import { Notifications } from '../../core/notifications';
-import { OverlayOutlet } from '../../ui/overlays';
+import { MemoryHost } from '../../testing/MemoryHost';
+import { renderInApp } from '../../testing/renderInApp';
 import type { ScreenContext } from '../../ui/screenContext';
-import { MemoryHost } from '../testing/fakes';
 import { PolicyPages } from './PolicyPages';
 import { PrivacyConsent, presentConsentDialog } from './PrivacyConsent';
-
-setupIonicReact({ mode: 'md' });
 
 const ctx = (mounted = () => true): ScreenContext => ({
   isMounted: mounted,
@@ -44,11 +40,7 @@ beforeEach(() => {
     dismissers.push(dismiss);
     return dismiss;
   });
-  render(
-    <IonApp>
-      <OverlayOutlet />
-    </IonApp>,
-  );
+  renderInApp();
 });
 
 afterEach(async () => {

@@ -9,21 +9,12 @@ import { showToast } from '../../ui/overlays';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
 import { useMounted } from '../../ui/useMounted';
 import { chooseMapApp } from './MapAppChooser';
-import { type MapAppHandOver, openInMapApp } from './openInMapApp';
+import { openInMapApp } from './openInMapApp';
 import { PlaceSearchPage } from './PlaceSearchPage';
 import { type Place, placeName, shownEntry } from './places';
 import styles from './TransferPage.module.css';
 import { runTransferSearch } from './transferSearch';
-
-export interface TransferServices {
-  store: {
-    loadRouteHistory(): Promise<RouteHistoryEntry[]>;
-    addRouteHistory(from: Place, to: Place): Promise<void>;
-    clearRouteHistory(): Promise<void>;
-  };
-  handOver: MapAppHandOver;
-  debugLog(line: string): void;
-}
+import { type TransferServices, transferServices } from './transferServices';
 
 const SNACK_MS = 1000;
 const snackBar = (message: string) => showToast(message, { durationMs: SNACK_MS });
@@ -35,12 +26,12 @@ interface Pair {
 
 export function TransferPage({
   handle,
-  services,
+  services = transferServices(),
 }: {
   handle: ScreenHandle<void>;
-  services: TransferServices;
+  services?: TransferServices;
 }): ReactElement {
-  useLightStatusBar();
+  useLightStatusBar(services.systemUi);
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [pair, setPairState] = useState<Pair>({});
@@ -86,7 +77,7 @@ export function TransferPage({
   };
 
   const pick = async (end: 'origin' | 'destination') => {
-    const place = await navigator.push<Place>((h) => createElement(PlaceSearchPage, { handle: h }));
+    const place = await navigator.push<Place>((h) => createElement(PlaceSearchPage, { handle: h, services }));
     if (!place || !isMounted()) return;
     const next = { ...current.current, [end]: place };
     setPair(next);
