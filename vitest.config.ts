@@ -25,6 +25,7 @@ export default defineConfig({
       'ionicons/icons',
       'idb-keyval',
       '@testing-library/react',
+      '@capacitor/core',
     ],
   },
   worker: { format: 'es' },

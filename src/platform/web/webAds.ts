@@ -1,6 +1,7 @@
 // Sample ads of the web host, so that every ad path can be seen and tested in a browser: the
 // two interstitial channels show a clearly labelled overlay, and the two banner view types draw
-// a labelled box. Nothing here contacts an ad network.
+// a labelled box that calls renderSuccess (or loadFailed) and adClose on the view's own channel,
+// as a native banner does. Nothing here contacts an ad network.
 //   ?banner=fail   every banner reports loadFailed instead of renderSuccess
 import { HOST_VIEW_BACK_PRIORITY, takeBackButton } from '../backButton';
 import { BannerViewTypes, Channels } from '../channelNames';

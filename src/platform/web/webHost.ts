@@ -77,11 +77,23 @@ export class WebHost implements HostChannelsPort {
     container: HTMLElement,
     onMethod: (method: string, args: unknown) => void,
   ): Promise<NativeViewHandle> {
+    return this.openView(viewType, this.nextViewId++, params, container, onMethod);
+  }
+
+  /**
+   * A view with the id the app chose. The sample views call `onMethod` for what the host calls
+   * on the view's own channel.
+   */
+  openView(
+    viewType: string,
+    viewId: number,
+    params: ChannelArgs,
+    container: HTMLElement,
+    onMethod: (method: string, args: unknown) => void,
+  ): NativeViewHandle {
     const factory = this.viewFactories.get(viewType);
     if (!factory) throw new MissingPluginError(viewType, 'create');
-    const viewId = this.nextViewId++;
-    const dispose = factory(viewId, params, container, onMethod);
-    return { viewId, dispose };
+    return { viewId, dispose: factory(viewId, params, container, onMethod) };
   }
 
   private async foundation(method: string, args: ChannelArgs): Promise<unknown> {
