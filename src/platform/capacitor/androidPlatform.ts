@@ -44,8 +44,9 @@ export function createAndroidPlatform(versionName: string, plugins: AndroidPlugi
     lifecycle: new WebLifecycle(),
     notifications: new AndroidNotifications(plugins.localNotifications, plugins.haptics),
     systemUi: {
-      // A class instance spreads without its methods: each is passed on by name.
-      lockPortrait: () => web.systemUi.lockPortrait(),
+      // The main activity is declared "sensorPortrait" (scripts/androidProject.mjs): portrait either
+      // way up. The plugin's "portrait" lock would narrow that to upright only, so none is set.
+      lockPortrait: async () => {},
       windowSize: () => web.systemUi.windowSize(),
       async setStatusBar({ transparent, lightIcons = true }) {
         await StatusBar.setOverlaysWebView({ overlay: transparent });
