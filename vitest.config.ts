@@ -32,6 +32,8 @@ export default defineConfig({
   test: {
     testTimeout: 20000,
     hookTimeout: 30000,
+    // Both projects: an unhandled rejection or page error fails the test it happened in.
+    setupFiles: ['src/testing/failOnUnhandled.ts'],
     projects: [
       {
         extends: true,

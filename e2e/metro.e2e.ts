@@ -1,5 +1,5 @@
-import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { settle, swipe } from './helpers';
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, settle, swipe, test } from './helpers';
 import { agreeToConsent, journeysOnAFixedMorning, screenSettled, tapBack } from './lineSteps';
 
 journeysOnAFixedMorning();

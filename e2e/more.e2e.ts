@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
-import { hostPreference, settle } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, hostPreference, settle, test } from './helpers';
 import { agreeToConsent, openLine, screenSettled, simControl, tapBack } from './lineSteps';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -21,11 +21,8 @@ function nextOpenedUrl(page: Page): Promise<string> {
 
 const tabs = (page: Page) => page.getByRole('tablist', { name: '主页' });
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async () => {
   await simControl({ reset: true, clearRequests: true });
-  page.on('pageerror', (error) => {
-    throw error;
-  });
 });
 
 test.afterAll(async () => {

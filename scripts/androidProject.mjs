@@ -5,7 +5,9 @@
 //   would report the app as missing;
 // - the runtime permissions the host asks for (location, phone state);
 // - a network security config that allows plain HTTP only to the configured bus and
-//   configuration servers.
+//   configuration servers;
+// - the launcher activity's orientation, "sensorPortrait": portrait held either way up (the
+//   orientation plugin's "portrait" lock allows only upright on Android, so the app sets none).
 // Each run replaces what the previous one wrote, so running it again changes nothing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -41,7 +43,21 @@ const withoutBlock = (xml) => {
   return xml.slice(0, lineStart) + xml.slice(lineEnd < 0 ? xml.length : lineEnd + 1);
 };
 
-/** The manifest with the app's queries, permissions and network security config. */
+const ORIENTATION = 'android:screenOrientation="sensorPortrait"';
+
+/** The launcher activity (the one with the MAIN intent) turned with the phone, in portrait only. */
+function withPortraitActivity(xml) {
+  return xml.replace(/<activity\b[^>]*(?<!\/)>[\s\S]*?<\/activity>/g, (activity) => {
+    if (!activity.includes('android.intent.action.MAIN')) return activity;
+    return activity.replace(/^<activity\b[^>]*>/, (tag) =>
+      /android:screenOrientation="[^"]*"/.test(tag)
+        ? tag.replace(/android:screenOrientation="[^"]*"/, ORIENTATION)
+        : tag.replace(/^<activity\b/, `<activity\n            ${ORIENTATION}`),
+    );
+  });
+}
+
+/** The manifest with the app's queries, permissions, network security config and orientation. */
 export function patchManifest(xml) {
   if (!xml.includes('</manifest>') || !/<application\b/.test(xml)) throw new Error('not an Android manifest');
   let out = withoutBlock(xml);
@@ -62,7 +78,7 @@ export function patchManifest(xml) {
     }
     out = out.replace(/<application\b/, `<application\n        ${CONFIG_ATTRIBUTE}`);
   }
-  return out;
+  return withPortraitActivity(out);
 }
 
 /** A host as the build settings give it: a name or an address, without scheme or port. */

@@ -49,6 +49,33 @@ describe('patchManifest', () => {
     expect(doc.querySelector('activity intent-filter action')).not.toBeNull();
   });
 
+  it.each([
+    ['as the template has it', SAMPLE],
+    [
+      'locked upright',
+      SAMPLE.replace(
+        'android:name=".MainActivity"',
+        'android:screenOrientation="portrait" android:name=".MainActivity"',
+      ),
+    ],
+    [
+      'after another activity',
+      SAMPLE.replace(
+        '<activity',
+        '<activity android:name=".Other" android:screenOrientation="landscape" />\n        <activity',
+      ),
+    ],
+  ])('turns the launcher activity (%s) with the phone in portrait only, either way up', (_, manifest) => {
+    const once = patchManifest(manifest);
+    const activities = [...parse(once).querySelectorAll('manifest > application > activity')];
+    const main = activities.find((activity) => activity.querySelector('intent-filter action')) as Element;
+    expect(attr(main, 'screenOrientation')).toBe('sensorPortrait');
+    for (const other of activities.filter((activity) => activity !== main)) {
+      expect(attr(other, 'screenOrientation')).toBe('landscape');
+    }
+    expect(patchManifest(once)).toBe(once);
+  });
+
   it('changes nothing when run again', () => {
     const once = patchManifest(SAMPLE);
     expect(patchManifest(once)).toBe(once);

@@ -1,10 +1,11 @@
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { FreeAppNotice } from '../host/ads/FreeAppNotice';
 import { ClearHistoryButton } from '../tools/ClearHistoryButton';
 import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
 import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { type AppServices, appServices } from './appServices';
@@ -13,6 +14,9 @@ import { HomeSegmentBar, SEGMENT_LABELS } from './HomeSegmentBar';
 import { HomeTopBar } from './HomeTopBar';
 import { SegmentPager, type SegmentPagerHandle } from './SegmentPager';
 import { SegmentPagerModel } from './SegmentPagerModel';
+
+// The reminder bar resumes a stored reminder; its code loads after the first frame.
+const ReminderBar = lazy(() => import('../lines/ReminderBar').then((m) => ({ default: m.ReminderBar })));
 
 const UPGRADE_CHECK_DELAY_MS = 100;
 const CONSENT_CHECK_DELAY_MS = 500;
@@ -39,6 +43,8 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
     return () => clearTimeout(timer);
   }, [settleNotice]);
   const model = useRef<SegmentPagerModel | null>(null);
+  const [reminders, setReminders] = useState(false);
+  useEffect(() => afterFirstFrame(() => setReminders(true)), []);
   model.current ??= new SegmentPagerModel({
     hub: services.hub,
     prefs: services.prefs,
@@ -100,6 +106,11 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
           trailing={selected === 0 ? <ClearHistoryButton /> : undefined}
         />
       </div>
+      {reminders && (
+        <Suspense fallback={null}>
+          <ReminderBar />
+        </Suspense>
+      )}
       <FreeAppNotice onSettled={settleNotice} />
       <SegmentPager
         ref={pager}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BusFaults, type Simulators, startSimulators } from '../../sim/index.mjs';
+import { PrefKeys } from '../core/preferenceKeys';
 import { StopInfoDataType } from '../store/records';
 import { busSetup, simKeys } from '../testing/busSetup';
 import type { BusApiClient } from './BusApiClient';
@@ -198,6 +199,43 @@ describe('fault switches', () => {
     sims.setFaults({ latencyMs: 150 });
     const { client } = busSetup(sims);
     expect(await client.searchLines('隧道')).toEqual(['隧道三线']);
+  });
+
+  // A caller switches once after each failed call, as the screens do.
+  const failThenSwitch = async (client: BusApiClient, call: (c: BusApiClient) => Promise<unknown>) => {
+    expect(await call(client)).toBeUndefined();
+    await client.switchServerLine();
+  };
+
+  const search: Call[1] = (c) => c.searchLines('71');
+  const line: Call[1] = (c) => c.fetchLine('71路');
+  const arrivals: Call[1] = (c) => c.fetchStopArrivals(arrivalQuery(12));
+
+  it.each<[string, number, number | null, Call[1][]]>([
+    ['"/s2" and a "/s3" started before it failed', 0, null, [line, arrivals]],
+    ['three searches at once', 0, 0, [search, search, search]],
+    ['"/s2" and "/s3" on the second server', 1, 1, [line, arrivals]],
+  ])('overlapping failures on a dead server (%s) all end on the healthy one', async (_, dead, start, overlapping) => {
+    sims.setFaults({ http500: true }, dead);
+    const { client, prefs, serverLine } = busSetup(sims);
+    if (start !== null) await prefs.setInt(PrefKeys.serverLineIndex, start);
+    await Promise.all(overlapping.map((call) => failThenSwitch(client, call)));
+    expect(sims.requests.map((r) => `${r.server}:${r.status}`)).toEqual(overlapping.map(() => `bus${dead}:500`));
+    expect(await serverLine()).toBe(1 - dead);
+    await expect(client.searchLines('71')).resolves.toEqual(['71路', '71路区间']);
+    expect(lastRequest()?.server).toBe(`bus${1 - dead}`);
+  });
+
+  it('a caller that gives up on a running call switches away from the server it used', async () => {
+    sims.setFaults({ hang: true }, 0);
+    const { client, serverLine } = busSetup(sims, { limits: { connectMs: 300, sendMs: 300, receiveMs: 300 } });
+    const running = client.fetchStopArrivals(arrivalQuery(3));
+    await expect.poll(() => sims.requests.length).toBe(1);
+    await client.switchServerLine();
+    expect(await serverLine()).toBe(1);
+    expect(await running).toBeUndefined();
+    await expect(client.searchLines('71')).resolves.toBeDefined();
+    expect(lastRequest()?.server).toBe('bus1');
   });
 
   it('switching twice tries both servers and comes back to the first', async () => {

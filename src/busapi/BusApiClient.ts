@@ -9,6 +9,7 @@ import { platform } from '../platform/platform';
 import type { ArrivalAnswer } from './arrivalInfo';
 import type { AnswerObject, ParamValue } from './envelope';
 import { RequestSigner } from './RequestSigner';
+import { ServerFailover } from './ServerFailover';
 import {
   arrivalAnswerFrom,
   balanceFrom,
@@ -24,6 +25,8 @@ import {
 const NEARBY_RADIUS = '500';
 
 export class BusApiClient {
+  private readonly failover = new ServerFailover();
+
   constructor(
     private readonly signer: RequestSigner,
     private readonly debugLog: (line: string) => void,
@@ -35,12 +38,20 @@ export class BusApiClient {
     read: (answer: AnswerObject) => T | undefined,
     timed = false,
   ): Promise<T | undefined> {
+    // "/c" never switches the server, so its failures are not remembered.
+    const ticket = path === '/c' ? undefined : this.failover.start();
     try {
-      const base = await this.signer.baseUrl();
-      return read(await this.signer.send(base, path, new Map(params), timed));
+      const line = await this.signer.serverLine();
+      ticket?.used(line.index);
+      const result = read(await this.signer.send(line.base, path, new Map(params), timed));
+      if (result === undefined) ticket?.failed();
+      return result;
     } catch (error) {
+      ticket?.failed();
       this.debugLog(`bus call ${path} failed: ${error instanceof Error ? error.name : 'error'}`);
       return undefined;
+    } finally {
+      ticket?.ended();
     }
   }
 
@@ -93,9 +104,12 @@ export class BusApiClient {
     return this.call('/c', [['cardno', cardNo]], balanceFrom);
   }
 
-  /** Sends the next call to the other server; callers run it after a failed call (not after "/c"). */
+  /**
+   * Sends the next call to the other server than the one the failed call used; callers run it
+   * once after each failed call (not after "/c").
+   */
   switchServerLine(): Promise<void> {
-    return this.signer.switchServerLine();
+    return this.signer.switchServerLine(this.failover.takeFailedLine());
   }
 }
 

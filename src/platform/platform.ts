@@ -146,6 +146,19 @@ export interface Lifecycle {
   exitApp(): void;
 }
 
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** The system notifications the app posts itself (arrival reminders), and a short vibration. */
+export interface LocalNotifier {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the rider when the system still may ask; the state after it. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Shows it now; nothing without permission. */
+  show(notification: { id: number; title: string; body: string }): Promise<void>;
+  /** Where the device has a vibrator. */
+  vibrate(): Promise<void>;
+}
+
 export interface SystemUi {
   /** Transparent status bar; light or dark icons. */
   setStatusBar(options: { transparent: boolean; lightIcons?: boolean }): Promise<void>;
@@ -205,6 +218,7 @@ export interface Platform {
   urls: UrlLauncher;
   lifecycle: Lifecycle;
   systemUi: SystemUi;
+  notifications: LocalNotifier;
   createWebView: () => WebViewController;
   debugLog: (line: string) => void;
   /** Absent where the host ships the app's files itself. */

@@ -155,7 +155,7 @@ export class BusDatabase {
   /** Fails as a whole when a row's direction is not a whole number. */
   async loadFavoriteStations(): Promise<LineStop[]> {
     const rows = await (await this.db()).query('select * from BTStationFavorite order by id desc');
-    return rows.map(favoriteStationFromRow);
+    return rows.flatMap((row) => favoriteStationFromRow(row, this.debugLog) ?? []);
   }
 
   async addFavoriteStation(

@@ -65,9 +65,11 @@ export function TransferPage({
         openInMapApp: (app, from, to) => openInMapApp(app, from, to, services.handOver),
         snackBar,
         isMounted,
+        debugLog: services.debugLog,
       });
-    } catch {
-      // The history could not be written: the pair is not handed over either.
+    } catch (error) {
+      // The chooser or the hand-over itself failed: the rider is told to try again.
+      services.debugLog(`transfer search : ${String(error)}`);
       if (isMounted()) snackBar('系统繁忙，请稍后重试。');
     } finally {
       searching.current = false;

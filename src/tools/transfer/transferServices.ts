@@ -14,6 +14,7 @@ export interface TransferServices {
   };
   readonly handOver: MapAppHandOver;
   readonly systemUi: Pick<SystemUi, 'setStatusBar'>;
+  debugLog(line: string): void;
 }
 
 let shared: TransferServices | undefined;
@@ -31,4 +32,5 @@ export const transferServices = (): TransferServices =>
     get systemUi() {
       return platform().systemUi;
     },
+    debugLog: (line) => platform().debugLog(line),
   });
