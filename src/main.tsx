@@ -34,6 +34,7 @@ function startRemoteConfig(): void {
 
 void runStartSequence({
   systemUi: platform.systemUi,
+  debugLog: (line) => platform.debugLog(line),
   startRemoteConfig,
   render: () => {
     performance.mark('vantrel:render');
@@ -41,7 +42,7 @@ void runStartSequence({
     const root = document.getElementById('root');
     if (root) createRoot(root).render(<BusApp />);
   },
-});
+}).catch((error: unknown) => platform.debugLog(`start : ${String(error)}`));
 
 // The web app keeps itself for offline starts; a new version waits for the rider's word.
 platform.offlineShell?.start((update) => offerUpdate(update, platform.debugLog));

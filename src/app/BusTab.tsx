@@ -50,6 +50,7 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
     prefs: services.prefs,
     animateTo: (page, ms) => pager.current?.animateTo(page, ms) ?? Promise.resolve(),
     onIndexChanged: setSelected,
+    debugLog: services.debugLog,
   });
 
   useEffect(() => {

@@ -15,6 +15,7 @@ export interface SegmentPagerDeps {
   animateTo(page: number, durationMs: number): Promise<void>;
   /** The selected segment changed: redraw the bar. */
   onIndexChanged(index: number): void;
+  debugLog?(line: string): void;
 }
 
 export class SegmentPagerModel {
@@ -59,6 +60,8 @@ export class SegmentPagerModel {
 
   private saveIndex(i: number): void {
     // Written, never read back: the tab opens on the first segment at every start.
-    void this.deps.prefs.setInt(PrefKeys.saveSelectedIndex, i).catch(() => undefined);
+    void this.deps.prefs
+      .setInt(PrefKeys.saveSelectedIndex, i)
+      .catch((error: unknown) => this.deps.debugLog?.(`saveSelectedIndex : ${String(error)}`));
   }
 }

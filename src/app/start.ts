@@ -6,14 +6,24 @@ export interface StartDeps {
   /** Creates the remote configuration service and starts its fetch when consent was given. */
   startRemoteConfig: () => void;
   render: () => void;
+  debugLog?: (line: string) => void;
   sleep?: (ms: number) => Promise<void>;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export async function runStartSequence({ systemUi, startRemoteConfig, render, sleep = defaultSleep }: StartDeps) {
-  void systemUi.setStatusBar({ transparent: true }).catch(() => undefined);
-  void systemUi.lockPortrait().catch(() => undefined);
+export async function runStartSequence({
+  systemUi,
+  startRemoteConfig,
+  render,
+  sleep = defaultSleep,
+  debugLog = () => {},
+}: StartDeps) {
+  // The app starts whatever the system bars answer.
+  void systemUi
+    .setStatusBar({ transparent: true })
+    .catch((error: unknown) => debugLog(`setStatusBar : ${String(error)}`));
+  void systemUi.lockPortrait().catch((error: unknown) => debugLog(`lockPortrait : ${String(error)}`));
   startRemoteConfig();
   await waitForWindowSize(systemUi, sleep);
   await sleep(50);

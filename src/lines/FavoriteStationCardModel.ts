@@ -98,7 +98,10 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     if (!ticket.isLatest()) return;
     if (!automatic) {
       this.answers++;
-      if (this.answers > 1) this.deps.ads.showInterstitial(ARRIVALS_SCENE).catch(() => undefined);
+      if (this.answers > 1)
+        this.deps.ads
+          .showInterstitial(ARRIVALS_SCENE)
+          .catch((error: unknown) => this.deps.debugLog(`FavoriteStationCard interstitial : ${String(error)}`));
     }
     const first = answer.arrivals?.[0];
     const now = this.clock.now();

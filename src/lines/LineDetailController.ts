@@ -142,7 +142,7 @@ export class LineDetailController extends ScreenModel<LineDetailState> {
 
   /** The opening steps; nothing of it holds up the first drawing. */
   start(): Promise<void> {
-    this.deps.ads.loadInterstitial(ARRIVALS_SCENE).catch(() => undefined);
+    this.deps.ads.loadInterstitial(ARRIVALS_SCENE).catch((error: unknown) => this.log('load interstitial', error));
     this.deps
       .refreshInterval()
       .then((seconds) => {
@@ -167,7 +167,8 @@ export class LineDetailController extends ScreenModel<LineDetailState> {
     if (!this.actsOn(index)) return Promise.resolve();
     return this.view
       .runWithConsent(async () => {
-        await this.view.requestPhonePermission().catch(() => undefined);
+        // The answer does not matter: arrivals load either way.
+        await this.view.requestPhonePermission().catch((error: unknown) => this.log('phone permission', error));
         if (this.closed || !this.actsOn(index)) return;
         await this.underDialog(async () => {
           const ticket = this.latest.take();
@@ -283,7 +284,7 @@ export class LineDetailController extends ScreenModel<LineDetailState> {
     const name = this.getState().lineName;
     const line = await this.withinLimit(api.fetchLine(name), LINE_FETCH_LIMIT_MS);
     if (!line) {
-      await Promise.resolve(api.switchServerLine()).catch(() => undefined);
+      await Promise.resolve(api.switchServerLine()).catch((error: unknown) => this.log('switch server', error));
       return false;
     }
     if (!line.info) return false;
@@ -381,7 +382,8 @@ export class LineDetailController extends ScreenModel<LineDetailState> {
     }
     if (!automatic) {
       this.arrivalLoads++;
-      if (this.arrivalLoads > 1) this.deps.ads.showInterstitial(ARRIVALS_SCENE).catch(() => undefined);
+      if (this.arrivalLoads > 1)
+        this.deps.ads.showInterstitial(ARRIVALS_SCENE).catch((error: unknown) => this.log('show interstitial', error));
     }
     this.set({
       arrivals: list,

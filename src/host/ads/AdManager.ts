@@ -2,6 +2,7 @@
 import type { HostBridge, InterstitialNetwork } from '../../core/HostBridge';
 import { hostBridge } from '../../core/HostBridge';
 import { remoteConfig } from '../../core/RemoteConfig';
+import { platform } from '../../platform/platform';
 import type { AdConfig } from '../hostConfig';
 
 /** Scenes, each with its own interval. */
@@ -28,6 +29,7 @@ export class AdManager {
   constructor(
     private readonly config: AdConfig,
     private readonly host: InterstitialHost,
+    private readonly debugLog: (line: string) => void = () => {},
   ) {}
 
   async canShow(scene: number): Promise<boolean> {
@@ -61,10 +63,12 @@ export class AdManager {
     const answer = await this.host.showInterstitial(network);
     if (answer === AdAnswer.shown) this.lastShownAt.set(scene, Date.now());
     // Nothing was loaded: load one for next time (the load guard may refuse it).
-    if (answer === AdAnswer.nothingLoaded) void this.loadInterstitial(scene).catch(() => undefined);
+    if (answer === AdAnswer.nothingLoaded)
+      void this.loadInterstitial(scene).catch((error: unknown) => this.debugLog(`loadInterstitial : ${String(error)}`));
     return answer;
   }
 }
 
 let shared: AdManager | undefined;
-export const adManager = (): AdManager => (shared ??= new AdManager(remoteConfig(), hostBridge()));
+export const adManager = (): AdManager =>
+  (shared ??= new AdManager(remoteConfig(), hostBridge(), (line) => platform().debugLog(line)));

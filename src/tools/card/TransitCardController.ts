@@ -42,7 +42,9 @@ export class TransitCardController extends ScreenModel<TransitCardState> {
 
   /** The tab was created: load the list and an interstitial for later. */
   start(): Promise<void> {
-    void this.ads.loadInterstitial(CARD_AD_SCENE).catch(() => undefined);
+    void this.ads
+      .loadInterstitial(CARD_AD_SCENE)
+      .catch((error: unknown) => this.debugLog(`loadInterstitial : ${String(error)}`));
     return this.reload();
   }
 
@@ -62,7 +64,9 @@ export class TransitCardController extends ScreenModel<TransitCardState> {
   async cardTapped(cardNo: string | undefined): Promise<void> {
     if (this.querying) return;
     await this.queryAndStore(cardNo);
-    void this.ads.showInterstitial(CARD_AD_SCENE).catch(() => undefined);
+    void this.ads
+      .showInterstitial(CARD_AD_SCENE)
+      .catch((error: unknown) => this.debugLog(`showInterstitial : ${String(error)}`));
   }
 
   /** "确定" of the add-card dialog, with the two texts as typed. */

@@ -45,7 +45,9 @@ export function TransferPage({
   }, []);
 
   const reloadHistory = useCallback(async () => {
-    const entries = await services.store.loadRouteHistory().catch(() => undefined);
+    const entries = await services.store
+      .loadRouteHistory()
+      .catch((error: unknown) => services.debugLog(`loadRouteHistory : ${String(error)}`));
     if (entries && isMounted()) setHistory(entries.map(shownEntry));
   }, [services, isMounted]);
 
@@ -93,7 +95,9 @@ export function TransferPage({
   };
 
   const clear = async () => {
-    await services.store.clearRouteHistory().catch(() => undefined);
+    await services.store
+      .clearRouteHistory()
+      .catch((error: unknown) => services.debugLog(`clearRouteHistory : ${String(error)}`));
     if (isMounted()) await reloadHistory();
   };
 
