@@ -76,7 +76,7 @@ export function BusTab(): ReactElement {
   const openMetroMap = () => void import('../tools/metro/openMetroMap').then((m) => m.openMetroMap(ctx.navigator));
 
   return (
-    <div className={styles.tab}>
+    <main className={styles.tab}>
       <HomeTopBar onSearch={openSearch} onTransfer={openTransfer} onMetro={openMetroMap} />
       <div className={styles.segmentCard}>
         <HomeSegmentBar
@@ -93,6 +93,6 @@ export function BusTab(): ReactElement {
         onScrollPosition={(position) => model.current?.scrolled(position)}
         onPageChanged={(page) => model.current?.pageChanged(page)}
       />
-    </div>
+    </main>
   );
 }

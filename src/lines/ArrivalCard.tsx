@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import styles from './ArrivalCard.module.css';
 import { arrivalCardView, type MainLine } from './arrivalCardView';
 import type { ArrivalInfo } from './arrivalInfo';
+import { arrivalPhrase } from './spokenPhrases';
 
 /** The big line of a card: minutes, or a chip for a bus about to arrive. */
 export function ArrivalMainLine({ main }: { main: MainLine }): ReactElement | null {
@@ -24,14 +25,23 @@ export function ArrivalCard({ info, index }: { info: ArrivalInfo; index: number 
   const view = arrivalCardView(info, index);
   return (
     <li className={styles.card}>
-      <span className={styles.position}>{view.position}</span>
-      <ArrivalMainLine main={view.main} />
+      <span className="visually-hidden">{arrivalPhrase(view)}</span>
+      <span className={styles.position} aria-hidden="true">
+        {view.position}
+      </span>
+      <div className={styles.drawn} aria-hidden="true">
+        <ArrivalMainLine main={view.main} />
+      </div>
       {view.detail && (
-        <p className={view.detail.large ? `${styles.detail} ${styles.detailLarge}` : styles.detail}>
+        <p className={view.detail.large ? `${styles.detail} ${styles.detailLarge}` : styles.detail} aria-hidden="true">
           {view.detail.text}
         </p>
       )}
-      {view.plate && <p className={styles.plate}>{view.plate}</p>}
+      {view.plate && (
+        <p className={styles.plate} aria-hidden="true">
+          {view.plate}
+        </p>
+      )}
     </li>
   );
 }

@@ -56,7 +56,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         onToggleFavorite={() => void controller.toggleFavoriteLine()}
       />
       <ArrivalStrip arrivals={state.arrivals} />
-      <div className={styles.stops}>
+      <main className={styles.stops}>
         {state.stopAreaShown && state.showType !== undefined && (
           <StopArea
             ref={stopArea}
@@ -75,7 +75,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
             onLayout={() => controller.toggleLayout()}
           />
         )}
-      </div>
+      </main>
       <StationBannerSlot />
       <LoadingDialog isOpen={state.loadingDialog} />
     </IonPage>

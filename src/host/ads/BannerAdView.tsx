@@ -43,7 +43,7 @@ export function BannerAdView({ network }: { network: BannerNetwork }): ReactElem
 
   if (state.placementId === null || state.closed || state.failed) return null;
   return (
-    <div className={styles.banner}>
+    <aside className={styles.banner} aria-label="广告">
       {state.rendered && (
         <div className={styles.label}>
           <AdLabel />
@@ -56,7 +56,7 @@ export function BannerAdView({ network }: { network: BannerNetwork }): ReactElem
           onMethod={onMethod}
         />
       </div>
-    </div>
+    </aside>
   );
 }
 

@@ -163,7 +163,7 @@ function drawSampleBanner(
     fontSize: '13px',
   });
   box.dataset.sampleAd = 'banner';
-  box.setAttribute('role', 'img');
+  box.setAttribute('role', 'group');
   box.setAttribute('aria-label', `示例横幅广告 ${network}`);
   const text = element(doc, 'span', {}, `示例横幅广告 · ${network} · ${unitid}`);
   const close = element(

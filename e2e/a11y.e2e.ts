@@ -1,0 +1,138 @@
+import { writeFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { settle } from './helpers';
+import { agreeToConsent, journeysOnAFixedMorning, screenSettled, seedNearbyStops, tapBack } from './lineSteps';
+
+journeysOnAFixedMorning();
+
+/** One colour-contrast finding: which element, and the two colours axe measured. */
+interface ContrastFinding {
+  screen: string;
+  target: string;
+  fgColor: string;
+  bgColor: string;
+  ratio: number;
+}
+
+interface Audit {
+  /** Every violation except colour contrast, as "screen: rule (elements)". */
+  violations: string[];
+  contrast: ContrastFinding[];
+}
+
+// The palette's two given colours that fall short of 4.5:1 on white (and white text on the accent).
+const GIVEN_COLOURS = new Set(['#9e9e9e', '#2196f3']);
+
+async function audit(page: Page, screen: string, into: Audit): Promise<void> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  for (const violation of results.violations) {
+    if (violation.id === 'color-contrast') {
+      for (const node of violation.nodes) {
+        const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+          | { fgColor: string; bgColor: string; contrastRatio: number }
+          | undefined;
+        into.contrast.push({
+          screen,
+          target: node.target.join(' '),
+          fgColor: data?.fgColor ?? '?',
+          bgColor: data?.bgColor ?? '?',
+          ratio: data?.contrastRatio ?? 0,
+        });
+      }
+      continue;
+    }
+    const targets = violation.nodes.map((node) => node.target.join(' ')).join(', ');
+    into.violations.push(`${screen}: ${violation.id} (${violation.nodes.length}: ${targets})`);
+  }
+}
+
+/** Walks every screen once, auditing each. */
+async function visitEveryScreen(page: Page): Promise<Audit> {
+  const found: Audit = { violations: [], contrast: [] };
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await audit(page, 'consent', found);
+  await agreeToConsent(page);
+  await seedNearbyStops(page, ['成都北路']);
+
+  // Search, then the line screen in both layouts with arrivals.
+  await page.getByRole('button', { name: '搜索公交线路' }).click();
+  const field = page.getByRole('searchbox', { name: '公交线路名称' });
+  await field.fill('71');
+  const results = page.getByRole('list', { name: '搜索结果' });
+  await expect(results.getByRole('button', { name: '71路', exact: true })).toBeVisible();
+  await audit(page, 'search', found);
+  await results.getByRole('button', { name: '71路', exact: true }).click();
+  await screenSettled(page);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  const stops = page.locator('ol[aria-label="站点"] > li');
+  await stops.nth(8).getByRole('button').first().click();
+  await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班')).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await page.getByRole('button', { name: '收藏线路' }).click();
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await audit(page, 'line (list)', found);
+  await page.getByRole('button', { name: '横向' }).click();
+  await audit(page, 'line (strip)', found);
+  await page.getByRole('button', { name: '纵向' }).click();
+  await tapBack(page);
+  await tapBack(page);
+
+  // The four pages of the bus tab.
+  const segments = page.getByRole('tablist', { name: '公交' });
+  await audit(page, 'history', found);
+  for (const [label, screen] of [
+    ['附近', 'nearby'],
+    ['收藏站点', 'favourite stations'],
+    ['收藏线路', 'favourite lines'],
+  ] as const) {
+    await segments.getByRole('tab', { name: label }).click();
+    await expect(segments.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    await audit(page, screen, found);
+  }
+
+  await page.getByRole('button', { name: '换乘查询' }).click();
+  await screenSettled(page);
+  await audit(page, 'transfer', found);
+  await tapBack(page);
+
+  await page.getByRole('button', { name: '地铁线路图' }).click();
+  await screenSettled(page);
+  await expect(page.getByText('加载地铁图中...')).toBeHidden();
+  await audit(page, 'metro', found);
+  await tapBack(page);
+
+  const tabs = page.getByRole('tablist', { name: '主页' });
+  await tabs.getByRole('tab', { name: '交通卡' }).click();
+  await audit(page, 'card tab', found);
+  await tabs.getByRole('tab', { name: '更多' }).click();
+  await audit(page, 'More', found);
+  await page.getByRole('button', { name: /^关于本APP/ }).click();
+  await screenSettled(page);
+  await audit(page, 'About', found);
+  return found;
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test('the default palette: no violations but the given colours falling short of 4.5:1', async ({ page }) => {
+      const found = await visitEveryScreen(page);
+      writeFileSync(`e2e/artifacts/axe-${colorScheme}.json`, JSON.stringify(found, null, 2));
+      expect(found.violations).toEqual([]);
+      const others = found.contrast.filter((c) => !GIVEN_COLOURS.has(c.fgColor) && !GIVEN_COLOURS.has(c.bgColor));
+      expect(others).toEqual([]);
+    });
+
+    test('more contrast: no violations of any rule', async ({ page }) => {
+      await page.emulateMedia({ contrast: 'more' });
+      const found = await visitEveryScreen(page);
+      writeFileSync(`e2e/artifacts/axe-${colorScheme}-more.json`, JSON.stringify(found, null, 2));
+      expect(found.violations).toEqual([]);
+      expect(found.contrast).toEqual([]);
+    });
+  });
+}
