@@ -19,6 +19,32 @@ interface Audit {
   /** Every violation except colour contrast, as "screen: rule (elements)". */
   violations: string[];
   contrast: ContrastFinding[];
+  /** Controls whose tap area is under 44 × 44 CSS px, as "screen: element w×h". */
+  smallTargets: string[];
+}
+
+const CONTROLS =
+  'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], ion-button, ion-toggle';
+
+/** The controls on screen whose box (the tap area) is smaller than a fingertip. */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const small: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[aria-hidden="true"], [inert], .overlay-hidden, .ion-page-hidden')) continue;
+      if (el.parentElement?.closest('ion-button, ion-toggle')) continue;
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.width < 43.5 || r.height < 43.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12) ?? '';
+        small.push(
+          `${el.tagName.toLowerCase()}.${el.className.toString().split(' ')[0]} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
+      }
+    }
+    return small;
+  }, CONTROLS);
 }
 
 // The palette's two given colours that fall short of 4.5:1 on white (and white text on the accent).
@@ -26,6 +52,7 @@ const GIVEN_COLOURS = new Set(['#9e9e9e', '#2196f3']);
 
 async function audit(page: Page, screen: string, into: Audit): Promise<void> {
   await settle(page);
+  for (const control of await smallControls(page)) into.smallTargets.push(`${screen}: ${control}`);
   const results = await new AxeBuilder({ page }).analyze();
   for (const violation of results.violations) {
     if (violation.id === 'color-contrast') {
@@ -50,7 +77,7 @@ async function audit(page: Page, screen: string, into: Audit): Promise<void> {
 
 /** Walks every screen once, auditing each. */
 async function visitEveryScreen(page: Page): Promise<Audit> {
-  const found: Audit = { violations: [], contrast: [] };
+  const found: Audit = { violations: [], contrast: [], smallTargets: [] };
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
   await audit(page, 'consent', found);
@@ -136,3 +163,67 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+/** Raises the browser's default font size, as a rider does in the browser's or the phone's settings. */
+async function textAt200Percent(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+/** Text that is cut off by its own box: wider or taller than it shows, with the overflow hidden. */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clipped: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !node.textContent?.trim() || !el.checkVisibility({ visibilityProperty: true })) continue;
+      if (el.closest('[aria-hidden="true"], [inert], .visually-hidden, .ion-page-hidden')) continue;
+      const style = getComputedStyle(el);
+      // An ellipsis is the drawn way to shorten a name; a box that scrolls shows the rest.
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      if (style.overflow === 'visible' || /auto|scroll/.test(style.overflow)) continue;
+      if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) {
+        clipped.push(
+          `${el.tagName.toLowerCase()}.${el.className.toString().split(' ')[0]} "${node.textContent.trim().slice(0, 16)}"`,
+        );
+      }
+    }
+    return clipped;
+  });
+}
+
+test('at 200 % text the main screens keep their text whole and their controls reachable', async ({ page }) => {
+  await textAt200Percent(page);
+  await page.goto('/');
+  await agreeToConsent(page);
+  await expect(page.locator('html')).toHaveCSS('font-size', '32px');
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/text-200-home.png' });
+  expect(await clippedTexts(page)).toEqual([]);
+  const tabs = page.getByRole('tablist', { name: '主页' });
+  await expect(tabs.getByRole('tab', { name: '更多' })).toBeInViewport();
+
+  await page.getByRole('button', { name: '搜索公交线路' }).click();
+  await page.getByRole('searchbox', { name: '公交线路名称' }).fill('71');
+  await page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: '71路', exact: true }).click();
+  await screenSettled(page);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await page.locator('ol[aria-label="站点"] > li').nth(4).getByRole('button').first().click();
+  await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班')).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await settle(page, 900);
+  await page.screenshot({ path: 'e2e/artifacts/text-200-line.png' });
+  expect(await clippedTexts(page)).toEqual([]);
+  await expect(page.getByRole('button', { name: '横向' })).toBeInViewport();
+  await tapBack(page);
+  await tapBack(page);
+
+  await tabs.getByRole('tab', { name: '更多' }).click();
+  await page.getByRole('button', { name: /^关于本APP/ }).click();
+  await screenSettled(page);
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/text-200-about.png' });
+  expect(await clippedTexts(page)).toEqual([]);
+  await expect(page.getByRole('switch', { name: '个性化广告服务' })).toBeInViewport();
+});
