@@ -96,7 +96,7 @@ async function visitEveryScreen(page: Page): Promise<Audit> {
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   const stops = page.locator('ol[aria-label="站点"] > li');
   await stops.nth(8).getByRole('button').first().click();
-  await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班')).toBeVisible();
+  await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班', { exact: true })).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await page.getByRole('button', { name: '收藏线路' }).click();
   await page.getByRole('button', { name: '收藏', exact: true }).click();
@@ -150,6 +150,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const found = await visitEveryScreen(page);
       writeFileSync(`e2e/artifacts/axe-${colorScheme}.json`, JSON.stringify(found, null, 2));
       expect(found.violations).toEqual([]);
+      expect(found.smallTargets).toEqual([]);
       const others = found.contrast.filter((c) => !GIVEN_COLOURS.has(c.fgColor) && !GIVEN_COLOURS.has(c.bgColor));
       expect(others).toEqual([]);
     });
@@ -170,23 +171,38 @@ async function textAt200Percent(page: Page): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
 }
 
-/** Text that is cut off by its own box: wider or taller than it shows, with the overflow hidden. */
+/**
+ * Text cut off by a box that hides its overflow: drawn partly outside an ancestor that clips
+ * (text in a box that scrolls can be scrolled to, an ellipsis is the drawn way to shorten).
+ */
 function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const clipped: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement;
-      if (!el || !node.textContent?.trim() || !el.checkVisibility({ visibilityProperty: true })) continue;
-      if (el.closest('[aria-hidden="true"], [inert], .visually-hidden, .ion-page-hidden')) continue;
-      const style = getComputedStyle(el);
-      // An ellipsis is the drawn way to shorten a name; a box that scrolls shows the rest.
-      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
-      if (style.overflow === 'visible' || /auto|scroll/.test(style.overflow)) continue;
-      if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) {
-        clipped.push(
-          `${el.tagName.toLowerCase()}.${el.className.toString().split(' ')[0]} "${node.textContent.trim().slice(0, 16)}"`,
-        );
+      const text = node.textContent?.trim() ?? '';
+      if (!el || !text || !el.checkVisibility({ visibilityProperty: true })) continue;
+      if (el.closest('[aria-hidden="true"]:not([class*="drawn"]), [inert], .visually-hidden, .ion-page-hidden'))
+        continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') break;
+        if (up.tagName === 'ION-CONTENT' || /auto|scroll/.test(style.overflowX + style.overflowY)) break;
+        if (!/hidden|clip/.test(style.overflowX + style.overflowY)) continue;
+        const r = up.getBoundingClientRect();
+        // A one-pixel box is the usual way to keep a text for screen readers only.
+        if (r.width <= 1 && r.height <= 1) break;
+        if (box.left < r.left - 1 || box.right > r.right + 1 || box.top < r.top - 1 || box.bottom > r.bottom + 1) {
+          clipped.push(
+            `"${text.slice(0, 16)}" in ${up.tagName.toLowerCase()}.${up.className.toString().split(' ')[0]}`,
+          );
+          break;
+        }
       }
     }
     return clipped;
@@ -210,12 +226,12 @@ test('at 200 % text the main screens keep their text whole and their controls re
   await screenSettled(page);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await page.locator('ol[aria-label="站点"] > li').nth(4).getByRole('button').first().click();
-  await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班')).toBeVisible();
+  await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班', { exact: true })).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await settle(page, 900);
   await page.screenshot({ path: 'e2e/artifacts/text-200-line.png' });
   expect(await clippedTexts(page)).toEqual([]);
-  await expect(page.getByRole('button', { name: '横向' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: '横向' })).toBeInViewport({ ratio: 1 });
   await tapBack(page);
   await tapBack(page);
 
