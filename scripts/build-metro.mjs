@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DOT_RADIUS, LEVEL_BASE_SCALE, LEVEL_COUNT, LEVEL_STEP, NAME_PX, placeNames } from './metroNames.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = resolve(process.argv[2] ?? resolve(root, '../shared/data/shanghai-metro.json'));
@@ -82,10 +83,14 @@ function project(lines) {
   const stations = new Map();
   const out = lines.map((line) => {
     const points = new Map(line.stations.map((s) => [s.id, xy(s)]));
+    const degree = new Map();
+    for (const pair of line.segments) for (const id of pair) degree.set(id, (degree.get(id) ?? 0) + 1);
     for (const s of line.stations) {
-      const entry = stations.get(s.name) ?? { name: s.name, points: [], colours: [] };
+      const entry = stations.get(s.name) ?? { name: s.name, points: [], colours: [], terminal: false };
       entry.points.push(points.get(s.id));
       entry.colours.push(line.colour);
+      // The end of a line (or of a branch) has one neighbour.
+      if ((degree.get(s.id) ?? 0) <= 1) entry.terminal = true;
       stations.set(s.name, entry);
     }
     return {
@@ -98,7 +103,8 @@ function project(lines) {
   const named = [...stations.values()].map((s) => {
     const x = Math.round(s.points.reduce((t, p) => t + p[0], 0) / s.points.length);
     const y = Math.round(s.points.reduce((t, p) => t + p[1], 0) / s.points.length);
-    return { name: s.name, x, y, transfer: new Set(s.colours).size > 1, colour: s.colours[0] };
+    const lineCount = new Set(s.colours).size;
+    return { name: s.name, x, y, transfer: lineCount > 1, lineCount, terminal: s.terminal, colour: s.colours[0] };
   });
   return { lines: out, stations: named };
 }
@@ -130,9 +136,7 @@ function svgOf({ lines, stations }) {
     )
     .join('\n');
   const labels = stations
-    .map(
-      (s) => `<text class="label${s.transfer ? ' major' : ''}" x="${s.x + 44}" y="${s.y + 22}">${esc(s.name)}</text>`,
-    )
+    .map((s) => `<text class="label${s.transfer ? ' major' : ''}" x="${s.x}" y="${s.y}">${esc(s.name)}</text>`)
     .join('\n');
   return {
     box,
@@ -159,10 +163,13 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; fon
 .line { fill: none; stroke-width: 26; stroke-linecap: round; stroke-linejoin: round; }
 .dot { fill: #ffffff; stroke-width: 9; }
 .dot.transfer { stroke: #333333; stroke-width: 10; }
-.label { font-size: 56px; fill: #263238; paint-order: stroke; stroke: #ffffff; stroke-width: 14px; stroke-linejoin: round; display: none; }
+/* The page sets the names' size and halo per zoom level, in map units. */
+.label { fill: #263238; paint-order: stroke; stroke: #ffffff; stroke-linejoin: round; dominant-baseline: central; }
 .label.major { font-weight: bold; }
-svg.z1 .label.major, svg.z2 .label { display: inline; }
 .dot { cursor: pointer; }
+#map:focus { outline: none; }
+#map:focus-visible { outline: 3px solid #1565c0; outline-offset: -3px; }
+.aim { fill: none; stroke: #1565c0; }
 .marker-pin { fill: #e53935; stroke: #ffffff; stroke-width: 10; }
 .marker-ring { fill: none; stroke: #e53935; stroke-width: 10; }
 #credit { position: absolute; right: 0; bottom: 0; padding: 2px 6px; font-size: 11px; color: #37474f; background: rgba(255,255,255,0.85); border-top-left-radius: 4px; }
@@ -171,11 +178,13 @@ svg.z1 .label.major, svg.z2 .label { display: inline; }
 </style>
 </head>
 <body>
-<svg id="map" xmlns="http://www.w3.org/2000/svg" viewBox="%VIEWBOX%" aria-label="上海地铁线路图" role="img">
-<g id="view">%SVG%</g>
+<main>
+<svg id="map" xmlns="http://www.w3.org/2000/svg" viewBox="%VIEWBOX%" aria-label="上海地铁线路图" role="img" tabindex="0" aria-keyshortcuts="ArrowUp ArrowDown ArrowLeft ArrowRight + - Enter">
+<g id="view">%SVG%<g id="aim" display="none"><circle r="10" class="aim"/></g></g>
 </svg>
 <ul id="legend" aria-label="线路">%LEGEND%</ul>
 <div id="credit">© OpenStreetMap contributors, ODbL</div>
+</main>
 <script>
 %SCRIPT%
 </script>
@@ -185,7 +194,7 @@ svg.z1 .label.major, svg.z2 .label { display: inline; }
 
 // The page's own script, written here as a function so that it is checked like any other code;
 // it runs in the page with the station table as its argument.
-function metroPage(STATIONS) {
+function metroPage(STATIONS, LEVELS) {
   // Inside the app's web view the channel object is there; in a browser the page sits in a frame
   // and posts to its parent instead.
   function post(text) {
@@ -226,12 +235,53 @@ function metroPage(STATIONS) {
       return { w, h };
     }
     let frame = sizeFrame();
+    // The names of each zoom level were placed when the page was built (one spot per station
+    // and level, "." where a name would cover another name, a line or a station).
+    const labels = document.getElementById('labels');
+    const labelTexts = [...labels.children];
+    let shownLevel = -1;
+    function showNames(level) {
+      shownLevel = level;
+      const em = LEVELS.namePx / (LEVELS.base * LEVELS.step ** level);
+      const gap = 0.3 * em;
+      labels.setAttribute('font-size', String(em));
+      labels.setAttribute('stroke-width', String(em * 0.25));
+      STATIONS.forEach((s, i) => {
+        const text = labelTexts[i];
+        const spot = s[4][level];
+        if (!text) return;
+        if (spot === '.' || spot === undefined) {
+          text.setAttribute('display', 'none');
+          return;
+        }
+        const r = s[3] ? LEVELS.transferRadius : LEVELS.radius;
+        const d = r * 0.7 + gap;
+        const h = 0.6 * em;
+        // Right, left, above, below, then the diagonals: as the build placed them.
+        const place = [
+          [s[1] + r + gap, s[2], 'start'],
+          [s[1] - r - gap, s[2], 'end'],
+          [s[1], s[2] - r - gap - h, 'middle'],
+          [s[1], s[2] + r + gap + h, 'middle'],
+          [s[1] + d, s[2] - d - h, 'start'],
+          [s[1] - d, s[2] - d - h, 'end'],
+          [s[1] + d, s[2] + d + h, 'start'],
+          [s[1] - d, s[2] + d + h, 'end'],
+        ][Number(spot)];
+        text.setAttribute('x', String(place[0]));
+        text.setAttribute('y', String(place[1]));
+        text.setAttribute('text-anchor', place[2]);
+        text.removeAttribute('display');
+      });
+    }
+    function levelOf(scale) {
+      const level = Math.floor(Math.log(scale / LEVELS.base) / Math.log(LEVELS.step) + 1e-9);
+      return Math.max(0, Math.min(LEVELS.count - 1, level));
+    }
     function apply() {
       view.setAttribute('transform', `translate(${t.x} ${t.y}) scale(${t.scale})`);
-      // Names show once they are large enough to read: transfer stations first.
-      const px = t.scale * 56;
-      svg.classList.toggle('z1', px >= 7);
-      svg.classList.toggle('z2', px >= 10.5);
+      const level = levelOf(t.scale);
+      if (level !== shownLevel) showNames(level);
     }
     const clamp = (scale) => Math.max(min, Math.min(MAX, scale));
     function fitAll() {
@@ -262,9 +312,9 @@ function metroPage(STATIONS) {
 
     // A tap picks the station nearest to the finger, within a fingertip's reach.
     const TAP_REACH_PX = 24;
-    function nearestStation(px, py) {
+    function nearestStation(px, py, reach = TAP_REACH_PX) {
       let best = null;
-      let bestDistance = TAP_REACH_PX;
+      let bestDistance = reach;
       for (const s of STATIONS) {
         const d = Math.hypot(s[1] * t.scale + t.x - px, s[2] * t.scale + t.y - py);
         if (d <= bestDistance) {
@@ -398,6 +448,39 @@ function metroPage(STATIONS) {
       if (opts.center !== false) centreOn(x, y, Math.max(t.scale, 0.2));
       return true;
     }
+    // By keyboard: the arrows pan, + and - zoom, Enter names the station under the aim.
+    const aim = document.getElementById('aim');
+    function showAim() {
+      const cx = (frame.w / 2 - t.x) / t.scale;
+      const cy = (frame.h / 2 - t.y) / t.scale;
+      aim.setAttribute('transform', `translate(${cx} ${cy}) scale(${1 / t.scale})`);
+    }
+    svg.addEventListener('focus', () => {
+      showAim();
+      aim.removeAttribute('display');
+    });
+    svg.addEventListener('blur', () => aim.setAttribute('display', 'none'));
+    svg.addEventListener('keydown', (event) => {
+      const step = 60;
+      const moves = { ArrowLeft: [step, 0], ArrowRight: [-step, 0], ArrowUp: [0, step], ArrowDown: [0, -step] };
+      if (moves[event.key]) {
+        t.x += moves[event.key][0];
+        t.y += moves[event.key][1];
+        apply();
+      } else if (event.key === '+' || event.key === '=') {
+        zoomAt(frame.w / 2, frame.h / 2, LEVELS.step);
+      } else if (event.key === '-') {
+        zoomAt(frame.w / 2, frame.h / 2, 1 / LEVELS.step);
+      } else if (event.key === 'Enter' || event.key === ' ') {
+        const station = nearestStation(frame.w / 2, frame.h / 2, TAP_REACH_PX * 2);
+        if (station) post(`station_click:${station[0]}`);
+      } else {
+        return;
+      }
+      event.preventDefault();
+      showAim();
+    });
+
     window.mysubway = {
       addMarker,
       clearMarkers: () => markers.replaceChildren(),
@@ -423,10 +506,23 @@ const data = JSON.parse(readFileSync(source, 'utf8'));
 const lines = checkedLines(data);
 const drawing = project(lines);
 const { box, body } = svgOf(drawing);
-const stationsJson = JSON.stringify(drawing.stations.map((s) => [s.name, s.x, s.y])).replace(/</g, '\\u003c');
+const spots = placeNames(drawing);
+const stationsJson = JSON.stringify(
+  drawing.stations.map((s, i) => [s.name, s.x, s.y, s.transfer ? 1 : 0, spots[i]]),
+).replace(/</g, '\\u003c');
+const levelsJson = JSON.stringify({
+  base: LEVEL_BASE_SCALE,
+  step: LEVEL_STEP,
+  count: LEVEL_COUNT,
+  namePx: NAME_PX,
+  radius: DOT_RADIUS.plain,
+  transferRadius: DOT_RADIUS.transfer,
+});
 const page = TEMPLATE.replace('%VIEWBOX%', box.join(' '))
   .replace('%SVG%', () => body)
   .replace('%LEGEND%', () => legendOf(lines))
-  .replace('%SCRIPT%', () => `(${metroPage.toString()})(${stationsJson});`);
+  .replace('%SCRIPT%', () => `(${metroPage.toString()})(${stationsJson}, ${levelsJson});`);
 writeFileSync(target, page);
 console.log(`metro.html: ${lines.length} lines, ${drawing.stations.length} stations, ${page.length} bytes`);
+const named = (level) => spots.filter((levels) => levels[level] !== '.').length;
+console.log(`names per zoom level: ${Array.from({ length: LEVEL_COUNT }, (_, level) => named(level)).join(' ')}`);

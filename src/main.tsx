@@ -6,6 +6,7 @@ import { notificationHub } from './core/NotificationHub';
 import { remoteConfig } from './core/RemoteConfig';
 import { createPlatform } from './platform/createPlatform';
 import { installPlatform } from './platform/platform';
+import { installEscapeAsBack } from './ui/escapeAsBack';
 
 declare const __APP_VERSION__: string;
 
@@ -37,6 +38,7 @@ void runStartSequence({
   render: () => {
     performance.mark('vantrel:render');
     installScreenScale(window);
+    installEscapeAsBack(document);
     const root = document.getElementById('root');
     if (root) createRoot(root).render(<BusApp />);
   },
