@@ -4,7 +4,18 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DOT_RADIUS, LEVEL_BASE_SCALE, LEVEL_COUNT, LEVEL_STEP, NAME_PX, placeNames } from './metroNames.mjs';
+import {
+  DIRECTIONS,
+  DOT_PX,
+  LEVEL_BASE_SCALE,
+  LEVEL_COUNT,
+  LEVEL_STEP,
+  LINE_PX,
+  NAME_HEIGHT_EMS,
+  NAME_PX,
+  placeNames,
+  RINGS,
+} from './metroNames.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = resolve(process.argv[2] ?? resolve(root, '../shared/data/shanghai-metro.json'));
@@ -160,9 +171,10 @@ const TEMPLATE = `<!doctype html>
 <style>
 html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; font-family: "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif; -webkit-tap-highlight-color: transparent; }
 #map { position: absolute; inset: 0; width: 100%; height: 100%; touch-action: none; user-select: none; -webkit-user-select: none; cursor: grab; }
-.line { fill: none; stroke-width: 26; stroke-linecap: round; stroke-linejoin: round; }
-.dot { fill: #ffffff; stroke-width: 9; }
-.dot.transfer { stroke: #333333; stroke-width: 10; }
+/* Widths and radii are set per zoom level by the page, so that they keep their size on screen. */
+.line { fill: none; stroke-linecap: round; stroke-linejoin: round; }
+.dot { fill: #ffffff; }
+.dot.transfer { stroke: #333333; }
 /* The page sets the names' size and halo per zoom level, in map units. */
 .label { fill: #263238; paint-order: stroke; stroke: #ffffff; stroke-linejoin: round; dominant-baseline: central; }
 .label.major { font-weight: bold; }
@@ -239,10 +251,20 @@ function metroPage(STATIONS, LEVELS) {
     // and level, "." where a name would cover another name, a line or a station).
     const labels = document.getElementById('labels');
     const labelTexts = [...labels.children];
+    const linesGroup = document.getElementById('lines');
+    const dots = [...document.querySelectorAll('#dots circle')];
     let shownLevel = -1;
     function showNames(level) {
       shownLevel = level;
-      const em = LEVELS.namePx / (LEVELS.base * LEVELS.step ** level);
+      // One CSS px of the screen, in map units, at this level.
+      const unit = 1 / (LEVELS.base * LEVELS.step ** level);
+      const em = LEVELS.namePx * unit;
+      linesGroup.setAttribute('stroke-width', String(LEVELS.linePx * unit));
+      for (const dot of dots) {
+        const transfer = dot.classList.contains('transfer');
+        dot.setAttribute('r', String((transfer ? LEVELS.dotPx.transfer : LEVELS.dotPx.plain) * unit));
+        dot.setAttribute('stroke-width', String(LEVELS.dotPx.outline * unit));
+      }
       const gap = 0.3 * em;
       labels.setAttribute('font-size', String(em));
       labels.setAttribute('stroke-width', String(em * 0.25));
@@ -254,20 +276,13 @@ function metroPage(STATIONS, LEVELS) {
           text.setAttribute('display', 'none');
           return;
         }
-        const r = s[3] ? LEVELS.transferRadius : LEVELS.radius;
-        const d = r * 0.7 + gap;
-        const h = 0.6 * em;
-        // Right, left, above, below, then the diagonals: as the build placed them.
-        const place = [
-          [s[1] + r + gap, s[2], 'start'],
-          [s[1] - r - gap, s[2], 'end'],
-          [s[1], s[2] - r - gap - h, 'middle'],
-          [s[1], s[2] + r + gap + h, 'middle'],
-          [s[1] + d, s[2] - d - h, 'start'],
-          [s[1] - d, s[2] - d - h, 'end'],
-          [s[1] + d, s[2] + d + h, 'start'],
-          [s[1] - d, s[2] + d + h, 'end'],
-        ][Number(spot)];
+        const reach = ((s[3] ? LEVELS.dotPx.transfer : LEVELS.dotPx.plain) + LEVELS.dotPx.outline) * unit;
+        const n = Number.parseInt(spot, 36);
+        const [dx, dy] = LEVELS.directions[n % LEVELS.directions.length];
+        const d = (reach + gap) * LEVELS.rings[Math.floor(n / LEVELS.directions.length)];
+        // As the build placed it: the side facing the dot at distance d, the name centred on its box.
+        const h = (LEVELS.nameHeight / 2) * em;
+        const place = [s[1] + dx * d, s[2] + dy * d + Math.sign(dy) * h, dx > 0 ? 'start' : dx < 0 ? 'end' : 'middle'];
         text.setAttribute('x', String(place[0]));
         text.setAttribute('y', String(place[1]));
         text.setAttribute('text-anchor', place[2]);
@@ -487,10 +502,10 @@ function metroPage(STATIONS, LEVELS) {
       markers: () => [...markers.children].map((m) => m.getAttribute('data-marker')),
     };
 
-    // Opens on the city centre at a size where the names read, as a printed map does.
+    // Opens on the city centre, close enough for its interchanges to carry their names.
     fitAll();
     const centre = byName.get('人民广场');
-    if (centre) centreOn(centre[1], centre[2], 0.2);
+    if (centre) centreOn(centre[1], centre[2], 1);
   }
 
   window.addEventListener('error', (event) => post(`error:${event?.message || '页面错误'}`));
@@ -515,8 +530,11 @@ const levelsJson = JSON.stringify({
   step: LEVEL_STEP,
   count: LEVEL_COUNT,
   namePx: NAME_PX,
-  radius: DOT_RADIUS.plain,
-  transferRadius: DOT_RADIUS.transfer,
+  nameHeight: NAME_HEIGHT_EMS,
+  linePx: LINE_PX,
+  dotPx: DOT_PX,
+  directions: DIRECTIONS,
+  rings: RINGS,
 });
 const page = TEMPLATE.replace('%VIEWBOX%', box.join(' '))
   .replace('%SVG%', () => body)

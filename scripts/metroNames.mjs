@@ -9,33 +9,49 @@ export const LEVEL_BASE_SCALE = 0.01;
 export const LEVEL_STEP = Math.SQRT2;
 export const LEVEL_COUNT = 24;
 export const NAME_PX = 12;
-const LINE_HALF_WIDTH = 13;
-export const DOT_RADIUS = { plain: 22 + 5, transfer: 34 + 5 };
+/** The height a drawn name takes: the CJK font's ascent and descent, with a little room. */
+export const NAME_HEIGHT_EMS = 1.5;
+// Lines and station dots keep their size on screen too (in CSS px: the drawn size, with the
+// dot's outline); in map units they are these divided by the level's scale.
+export const LINE_PX = 5;
+export const DOT_PX = { plain: 4.5, transfer: 7, outline: 2 };
+const lineHalfWidth = (level) => (LINE_PX / 2 + 1) / levelScale(level);
+const dotReach = (station, level) =>
+  ((station.transfer ? DOT_PX.transfer : DOT_PX.plain) + DOT_PX.outline) / levelScale(level);
 
 export const levelScale = (level) => LEVEL_BASE_SCALE * LEVEL_STEP ** level;
 
 /** Width of a name in ems: CJK glyphs are one em, others (digits, Latin) about 0.62. */
 const nameEms = (name) => [...name].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e7f ? 1 : 0.62), 0) + 0.3;
 
-// Where a name may go around its dot: right, left, above, below, then the four diagonals.
-const SPOTS = [
-  ({ x, y, r, g, h }) => [x + r + g, y - h / 2],
-  ({ x, y, r, g, w, h }) => [x - r - g - w, y - h / 2],
-  ({ x, y, r, g, w, h }) => [x - w / 2, y - r - g - h],
-  ({ x, y, r, g, w }) => [x - w / 2, y + r + g],
-  ({ x, y, r, g, h }) => [x + r * 0.7 + g, y - r * 0.7 - g - h],
-  ({ x, y, r, g, w, h }) => [x - r * 0.7 - g - w, y - r * 0.7 - g - h],
-  ({ x, y, r, g }) => [x + r * 0.7 + g, y + r * 0.7 + g],
-  ({ x, y, r, g, w }) => [x - r * 0.7 - g - w, y + r * 0.7 + g],
+// Where a name may go around its dot: right, left, above, below, then the four diagonals, each
+// beside the dot first, then further out (a hub with lines leaving on every side may have no
+// room right beside it).
+export const DIRECTIONS = [
+  [1, 0],
+  [-1, 0],
+  [0, -1],
+  [0, 1],
+  [0.7, -0.7],
+  [-0.7, -0.7],
+  [0.7, 0.7],
+  [-0.7, 0.7],
 ];
+export const RINGS = [1, 2, 3.5];
+export const SPOT_COUNT = DIRECTIONS.length * RINGS.length;
+/** A spot as one character: 0-9 then a-n. */
+export const spotChar = (spot) => spot.toString(36);
 
 /** The box (left, top, right, bottom, in map units) that a station's name takes in one spot at one level. */
 export function nameBox(station, spot, level) {
   const em = NAME_PX / levelScale(level);
-  const r = station.transfer ? DOT_RADIUS.transfer : DOT_RADIUS.plain;
   const w = nameEms(station.name) * em;
-  const h = 1.2 * em;
-  const [left, top] = SPOTS[spot]({ x: station.x, y: station.y, r, g: 0.3 * em, w, h });
+  const h = NAME_HEIGHT_EMS * em;
+  const [dx, dy] = DIRECTIONS[spot % DIRECTIONS.length];
+  const d = (dotReach(station, level) + 0.3 * em) * RINGS[Math.floor(spot / DIRECTIONS.length)];
+  // The side of the box that faces the dot sits at distance d from it.
+  const left = dx > 0 ? station.x + dx * d : dx < 0 ? station.x + dx * d - w : station.x - w / 2;
+  const top = dy > 0 ? station.y + dy * d : dy < 0 ? station.y + dy * d - h : station.y - h / 2;
   return [left, top, left + w, top + h];
 }
 
@@ -77,7 +93,7 @@ function namingOrder(stations, centre) {
 }
 
 /**
- * For every station, one character per level: the spot its name takes there ("0" to "7"), or
+ * For every station, one character per level: the spot its name takes there (see spotChar), or
  * "." where it is not drawn.
  */
 export function placeNames({ lines, stations }) {
@@ -91,24 +107,20 @@ export function placeNames({ lines, stations }) {
   for (let level = LEVEL_COUNT - 1; level >= 0; level--) {
     const placed = [];
     const chosen = new Map();
+    const halfWidth = lineHalfWidth(level);
     const clearOf = (box, self) =>
       !placed.some((other) => boxesOverlap(box, other)) &&
       !segments.some(([p, q]) =>
-        segmentHitsBox(p, q, [
-          box[0] - LINE_HALF_WIDTH,
-          box[1] - LINE_HALF_WIDTH,
-          box[2] + LINE_HALF_WIDTH,
-          box[3] + LINE_HALF_WIDTH,
-        ]),
+        segmentHitsBox(p, q, [box[0] - halfWidth, box[1] - halfWidth, box[2] + halfWidth, box[3] + halfWidth]),
       ) &&
       !stations.some((o, j) => {
         if (j === self) return false;
-        const r = o.transfer ? DOT_RADIUS.transfer : DOT_RADIUS.plain;
+        const r = dotReach(o, level);
         return boxesOverlap(box, [o.x - r, o.y - r, o.x + r, o.y + r]);
       });
     for (const i of order) {
       if (inner && !inner.has(i)) continue;
-      const boxes = SPOTS.map((_, spot) => nameBox(stations[i], spot, level));
+      const boxes = Array.from({ length: SPOT_COUNT }, (_, spot) => nameBox(stations[i], spot, level));
       // The spot it has one level in comes first, so that names move as little as they can.
       const before = inner ? inner.get(i) : undefined;
       const tries = before === undefined ? boxes.keys() : [before, ...[...boxes.keys()].filter((k) => k !== before)];
@@ -122,7 +134,7 @@ export function placeNames({ lines, stations }) {
       placed.push(boxes[spot]);
       chosen.set(i, spot);
     }
-    for (const [i, spot] of chosen) spots[i][level] = String(spot);
+    for (const [i, spot] of chosen) spots[i][level] = spotChar(spot);
     inner = chosen;
   }
   return spots.map((levels) => levels.join(''));

@@ -29,14 +29,19 @@ const station = (name: string, x: number, y: number, more: Partial<Station> = {}
   ...more,
 });
 
-// One line west to east with stations 600 m apart, crossed by a second line at the interchange.
-const east = [0, 60, 120, 180, 240].map((x, i) =>
-  station(['西端', '二站', '换乘', '四站', '东端'][i] ?? '', x, 0, {
-    terminal: i === 0 || i === 4,
-    ...(i === 2 ? { transfer: true, lineCount: 2 } : {}),
+// A line west to east with nine stations 3 km apart, crossed at its middle by a second line:
+// crowded enough that the far-out levels cannot name them all.
+const NAMES = ['西端', '二站', '三站', '四站', '换乘', '六站', '七站', '八站', '东端'];
+const east = NAMES.map((name, i) =>
+  station(name, i * 300, 0, {
+    terminal: i === 0 || i === NAMES.length - 1,
+    ...(i === 4 ? { transfer: true, lineCount: 2 } : {}),
   }),
 );
-const north = [station('北站', 120, -60, { terminal: true }), station('南站', 120, 60, { terminal: true })];
+const north = [station('北站', 1200, -300, { terminal: true }), station('南站', 1200, 300, { terminal: true })];
+const INTERCHANGE = 4;
+const TERMINALS = [0, 8, 9, 10];
+const PLAIN = [1, 2, 3, 5, 6, 7];
 const drawing = {
   lines: [
     {
@@ -48,12 +53,12 @@ const drawing = {
     {
       paths: [
         [
-          [120, -60],
-          [120, 0],
+          [1200, -300],
+          [1200, 0],
         ],
         [
-          [120, 0],
-          [120, 60],
+          [1200, 0],
+          [1200, 300],
         ],
       ] as [Point, Point][],
     },
@@ -67,7 +72,7 @@ describe('placeNames', () => {
   it('draws no two names over each other and no name over a line, at every level', () => {
     for (let level = 0; level < LEVEL_COUNT - 1; level++) {
       const boxes = drawnAt(level).map((i) =>
-        nameBox(drawing.stations[i] as Station, Number(spots[i]?.[level]), level),
+        nameBox(drawing.stations[i] as Station, Number.parseInt(spots[i]?.[level] ?? '', 36), level),
       );
       for (const [a, box] of boxes.entries()) {
         for (const other of boxes.slice(a + 1)) expect(boxesOverlap(box, other)).toBe(false);
@@ -81,9 +86,10 @@ describe('placeNames', () => {
     const levels = Array.from({ length: LEVEL_COUNT }, (_, l) => l);
     const firstNamed = (i: number) => levels.find((l) => drawnAt(l).includes(i)) ?? LEVEL_COUNT;
     const firstLevel = levels.find((l) => drawnAt(l).length > 0) ?? 0;
-    expect(drawnAt(firstLevel)).toContain(2);
-    const terminals = Math.max(...[0, 4, 5, 6].map(firstNamed));
-    expect(Math.min(firstNamed(1), firstNamed(3))).toBeGreaterThan(terminals);
+    expect(drawnAt(firstLevel)).toContain(INTERCHANGE);
+    expect(drawnAt(firstLevel).length).toBeLessThan(drawing.stations.length);
+    const terminals = Math.max(...TERMINALS.map(firstNamed));
+    expect(Math.min(...PLAIN.map(firstNamed))).toBeGreaterThanOrEqual(terminals);
     // A name once drawn stays drawn closer in.
     for (const l of levels.slice(1)) for (const i of drawnAt(l - 1)) expect(drawnAt(l)).toContain(i);
   });
