@@ -51,7 +51,7 @@ function smallControls(page: Page): Promise<string[]> {
 const GIVEN_COLOURS = new Set(['#9e9e9e', '#2196f3']);
 
 async function audit(page: Page, screen: string, into: Audit): Promise<void> {
-  await settle(page);
+  await settle(page, 300);
   for (const control of await smallControls(page)) into.smallTargets.push(`${screen}: ${control}`);
   const results = await new AxeBuilder({ page }).analyze();
   for (const violation of results.violations) {
@@ -242,4 +242,16 @@ test('at 200 % text the main screens keep their text whole and their controls re
   await page.screenshot({ path: 'e2e/artifacts/text-200-about.png' });
   expect(await clippedTexts(page)).toEqual([]);
   await expect(page.getByRole('switch', { name: '个性化广告服务' })).toBeInViewport();
+});
+
+test('with forced colours every control keeps an edge and the chosen tab a mark', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await page.goto('/');
+  await agreeToConsent(page);
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/forced-colors-home.png' });
+  const tabs = page.getByRole('tablist', { name: '主页' });
+  await expect(tabs.getByRole('tab', { name: '首页' })).not.toHaveCSS('outline-style', 'none');
+  await expect(tabs.getByRole('tab', { name: '交通卡' })).toHaveCSS('outline-style', 'none');
+  await expect(page.getByRole('button', { name: '换乘查询' })).toHaveCSS('border-top-style', 'solid');
 });

@@ -190,13 +190,13 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; fon
 </style>
 </head>
 <body>
-<main>
+<section id="frame" aria-label="线路图">
 <svg id="map" xmlns="http://www.w3.org/2000/svg" viewBox="%VIEWBOX%" aria-label="上海地铁线路图" role="img" tabindex="0" aria-keyshortcuts="ArrowUp ArrowDown ArrowLeft ArrowRight + - Enter">
 <g id="view">%SVG%<g id="aim" display="none"><circle r="10" class="aim"/></g></g>
 </svg>
 <ul id="legend" aria-label="线路">%LEGEND%</ul>
 <div id="credit">© OpenStreetMap contributors, ODbL</div>
-</main>
+</section>
 <script>
 %SCRIPT%
 </script>
