@@ -47,8 +47,9 @@ function smallControls(page: Page): Promise<string[]> {
   }, CONTROLS);
 }
 
-// The palette's two given colours that fall short of 4.5:1 on white (and white text on the accent).
-const GIVEN_COLOURS = new Set(['#9e9e9e', '#2196f3']);
+// The given colours that fall short of 4.5:1 on white (and white text on the accent): the grey,
+// the accent, and the bottom tabs' label colours (each tab's second gradient colour).
+const GIVEN_COLOURS = new Set(['#9e9e9e', '#2196f3', '#1e88e5', '#66bb6a', '#ee5a6f']);
 
 async function audit(page: Page, screen: string, into: Audit): Promise<void> {
   await settle(page, 300);
