@@ -24,12 +24,16 @@ export default defineConfig({
       '@ionic/core/components/ion-toast.js',
       'ionicons/icons',
       'idb-keyval',
+      '@testing-library/react',
+      '@capacitor/core',
     ],
   },
   worker: { format: 'es' },
   test: {
     testTimeout: 20000,
     hookTimeout: 30000,
+    // Both projects: an unhandled rejection or page error fails the test it happened in.
+    setupFiles: ['src/testing/failOnUnhandled.ts'],
     projects: [
       {
         extends: true,

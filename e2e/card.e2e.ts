@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { answerConsent, settle } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { answerConsent, expect, settle, test } from './helpers';
 import { journeysOnAFixedMorning, simControl, simRequests } from './lineSteps';
 
 journeysOnAFixedMorning();

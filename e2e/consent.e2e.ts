@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { settle } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, settle, test } from './helpers';
 import { journeysOnAFixedMorning, openLine } from './lineSteps';
 
 const CONTROL = 'http://127.0.0.1:3300/__control';

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
-import { agreeToConsent, MORNING, openLine, simControl, simRequests } from './lineSteps';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers';
+import { agreeToConsent, failedCall, MORNING, screenSettled, simControl, simRequests } from './lineSteps';
 
-const NO_FAULTS = { failRate: 0, wrongKey: false, hang: false };
+const NO_FAULTS = { failRate: 0, wrongKey: false, hang: false, http500: false, latencyMs: 0 };
 
 test.afterAll(async () => {
   await simControl({ reset: true, now: null });
@@ -15,22 +16,38 @@ test('a failing bus server: no error shown, the cached stops stay, the server sw
   page,
 }) => {
   test.setTimeout(180_000);
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
   await simControl({ reset: true, clearRequests: true, now: MORNING });
 
   await page.goto('/');
   await agreeToConsent(page);
-  await openLine(page, '71路');
+
+  // The first server fails slowly. Two searches typed a moment apart both fail on it, the second
+  // sent before the first had failed: both failures switch away from it, so the line that is
+  // opened next comes from the healthy server.
+  await simControl({ faults: { ...NO_FAULTS, http500: true, latencyMs: 2000 }, server: 0 });
+  await page.getByRole('button', { name: '搜索公交线路' }).click();
+  const field = page.getByRole('searchbox', { name: '公交线路名称' });
+  await field.fill('7');
+  await page.waitForTimeout(900);
+  await field.fill('71');
+  await expect
+    .poll(async () => (await simRequests('/s1')).map((r) => `${r.server}:${r.status}:${String(r.params?.key)}`), {
+      timeout: 10_000,
+    })
+    .toEqual(['bus0:500:7', 'bus0:500:71']);
+  await page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: '71路', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '71路' })).toBeVisible();
+  await screenSettled(page);
   await expect(stopRows(page)).toHaveCount(24);
   await expect(loading(page)).toHaveCount(0);
   const healthy = await simRequests('/s2');
-  expect(healthy.map((r) => r.status)).toEqual([200]);
-  const first = healthy[0]?.server;
-  const other = first === 'bus0' ? 1 : 0;
+  expect(healthy.map((r) => `${r.server}:${r.status}`)).toEqual(['bus1:200']);
+  await simControl({ faults: NO_FAULTS, server: 0 });
+  const first = 'bus1';
+  const other = 0;
 
   // The server in use answers under a wrong key, the other one never answers.
-  await simControl({ clearRequests: true, faults: { ...NO_FAULTS, wrongKey: true }, server: first === 'bus0' ? 0 : 1 });
+  await simControl({ clearRequests: true, faults: { ...NO_FAULTS, wrongKey: true }, server: 1 });
   await simControl({ faults: { ...NO_FAULTS, hang: true }, server: other });
 
   await page.getByRole('button', { name: '刷新' }).click();
@@ -39,11 +56,11 @@ test('a failing bus server: no error shown, the cached stops stay, the server sw
   await expect(stopRows(page)).toHaveCount(24);
   expect((await simRequests('/s2')).map((r) => r.server)).toEqual([first]);
 
-  // The next call goes to the other server, which hangs: after its time limits (connecting and
-  // sending, 20 s each) the strip shows its hint, and nothing else.
+  // The next call goes to the other server, which accepts and never answers: after the arrival
+  // call's 20 s limit (not connect and send added) the strip shows its hint, and nothing else.
   await stopRows(page).nth(6).getByRole('button').first().click();
   await expect(loading(page)).toHaveCount(1);
-  await expect(loading(page)).toHaveCount(0, { timeout: 50_000 });
+  await expect(loading(page)).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByText('请选择站点查看到站信息')).toBeVisible();
   expect((await simRequests('/s3')).map((r) => `${r.server}:${r.status}`)).toEqual([`bus${other}:0`]);
   await expect(anyErrorDialog(page)).toHaveCount(0);
@@ -58,11 +75,17 @@ test('a failing bus server: no error shown, the cached stops stay, the server sw
   await expect(arrivalCard).toBeVisible();
   await expect(stopRows(page)).toHaveCount(24);
 
-  // Every failure sent the next call to the other server.
+  // Every failure, the answer under the wrong key (status 200) included, was followed by a call,
+  // and that call went to the other server.
   const calls = await simRequests();
-  for (const [i, call] of calls.entries()) {
-    const next = calls[i + 1];
-    if (call.status !== 200 && next) expect(next.server).not.toBe(call.server);
+  const failures = calls.flatMap((call, i) => (failedCall(call) ? [{ call, next: calls[i + 1] }] : []));
+  expect(failures.slice(0, 2).map(({ call }) => `${call.path}:${call.server}:${call.status}`)).toEqual([
+    `/s2:${first}:200`,
+    `/s3:bus${other}:0`,
+  ]);
+  for (const { call, next } of failures) {
+    expect(next, `a call after the failed ${call.path} on ${call.server}`).toBeDefined();
+    expect(next?.server).not.toBe(call.server);
   }
 
   // Faults off: the screen works as before.
@@ -72,5 +95,4 @@ test('a failing bus server: no error shown, the cached stops stay, the server sw
   await expect(arrivalCard).toBeVisible();
   await expect(stopRows(page).nth(10).getByRole('button').first()).toHaveAttribute('aria-current', 'true');
   await expect(anyErrorDialog(page)).toHaveCount(0);
-  expect(pageErrors).toEqual([]);
 });

@@ -1,4 +1,38 @@
-import type { Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+type UnhandledReport = (text: string) => Promise<void>;
+
+/**
+ * The test of every journey: an error thrown and not caught, or a rejection nobody handles, on
+ * any page of the journey fails it. Chromium reports both as page errors; a listener of our own
+ * for unhandled rejections is a second witness that does not depend on that.
+ */
+export const test = base.extend<{ failOnPageErrors: undefined }>({
+  failOnPageErrors: [
+    async ({ context }, use) => {
+      const escaped: string[] = [];
+      const watch = (page: Page) =>
+        page.on('pageerror', (error) => escaped.push(`page error at ${page.url()}: ${error.stack ?? error.message}`));
+      for (const page of context.pages()) watch(page);
+      context.on('page', watch);
+      await context.exposeBinding('__vantrelUnhandled', ({ page }, text: string) => {
+        escaped.push(`unhandled rejection at ${page?.url()}: ${text}`);
+      });
+      await context.addInitScript(() => {
+        window.addEventListener('unhandledrejection', (event) => {
+          const reason: unknown = event.reason;
+          const report = (window as unknown as { __vantrelUnhandled?: UnhandledReport }).__vantrelUnhandled;
+          void report?.(reason instanceof Error ? (reason.stack ?? reason.message) : String(reason));
+        });
+      });
+      await use(undefined);
+      expect(escaped, 'errors left uncaught on the pages of the journey').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** A finger drag across the screen, as the touch screen reports it. */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { answerConsent, hostPreference, postedNotifications, settle, swipe } from './helpers';
+import { answerConsent, expect, hostPreference, postedNotifications, settle, swipe, test } from './helpers';
 
 test('the home screen: tabs keep the bus tab, and a swipe selects the nearby page', async ({ page }) => {
   await page.goto('/?trace=1');

@@ -1,5 +1,6 @@
 // Steps shared by the journeys: the simulators' control, seeding the host store, the line screens.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers';
 
 const CONTROL = 'http://127.0.0.1:3300/__control';
 
@@ -7,8 +8,15 @@ export interface SimRequest {
   server: string;
   path: string;
   params?: Record<string, unknown>;
+  /** 0 for a request never answered. */
   status: number;
+  /** The fault switches that spoiled an answer sent with status 200. */
+  spoiled?: string[];
 }
+
+/** A call the app must count as failed: an error status, no answer, or a spoiled answer. */
+export const failedCall = (request: SimRequest): boolean =>
+  request.status !== 200 || (request.spoiled ?? []).length > 0;
 
 /** Sends a command to the simulators' control endpoint (faults, clock, log). */
 export async function simControl(command: Record<string, unknown>): Promise<void> {
@@ -72,15 +80,12 @@ export const seedNearbyStops = (page: Page, stationList: string[]) => seedNearby
 export const MORNING = Date.UTC(2025, 5, 2, 0, 30);
 
 /**
- * Every journey of the file starts from fresh simulators on a fixed morning, fails on any page
- * error, and leaves the simulators on their own clock afterwards.
+ * Every journey of the file starts from fresh simulators on a fixed morning and leaves the
+ * simulators on their own clock afterwards (page errors fail it through the shared `test`).
  */
 export function journeysOnAFixedMorning(): void {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async () => {
     await simControl({ reset: true, clearRequests: true, now: MORNING });
-    page.on('pageerror', (error) => {
-      throw error;
-    });
   });
   test.afterAll(async () => {
     await simControl({ reset: true, now: null });

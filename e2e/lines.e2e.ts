@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { settle, swipe } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, settle, swipe, test } from './helpers';
 import {
   agreeToConsent,
   journeysOnAFixedMorning,

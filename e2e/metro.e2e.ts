@@ -1,5 +1,5 @@
-import { expect, type FrameLocator, type Page, test } from '@playwright/test';
-import { settle, swipe } from './helpers';
+import type { FrameLocator, Page } from '@playwright/test';
+import { expect, settle, swipe, test } from './helpers';
 import { agreeToConsent, journeysOnAFixedMorning, screenSettled, tapBack } from './lineSteps';
 
 journeysOnAFixedMorning();
@@ -115,7 +115,7 @@ test('station names never cover each other: a few at the first zoom level, more 
       {},
     );
   });
-  await map.locator('#map').focus();
+  await map.locator('#keys').focus();
   await page.keyboard.press('-');
   const scale = async () =>
     Number(/scale\(([\d.]+)\)/.exec((await map.locator('#view').getAttribute('transform')) ?? '')?.[1]);
@@ -128,7 +128,7 @@ test('station names never cover each other: a few at the first zoom level, more 
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '地铁线路图' })).toBeVisible();
-  await map.locator('#map').focus();
+  await map.locator('#keys').focus();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: '地铁线路图' })).toBeVisible();
   await expect(page.locator('iframe[title="网页"]')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
-import { hostPreference, settle } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, hostPreference, settle, test } from './helpers';
 import { agreeToConsent, openLine, screenSettled, simControl, tapBack } from './lineSteps';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -21,11 +21,8 @@ function nextOpenedUrl(page: Page): Promise<string> {
 
 const tabs = (page: Page) => page.getByRole('tablist', { name: '主页' });
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async () => {
   await simControl({ reset: true, clearRequests: true });
-  page.on('pageerror', (error) => {
-    throw error;
-  });
 });
 
 test.afterAll(async () => {
@@ -105,6 +102,15 @@ test('the station banner on a line screen, labelled once rendered; none when the
   await expect(page.getByText('广告', { exact: true })).toBeVisible();
   await settle(page);
   await page.screenshot({ path: 'e2e/artifacts/station-banner.png' });
+  // The host is told where the slot is now that the label has pushed it down, and that it shows.
+  const slot = page.locator('[data-host-frame]');
+  await expect(slot).toHaveAttribute('data-host-visible', 'true');
+  await expect
+    .poll(async () => {
+      const box = await slot.boundingBox();
+      return box && [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+    })
+    .toBe(await slot.getAttribute('data-host-frame'));
 
   // Closed by the user: gone until the app comes back to the foreground.
   await page.getByRole('button', { name: '关闭横幅广告' }).click();
@@ -119,9 +125,12 @@ test('the station banner on a line screen, labelled once rendered; none when the
   const interstitial = page.getByRole('dialog', { name: '插屏广告' });
   await expect(interstitial).toBeVisible();
   await expect(interstitial).toContainText('sim-pangle-interstitial-1001');
+  // A native banner would lie over the interstitial: the host is told to hide it meanwhile.
+  await expect(slot).toHaveAttribute('data-host-visible', 'false');
   await page.screenshot({ path: 'e2e/artifacts/interstitial.png' });
   await interstitial.getByRole('button', { name: '关闭广告' }).click();
   await expect(interstitial).toBeHidden();
+  await expect(slot).toHaveAttribute('data-host-visible', 'true');
 
   await page.goto('/?adsDisabled=1');
   await openLine(page, '71路');

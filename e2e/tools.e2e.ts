@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { answerConsent, hostPreference, postedNotifications, settle, swipe } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { answerConsent, expect, hostPreference, postedNotifications, settle, swipe, test } from './helpers';
 import { journeysOnAFixedMorning, screenSettled, seedNearbyInfo, simControl, simRequests, tapBack } from './lineSteps';
 
 // People's Square, where 71路 and several other lines stop.

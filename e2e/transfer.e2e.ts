@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { answerConsent, settle } from './helpers';
+import type { Page } from '@playwright/test';
+import { answerConsent, expect, settle, test } from './helpers';
 import { journeysOnAFixedMorning, screenSettled } from './lineSteps';
 
 journeysOnAFixedMorning();

@@ -179,8 +179,9 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; fon
 .label { fill: #263238; paint-order: stroke; stroke: #ffffff; stroke-linejoin: round; dominant-baseline: central; }
 .label.major { font-weight: bold; }
 .dot { cursor: pointer; }
-#map:focus { outline: none; }
-#map:focus-visible { outline: 3px solid #1565c0; outline-offset: -3px; }
+#keys { position: absolute; inset: 0; }
+#keys:focus { outline: none; }
+#keys:focus-visible { outline: 3px solid #1565c0; outline-offset: -3px; }
 .aim { fill: none; stroke: #1565c0; }
 .marker-pin { fill: #e53935; stroke: #ffffff; stroke-width: 10; }
 .marker-ring { fill: none; stroke: #e53935; stroke-width: 10; }
@@ -191,11 +192,13 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; fon
 </head>
 <body>
 <section id="frame" aria-label="线路图">
-<svg id="map" xmlns="http://www.w3.org/2000/svg" viewBox="%VIEWBOX%" aria-label="上海地铁线路图" role="img" tabindex="0" aria-keyshortcuts="ArrowUp ArrowDown ArrowLeft ArrowRight + - Enter">
+<div id="keys" role="application" aria-label="方向键移动地图，加号减号缩放，回车查看中心的站点" aria-keyshortcuts="ArrowUp ArrowDown ArrowLeft ArrowRight + - Enter">
+<svg id="map" xmlns="http://www.w3.org/2000/svg" viewBox="%VIEWBOX%" aria-label="上海地铁线路图" role="img">
 <g id="view">%SVG%<g id="aim" display="none"><circle r="10" class="aim"/></g></g>
 </svg>
 <ul id="legend" aria-label="线路">%LEGEND%</ul>
 <div id="credit">© OpenStreetMap contributors, ODbL</div>
+</div>
 </section>
 <script>
 %SCRIPT%
@@ -470,12 +473,15 @@ function metroPage(STATIONS, LEVELS) {
       const cy = (frame.h / 2 - t.y) / t.scale;
       aim.setAttribute('transform', `translate(${cx} ${cy}) scale(${1 / t.scale})`);
     }
-    svg.addEventListener('focus', () => {
+    const keys = document.getElementById('keys');
+    // Focusable only once the keys work, that is from this script on.
+    keys.tabIndex = 0;
+    keys.addEventListener('focus', () => {
       showAim();
       aim.removeAttribute('display');
     });
-    svg.addEventListener('blur', () => aim.setAttribute('display', 'none'));
-    svg.addEventListener('keydown', (event) => {
+    keys.addEventListener('blur', () => aim.setAttribute('display', 'none'));
+    keys.addEventListener('keydown', (event) => {
       const step = 60;
       const moves = { ArrowLeft: [step, 0], ArrowRight: [-step, 0], ArrowUp: [0, step], ArrowDown: [0, -step] };
       if (moves[event.key]) {

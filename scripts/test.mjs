@@ -38,6 +38,7 @@ function ensureBrowser() {
 ensureBrowser();
 run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', 'npx', ['biome', 'check', '.']);
+run('lint: file names that differ only by case', process.execPath, ['scripts/check-file-names.mjs']);
 run('build the database asset', process.execPath, ['scripts/build-db.mjs']);
 // Not in test-results/: Playwright empties that folder when it starts.
 mkdirSync('reports', { recursive: true });

@@ -13,6 +13,9 @@ const BAD_SHAPES = {
   '/c': ['12.50'],
 };
 
+/** The switches that spoil an answer sent with status 200. */
+const ANSWER_FAULTS = ['badShape', 'notJson', 'wrongKey', 'truncated', 'notBase64'];
+
 const text = (value) =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
@@ -110,7 +113,9 @@ export function busHandler({ index, name, model, state, keys, control }) {
     let answer = sealAnswer(plain, faults.wrongKey ? WRONG_KEY : keys.k1, params);
     if (faults.truncated) answer = answer.slice(0, Math.max(4, Math.floor(answer.length / 2 / 4) * 4));
     if (faults.notBase64) answer = `<!${answer.slice(0, 12)}!>`;
-    state.log({ server: name, path, params, status: 200 });
+    // A spoiled answer still has status 200: the log says which faults spoiled it.
+    const spoiled = ANSWER_FAULTS.filter((fault) => faults[fault]);
+    state.log({ server: name, path, params, status: 200, ...(spoiled.length > 0 ? { spoiled } : {}) });
     send(res, 200, answer);
   };
 }

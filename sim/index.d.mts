@@ -27,6 +27,8 @@ export interface SimRequest {
   path: string;
   params?: Record<string, unknown>;
   status: number;
+  /** The fault switches that spoiled an answer sent with status 200. */
+  spoiled?: (keyof BusFaults)[];
 }
 
 /** The commands of POST /__control. */

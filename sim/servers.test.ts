@@ -75,4 +75,15 @@ describe('the simulated servers', () => {
     expect((await fetch(url, { method: 'POST', body: good.body })).status).toBe(200);
     expect((await fetch(`${sims.busUrls[0]}/nope`, { method: 'POST', body: good.body })).status).toBe(404);
   });
+
+  it('log which faults spoiled an answer sent with status 200', async () => {
+    const good = () => sealRequest([['key', '71']], Date.now(), keys).body;
+    await fetch(`${sims.busUrls[0]}/s1`, { method: 'POST', body: good() });
+    sims.setFaults({ wrongKey: true, truncated: true }, 0);
+    await fetch(`${sims.busUrls[0]}/s1`, { method: 'POST', body: good() });
+    expect(sims.requests.map((r) => [r.status, r.spoiled])).toEqual([
+      [200, undefined],
+      [200, ['wrongKey', 'truncated']],
+    ]);
+  });
 });

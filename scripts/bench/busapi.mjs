@@ -110,7 +110,7 @@ async function inChromium(url, { entries, answer }) {
 async function roundTrips(server) {
   const sims = await startSimulators({ busPorts: [0, 0], configPort: 0, seed: 1 });
   try {
-    const { busSetup } = await server.ssrLoadModule('/src/busapi/testing/busSetup.ts');
+    const { busSetup } = await server.ssrLoadModule('/src/testing/busSetup.ts');
     const { client } = busSetup(sims);
     const line = sims.model.findLine('71路');
     const query = {

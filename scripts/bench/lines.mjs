@@ -1,6 +1,6 @@
 // The line screens in headless Chromium at 360 × 690, on the production build with a prepared
 // database of 2,000 cached line names and one cached 60-stop line:
-//   - a keystroke on the search screen to its results painted (p95),
+//   - a keystroke on the search screen to its results painted (p95), runs of "%" included,
 //   - a tap on the cached 60-stop line to its stops painted (median),
 // each with the CPU at full speed and slowed 4×. The bus servers are cut off, so only the local
 // work is measured.
@@ -135,8 +135,30 @@ const timeOpening = (page, name, stops) =>
     [name, stops],
   );
 
-// Each text changes the results of the one before it.
-const TEXTS = ['1', '12', '123', '12', '1', '19', '199', '19', '2', '20', '200', '20', '7', '71', '715', '71'];
+// Each text changes the results of the one before it. Runs of "%" and "_" are typed or pasted
+// too, and must cost no more than any other text.
+const TEXTS = [
+  '1',
+  '12',
+  '123',
+  '12',
+  '1',
+  '19',
+  '199',
+  '19',
+  '2',
+  '20',
+  '200',
+  '20',
+  '7',
+  '71',
+  '715',
+  '71',
+  '%'.repeat(20),
+  `${'%'.repeat(16)}1`,
+  `${'%'.repeat(20)}9`,
+  '%_'.repeat(10),
+];
 
 async function measure(browser, url, rate) {
   const context = await browser.newContext({
@@ -160,8 +182,12 @@ async function measure(browser, url, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
   const keystrokes = [];
+  const wildcardRuns = [];
   for (let i = 0; i < KEYSTROKES; i++) {
-    keystrokes.push(await timeKeystroke(page, TEXTS[i % TEXTS.length]));
+    const text = TEXTS[i % TEXTS.length];
+    const ms = await timeKeystroke(page, text);
+    keystrokes.push(ms);
+    if (/[%_]/.test(text)) wildcardRuns.push(ms);
     await page.waitForTimeout(120);
   }
 
@@ -183,6 +209,7 @@ async function measure(browser, url, rate) {
   return {
     keystrokeP95: percentile(keystrokes, 95),
     keystrokeMedian: percentile(keystrokes, 50),
+    wildcardMax: Math.max(...wildcardRuns),
     openingMedian: percentile(openings, 50),
   };
 }
@@ -205,7 +232,7 @@ export async function benchLines() {
       const figures = await measure(browser, server.url, rate);
       const label = rate === 1 ? 'CPU at full speed' : `CPU ${rate}× slower   `;
       console.log(
-        `  ${label}: keystroke to results painted p95 ${figures.keystrokeP95.toFixed(1)} ms (median ${figures.keystrokeMedian.toFixed(1)}; aim ${aims[0]}), ` +
+        `  ${label}: keystroke to results painted p95 ${figures.keystrokeP95.toFixed(1)} ms (median ${figures.keystrokeMedian.toFixed(1)}, runs of "%" at most ${figures.wildcardMax.toFixed(1)}; aim ${aims[0]}), ` +
           `tap to ${STOPS} stops painted median ${figures.openingMedian.toFixed(1)} ms (aim ${aims[1]})`,
       );
     }

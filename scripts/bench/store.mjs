@@ -57,7 +57,7 @@ const freePort = () =>
 async function inNode(server) {
   const { runStoreWorkload } = await server.ssrLoadModule('/scripts/bench/storeWorkload.ts');
   const { BusDatabase } = await server.ssrLoadModule('/src/store/BusDatabase.ts');
-  const { makeNodePlatform } = await server.ssrLoadModule('/src/platform/node/testPlatform.ts');
+  const { makeTestPlatform } = await server.ssrLoadModule('/src/testing/testPlatform.ts');
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-bench-store-'));
   try {
     const lines = join(dir, 'lines.json');
@@ -69,7 +69,7 @@ async function inNode(server) {
       '--lines',
       lines,
     ]);
-    const { platform, documentsPath } = makeNodePlatform(dir, { assetsFolder: dir });
+    const { platform, documentsPath } = makeTestPlatform({ dir, assetsFolder: dir });
     const host = { getDocmentsPath: async () => documentsPath };
     const store = new BusDatabase(platform.sqlite, platform.files, platform.assets, host, { post() {} }, () => {});
     return await runStoreWorkload(store, () => performance.now(), RUNS);

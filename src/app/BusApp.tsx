@@ -1,8 +1,8 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { platform } from '../platform/platform';
 import { AppNavigator } from '../ui/navigation';
 import { OverlayOutlet } from '../ui/overlays';
+import { type AppServices, appServices } from './appServices';
 import { HomePage } from './HomePage';
 
 import '@ionic/react/css/core.css';
@@ -20,11 +20,11 @@ function setupIonic(): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, animated: true });
 }
 
-export function BusApp(): ReactElement {
+export function BusApp({ services = appServices() }: { services?: AppServices }): ReactElement {
   setupIonic();
   return (
     <IonApp>
-      <AppNavigator root={() => <HomePage />} onExit={() => platform().lifecycle.exitApp()} />
+      <AppNavigator root={() => <HomePage />} onExit={() => services.lifecycle.exitApp()} />
       <OverlayOutlet />
     </IonApp>
   );

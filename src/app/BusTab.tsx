@@ -1,14 +1,13 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { notificationHub } from '../core/NotificationHub';
-import { preferenceStore } from '../core/PreferenceStore';
 import { FreeAppNotice } from '../host/ads/FreeAppNotice';
-import { platform } from '../platform/platform';
 import { ClearHistoryButton } from '../tools/ClearHistoryButton';
 import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
 import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
+import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import { type AppServices, appServices } from './appServices';
 import styles from './BusTab.module.css';
 import { HomeSegmentBar, SEGMENT_LABELS } from './HomeSegmentBar';
 import { HomeTopBar } from './HomeTopBar';
@@ -26,28 +25,26 @@ const PAGES = [
 ];
 
 /** The first tab: the top bar, the segment card and the four-page pager. */
-export function BusTab(): ReactElement {
+export function BusTab({ services = appServices() }: { services?: AppServices }): ReactElement {
   const ctx = useScreenContext();
   const [selected, setSelected] = useState(0);
   const pager = useRef<SegmentPagerHandle>(null);
   const model = useRef<SegmentPagerModel | null>(null);
   model.current ??= new SegmentPagerModel({
-    hub: notificationHub(),
-    prefs: preferenceStore(),
+    hub: services.hub,
+    prefs: services.prefs,
     animateTo: (page, ms) => pager.current?.animateTo(page, ms) ?? Promise.resolve(),
     onIndexChanged: setSelected,
   });
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
-    // The checks and their dialogs load on demand, so that they stay out of the first frame.
-    const startChecks = () => import('../host/startChecks');
     const upgradeCheckSoon = () => {
       timers.push(
         setTimeout(() => {
-          void startChecks()
-            .then((m) => m.runUpgradeCheck(ctx))
-            .catch(() => undefined);
+          services
+            .runUpgradeCheck(ctx)
+            .catch((error: unknown) => services.debugLog(`upgrade check : ${String(error)}`));
         }, UPGRADE_CHECK_DELAY_MS),
       );
     };
@@ -55,25 +52,34 @@ export function BusTab(): ReactElement {
     timers.push(
       setTimeout(() => {
         if (!ctx.isMounted()) return;
-        void startChecks()
-          .then((m) => m.checkOnStart(ctx))
-          .catch(() => undefined);
+        services.checkOnStart(ctx).catch((error: unknown) => services.debugLog(`consent check : ${String(error)}`));
       }, CONSENT_CHECK_DELAY_MS),
     );
-    const stopObserving = platform().lifecycle.onResume(upgradeCheckSoon);
+    const stopObserving = services.lifecycle.onResume(upgradeCheckSoon);
     return () => {
       stopObserving();
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [ctx]);
+  }, [ctx, services]);
 
   const openSearch = () => {
     // A tap that lands while the app is leaving the foreground opens nothing.
-    if (platform().lifecycle.state() !== 'resumed') return;
-    void import('../lines/openLineSearch').then((m) => m.openLineSearch(ctx.navigator));
+    if (services.lifecycle.state() !== 'resumed') return;
+    import('../lines/openLineSearch')
+      .then((m) => m.openLineSearch(ctx.navigator))
+      .catch(tapFailed(services.debugLog, 'open line search'));
   };
-  const openTransfer = () => void import('../tools/transfer/openTransfer').then((m) => m.openTransfer(ctx.navigator));
-  const openMetroMap = () => void import('../tools/metro/openMetroMap').then((m) => m.openMetroMap(ctx.navigator));
+  // The screens load on demand; a chunk that fails to load leaves the tap unserved.
+  const openTransfer = () => {
+    import('../tools/transfer/openTransfer')
+      .then((m) => m.openTransfer(ctx.navigator))
+      .catch(tapFailed(services.debugLog, 'open transfer'));
+  };
+  const openMetroMap = () => {
+    import('../tools/metro/openMetroMap')
+      .then((m) => m.openMetroMap(ctx.navigator))
+      .catch(tapFailed(services.debugLog, 'open metro map'));
+  };
 
   return (
     <main className={styles.tab}>

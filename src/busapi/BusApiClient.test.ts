@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BusFaults, type Simulators, startSimulators } from '../../sim/index.mjs';
+import { PrefKeys } from '../core/preferenceKeys';
+import { StopInfoDataType } from '../store/records';
+import { busSetup, simKeys } from '../testing/busSetup';
 import type { BusApiClient } from './BusApiClient';
-import { busSetup, simKeys } from './testing/busSetup';
-import { normalizeNearby, type StopArrivalsQuery } from './wire';
+import type { StopArrivalsQuery } from './wire';
 
 // 08:00 in Shanghai on a weekday: buses are out on every line.
 const MORNING = Date.UTC(2025, 2, 3, 0, 0);
@@ -40,14 +42,13 @@ function arrivalQuery(stopIndex: number): StopArrivalsQuery {
 const lastRequest = () => sims.requests[sims.requests.length - 1];
 
 describe('the five calls against the simulated server', () => {
-  it('"/n1" hands back the nearby list, sending six decimals and the radius', async () => {
+  it('"/n1" hands back the nearby lines and stops, sending six decimals and the radius', async () => {
     const { client } = busSetup(sims);
-    const list = await client.fetchNearbyLines(31.2304, 121.4737);
-    expect(list).toContainEqual({ lineName: '71路', stopName: '西藏中路' });
+    const nearby = await client.fetchNearbyLines(31.2304, 121.4737);
     expect(lastRequest()?.params).toMatchObject({ lat: '31.230400', lng: '121.473700', radius: '500' });
-    const nearby = normalizeNearby(list ?? []);
-    expect(nearby.lineList).toEqual(expect.arrayContaining(['71路', '71路区间', '20路', '49路', '123路', '925路']));
-    expect(nearby.stationList).toEqual(['西藏中路', '人民广场', '黄陂北路']);
+    expect(nearby?.succeed).toBe(true);
+    expect(nearby?.lineList).toEqual(expect.arrayContaining(['71路', '71路区间', '20路', '49路', '123路', '925路']));
+    expect(nearby?.stationList).toEqual(['西藏中路', '人民广场', '黄陂北路']);
   });
 
   it('"/s1" hands back the matching names', async () => {
@@ -62,27 +63,34 @@ describe('the five calls against the simulated server', () => {
     expect(sims.requests).toHaveLength(0);
   });
 
-  it('"/s2" hands back the whole answer with the line and both directions', async () => {
+  it('"/s2" hands back the line under the asked name and both directions', async () => {
     const { client } = busSetup(sims);
     const answer = await client.fetchLine('71路');
-    expect(answer?.data.lineInfo).toMatchObject({
-      line_id: line71().lineId,
-      start_stop: '延安东路外滩',
-      end_stop: '申昆路枢纽站',
-      start_earlytime: '05:00',
+    expect(answer?.info).toMatchObject({
+      name: '71路',
+      lineId: line71().lineId,
+      startStop: '延安东路外滩',
+      endStop: '申昆路枢纽站',
+      startEarlytime: '05:00',
     });
-    const stations = answer?.data.stationsInfo as { up: unknown[]; down: unknown[] };
-    expect(stations.up).toHaveLength(24);
-    expect(stations.down).toHaveLength(25);
-    expect(stations.up[0]).toEqual({ name: '延安东路外滩', stationId: line71().up[0]?.stationId });
+    expect(answer?.stations?.up).toHaveLength(24);
+    expect(answer?.stations?.down).toHaveLength(25);
+    expect(answer?.stations?.up?.[0]).toEqual({ name: '延安东路外滩', stationId: line71().up[0]?.stationId });
   });
 
   it('"/s3" hands back the arrivals of the buses on their way, with every query field sent', async () => {
     const { client } = busSetup(sims);
-    const data = await client.fetchStopArrivals(arrivalQuery(12));
-    expect(data).toEqual(sims.model.arrivals(line71(), 0, 12, MORNING));
-    expect(data?.arrivals).toEqual(
-      expect.arrayContaining([expect.objectContaining({ platNumber: expect.any(String) })]),
+    const answer = await client.fetchStopArrivals(arrivalQuery(12));
+    const sent = sims.model.arrivals(line71(), 0, 12, MORNING);
+    // Every bus the server sent, in its order, as the app's records.
+    expect(
+      answer?.arrivals.map((a) => [a.busPlateNumber, a.timeRemaining, a.stopRemaining, a.distanceRemaining]),
+    ).toEqual(sent.arrivals.map((a) => [a.platNumber, a.time, Number(a.stops), Number(a.distance)]));
+    expect(answer?.dispatches.map((d) => [d.busPlateNumber, d.timeRemaining])).toEqual(
+      sent.dispatches.map((d) => [d.platNumber, d.time]),
+    );
+    expect(answer?.arrivals).toEqual(
+      expect.arrayContaining([expect.objectContaining({ busPlateNumber: expect.any(String) })]),
     );
     const params = Object.keys(lastRequest()?.params ?? {});
     expect(params).toEqual([
@@ -102,12 +110,12 @@ describe('the five calls against the simulated server', () => {
   it('"/s3" before the first bus of the day lists the departures instead', async () => {
     sims.control({ now: BEFORE_FIRST_BUS });
     const { client } = busSetup(sims);
-    const data = await client.fetchStopArrivals(arrivalQuery(5));
-    expect(data?.arrivals).toEqual([]);
-    expect(data?.dispatches).toEqual([
-      expect.objectContaining({ time: '05:00' }),
-      expect.objectContaining({ time: expect.stringMatching(/^05:\d\d$/) }),
-      expect.objectContaining({ time: expect.stringMatching(/^05:\d\d$/) }),
+    const answer = await client.fetchStopArrivals(arrivalQuery(5));
+    expect(answer?.arrivals).toEqual([]);
+    expect(answer?.dispatches).toEqual([
+      expect.objectContaining({ type: StopInfoDataType.departTime, timeRemaining: '05:00' }),
+      expect.objectContaining({ timeRemaining: expect.stringMatching(/^05:\d\d$/) }),
+      expect.objectContaining({ timeRemaining: expect.stringMatching(/^05:\d\d$/) }),
     ]);
   });
 
@@ -191,6 +199,43 @@ describe('fault switches', () => {
     sims.setFaults({ latencyMs: 150 });
     const { client } = busSetup(sims);
     expect(await client.searchLines('隧道')).toEqual(['隧道三线']);
+  });
+
+  // A caller switches once after each failed call, as the screens do.
+  const failThenSwitch = async (client: BusApiClient, call: (c: BusApiClient) => Promise<unknown>) => {
+    expect(await call(client)).toBeUndefined();
+    await client.switchServerLine();
+  };
+
+  const search: Call[1] = (c) => c.searchLines('71');
+  const line: Call[1] = (c) => c.fetchLine('71路');
+  const arrivals: Call[1] = (c) => c.fetchStopArrivals(arrivalQuery(12));
+
+  it.each<[string, number, number | null, Call[1][]]>([
+    ['"/s2" and a "/s3" started before it failed', 0, null, [line, arrivals]],
+    ['three searches at once', 0, 0, [search, search, search]],
+    ['"/s2" and "/s3" on the second server', 1, 1, [line, arrivals]],
+  ])('overlapping failures on a dead server (%s) all end on the healthy one', async (_, dead, start, overlapping) => {
+    sims.setFaults({ http500: true }, dead);
+    const { client, prefs, serverLine } = busSetup(sims);
+    if (start !== null) await prefs.setInt(PrefKeys.serverLineIndex, start);
+    await Promise.all(overlapping.map((call) => failThenSwitch(client, call)));
+    expect(sims.requests.map((r) => `${r.server}:${r.status}`)).toEqual(overlapping.map(() => `bus${dead}:500`));
+    expect(await serverLine()).toBe(1 - dead);
+    await expect(client.searchLines('71')).resolves.toEqual(['71路', '71路区间']);
+    expect(lastRequest()?.server).toBe(`bus${1 - dead}`);
+  });
+
+  it('a caller that gives up on a running call switches away from the server it used', async () => {
+    sims.setFaults({ hang: true }, 0);
+    const { client, serverLine } = busSetup(sims, { limits: { connectMs: 300, sendMs: 300, receiveMs: 300 } });
+    const running = client.fetchStopArrivals(arrivalQuery(3));
+    await expect.poll(() => sims.requests.length).toBe(1);
+    await client.switchServerLine();
+    expect(await serverLine()).toBe(1);
+    expect(await running).toBeUndefined();
+    await expect(client.searchLines('71')).resolves.toBeDefined();
+    expect(lastRequest()?.server).toBe('bus1');
   });
 
   it('switching twice tries both servers and comes back to the first', async () => {

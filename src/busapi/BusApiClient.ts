@@ -6,15 +6,18 @@ import { preferenceStore } from '../core/PreferenceStore';
 import { remoteConfig } from '../core/RemoteConfig';
 import { defaultBusBaseUrl, settings } from '../core/settings';
 import { platform } from '../platform/platform';
+import type { ArrivalAnswer } from './arrivalInfo';
 import type { AnswerObject, ParamValue } from './envelope';
 import { RequestSigner } from './RequestSigner';
+import { ServerFailover } from './ServerFailover';
 import {
-  arrivalsDataFrom,
+  arrivalAnswerFrom,
   balanceFrom,
   type LineAnswer,
   lineAnswerFrom,
   lineNamesFrom,
-  nearbyListFrom,
+  type NearbyInfo,
+  nearbyInfoFrom,
   type StopArrivalsQuery,
 } from './wire';
 
@@ -22,6 +25,8 @@ import {
 const NEARBY_RADIUS = '500';
 
 export class BusApiClient {
+  private readonly failover = new ServerFailover();
+
   constructor(
     private readonly signer: RequestSigner,
     private readonly debugLog: (line: string) => void,
@@ -33,17 +38,25 @@ export class BusApiClient {
     read: (answer: AnswerObject) => T | undefined,
     timed = false,
   ): Promise<T | undefined> {
+    // "/c" never switches the server, so its failures are not remembered.
+    const ticket = path === '/c' ? undefined : this.failover.start();
     try {
-      const base = await this.signer.baseUrl();
-      return read(await this.signer.send(base, path, new Map(params), timed));
+      const line = await this.signer.serverLine();
+      ticket?.used(line.index);
+      const result = read(await this.signer.send(line.base, path, new Map(params), timed));
+      if (result === undefined) ticket?.failed();
+      return result;
     } catch (error) {
+      ticket?.failed();
       this.debugLog(`bus call ${path} failed: ${error instanceof Error ? error.name : 'error'}`);
       return undefined;
+    } finally {
+      ticket?.ended();
     }
   }
 
-  /** "/n1": the raw list of `{lineName, stopName}` near a WGS-84 position. */
-  fetchNearbyLines(latitude: number, longitude: number): Promise<readonly unknown[] | undefined> {
+  /** "/n1": the line and stop names near a WGS-84 position, as `normalizeNearby` reads them. */
+  fetchNearbyLines(latitude: number, longitude: number): Promise<NearbyInfo | undefined> {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return Promise.resolve(undefined);
     return this.call(
       '/n1',
@@ -52,7 +65,7 @@ export class BusApiClient {
         ['lng', longitude.toFixed(6)],
         ['radius', NEARBY_RADIUS],
       ],
-      nearbyListFrom,
+      nearbyInfoFrom,
     );
   }
 
@@ -62,13 +75,13 @@ export class BusApiClient {
     return this.call('/s1', [['key', key]], lineNamesFrom);
   }
 
-  /** "/s2": the whole answer; its `data` holds `lineInfo` and `stationsInfo`. */
+  /** "/s2": the line under the asked name, and its stops in both directions. */
   fetchLine(lineName: string): Promise<LineAnswer | undefined> {
-    return this.call('/s2', [['lineName', lineName]], lineAnswerFrom);
+    return this.call('/s2', [['lineName', lineName]], (answer) => lineAnswerFrom(lineName, answer));
   }
 
-  /** "/s3": the `data` object with `arrivals` and `dispatches`, under the arrival call's limits. */
-  fetchStopArrivals(query: StopArrivalsQuery): Promise<AnswerObject | undefined> {
+  /** "/s3": the buses on their way and the planned departures, under the arrival call's limits. */
+  fetchStopArrivals(query: StopArrivalsQuery): Promise<ArrivalAnswer | undefined> {
     return this.call(
       '/s3',
       [
@@ -80,7 +93,7 @@ export class BusApiClient {
         ['stationIDs', query.stationIDs],
         ['stationNames', query.stationNames],
       ],
-      arrivalsDataFrom,
+      arrivalAnswerFrom,
       true,
     );
   }
@@ -91,9 +104,12 @@ export class BusApiClient {
     return this.call('/c', [['cardno', cardNo]], balanceFrom);
   }
 
-  /** Sends the next call to the other server; callers run it after a failed call (not after "/c"). */
+  /**
+   * Sends the next call to the other server than the one the failed call used; callers run it
+   * once after each failed call (not after "/c").
+   */
   switchServerLine(): Promise<void> {
-    return this.signer.switchServerLine();
+    return this.signer.switchServerLine(this.failover.takeFailedLine());
   }
 }
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Simulators, startSimulators } from '../../sim/index.mjs';
 import { PrefKeys } from '../core/preferenceKeys';
+import { busSetup } from '../testing/busSetup';
 import { nextServerLine, pickHost } from './RequestSigner';
-import { busSetup } from './testing/busSetup';
 
 describe('pickHost', () => {
   it.each<[string, unknown, number, string | undefined]>([

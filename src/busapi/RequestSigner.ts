@@ -34,6 +34,12 @@ export interface RequestSignerDeps {
   limits?: CallLimits;
 }
 
+/** The server line index a call read (null when none is stored) and the address it chose. */
+export interface ServerLine {
+  index: number | null | undefined;
+  base: string;
+}
+
 export class BusCallError extends Error {
   constructor(message: string) {
     super(message);
@@ -84,18 +90,27 @@ export class RequestSigner {
   }
 
   async baseUrl(): Promise<string> {
+    return (await this.serverLine()).base;
+  }
+
+  /** The stored index (undefined when it could not be read) and the address it picks. */
+  async serverLine(): Promise<ServerLine> {
+    let index: number | null | undefined;
     try {
-      const index = (await this.deps.prefs.getInt(PrefKeys.serverLineIndex)) ?? 0;
-      return pickHost(await this.deps.hosts(), index) ?? this.deps.defaultBaseUrl();
+      index = await this.deps.prefs.getInt(PrefKeys.serverLineIndex);
+      return { index, base: pickHost(await this.deps.hosts(), index ?? 0) ?? this.deps.defaultBaseUrl() };
     } catch {
-      return this.deps.defaultBaseUrl();
+      return { index, base: this.deps.defaultBaseUrl() };
     }
   }
 
-  /** Flips the server line index; never fails. Callers need not wait for it. */
-  async switchServerLine(): Promise<void> {
+  /**
+   * Moves the server line away from `from`, the index a failed call used, so that any number of
+   * failures on one server all end on the other. Without it, flips the stored index. Never fails.
+   */
+  async switchServerLine(from?: number | null): Promise<void> {
     try {
-      const index = await this.deps.prefs.getInt(PrefKeys.serverLineIndex);
+      const index = from === undefined ? await this.deps.prefs.getInt(PrefKeys.serverLineIndex) : from;
       await this.deps.prefs.setInt(PrefKeys.serverLineIndex, nextServerLine(index));
     } catch (error) {
       this.deps.debugLog(`switchServerLine : ${String(error)}`);

@@ -7,10 +7,12 @@ import { canonicalString, iv1For, openRequest } from '../../sim/envelope.mjs';
 import { HostBridge } from '../core/HostBridge';
 import { PreferenceStore } from '../core/PreferenceStore';
 import type { HttpClient, HttpPostOptions, HttpResponse } from '../platform/platform';
+import { simKeys } from '../testing/busSetup';
+import { MemoryHost } from '../testing/MemoryHost';
+import { arrivalAnswerFromData } from './arrivalInfo';
 import { BusApiClient } from './BusApiClient';
 import { RequestSigner } from './RequestSigner';
-import { simKeys } from './testing/busSetup';
-import { FakeHostPort } from './testing/fakeHost';
+import { lineAnswerFrom, normalizeNearby } from './wire';
 
 /** Stands in for the server: deciphers each request and answers with the body it is given. */
 class ScriptedServer implements HttpClient {
@@ -64,18 +66,22 @@ const call = (client: BusApiClient, endpoint: Endpoint): Promise<unknown> => {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The whole result an endpoint may hand back for this `data`, or undefined when it must give none. */
+/**
+ * The whole result an endpoint may hand back for this `data`, or undefined when it must give none.
+ * The records are read by the readers that have tests of their own; what is checked here is that
+ * the client hands back the reading of the whole answer that was sent, or nothing.
+ */
 function wholeResult(endpoint: Endpoint, answer: Record<string, unknown>): unknown {
   const data = answer.data;
   switch (endpoint) {
     case '/n1':
-      return Array.isArray(data) ? data : undefined;
+      return Array.isArray(data) ? normalizeNearby(data) : undefined;
     case '/s1':
       return Array.isArray(data) && data.every((x) => typeof x === 'string') ? data : undefined;
     case '/s2':
-      return isObject(data) ? answer : undefined;
+      return isObject(data) ? lineAnswerFrom('71路', answer) : undefined;
     case '/s3':
-      return isObject(data) ? data : undefined;
+      return isObject(data) ? arrivalAnswerFromData(data) : undefined;
     case '/c': {
       const balance = isObject(data) ? data.balance : undefined;
       if (typeof balance === 'string') return balance;
@@ -132,7 +138,7 @@ describe('answers, random and mutated', () => {
     const client = new BusApiClient(
       new RequestSigner({
         http: server,
-        prefs: new PreferenceStore(new HostBridge(new FakeHostPort())),
+        prefs: new PreferenceStore(new HostBridge(new MemoryHost())),
         hosts: async () => ['http://bus.test'],
         defaultBaseUrl: () => 'http://bus.test',
         hasAgreed: async () => false,

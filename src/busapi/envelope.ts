@@ -4,6 +4,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
+import { isPlainObject } from '../core/guards';
 
 export type ParamValue = string | number;
 /** Request parameters; insertion order is the member order of the body. */
@@ -18,7 +19,8 @@ export interface EnvelopeKeys {
   iv2: string;
 }
 
-export type AnswerObject = Record<string, unknown>;
+/** A deciphered answer; the app reads only its member `data`. */
+export type AnswerObject = { readonly [key: string]: unknown };
 
 const encoder = new TextEncoder();
 // The server's answers may hold malformed sequences; they become U+FFFD instead of failing.
@@ -79,9 +81,6 @@ export function sealRequest(params: ReadonlyMap<string, ParamValue>, t: number, 
   return { params: all, body, iv1 };
 }
 
-export const isAnswerObject = (value: unknown): value is AnswerObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * Deciphers an answer under K1 and the request's IV1. Throws on anything but a JSON object:
  * text that is not Base64, a wrong key or IV (bad padding), text that is not JSON.
@@ -89,6 +88,6 @@ export const isAnswerObject = (value: unknown): value is AnswerObject =>
 export function openAnswer(text: string, k1: string, iv1: Uint8Array): AnswerObject {
   const plain = cbc(bytes(k1), iv1).decrypt(base64.decode(text));
   const value: unknown = JSON.parse(decoder.decode(plain));
-  if (!isAnswerObject(value)) throw new TypeError('answer is not an object');
+  if (!isPlainObject(value)) throw new TypeError('answer is not an object');
   return value;
 }

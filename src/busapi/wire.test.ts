@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeNearby } from './wire';
+import { lineAnswerFrom, normalizeNearby } from './wire';
 
 describe('normalizeNearby', () => {
   it('keeps one 71路 and one stop P from the four-element example', () => {
@@ -41,5 +41,61 @@ describe('normalizeNearby', () => {
 
   it('gives empty lists for an empty answer', () => {
     expect(normalizeNearby([])).toEqual({ succeed: true, lineList: [], stationList: [], message: '' });
+  });
+});
+
+const lineInfo = {
+  line_id: '10071',
+  start_earlytime: '05:30',
+  start_latetime: '23:00',
+  end_earlytime: '06:00',
+  end_latetime: '23:30',
+  start_stop: '延安东路外滩',
+  end_stop: '沪青平公路',
+};
+
+describe('lineAnswerFrom', () => {
+  it('reads the line under the requested name, with both stop lists', () => {
+    const answer = { data: { lineInfo, stationsInfo: { up: [{ name: 'A', stationId: '1' }, 'x'], down: [] } } };
+    expect(lineAnswerFrom('71路', answer)).toEqual({
+      info: {
+        name: '71路',
+        lineId: '10071',
+        startEarlytime: '05:30',
+        startLatetime: '23:00',
+        endEarlytime: '06:00',
+        endLatetime: '23:30',
+        startStop: '延安东路外滩',
+        endStop: '沪青平公路',
+      },
+      stations: { up: [{ name: 'A', stationId: '1' }], down: [] },
+    });
+  });
+
+  it.each([
+    ['no data', { code: 1 }],
+    ['data that is a list', { data: [] }],
+    ['data that is a text', { data: 'oops' }],
+  ])('finds no answer with %s', (_case, answer) => {
+    expect(lineAnswerFrom('71路', answer)).toBeUndefined();
+  });
+
+  it.each([
+    ['no lineInfo', { stationsInfo: {} }],
+    ['no line id', { lineInfo: { ...lineInfo, line_id: undefined } }],
+    ['a line id of another kind', { lineInfo: { ...lineInfo, line_id: { id: 1 } } }],
+  ])('finds no line with %s, and hands back no stops either', (_case, data) => {
+    const read = lineAnswerFrom('71路', { data: { ...data, stationsInfo: { up: [{ name: 'A', stationId: '1' }] } } });
+    expect(read).toEqual({});
+  });
+
+  it('keeps the line without stations, and takes numeric ids and names as their text', () => {
+    const read = lineAnswerFrom('71路', { data: { lineInfo: { line_id: 10071, start_stop: 5 } } });
+    expect(read).toEqual({ info: expect.objectContaining({ lineId: '10071', startStop: '5', endStop: undefined }) });
+    expect(read?.stations).toBeUndefined();
+    const stops = lineAnswerFrom('71路', {
+      data: { lineInfo, stationsInfo: { up: [{ name: 7, stationId: 1007 }, { name: { a: 1 } }], down: 'x' } },
+    })?.stations;
+    expect(stops).toEqual({ up: [{ name: '7', stationId: '1007' }, {}], down: undefined });
   });
 });

@@ -1,5 +1,9 @@
-// What the bus server's answers hold, and the checks that turn their `data` into results.
-import { type AnswerObject, isAnswerObject } from './envelope';
+// What the bus server's answers hold, and the checks that turn their `data` into the app's
+// records. Each reader answers undefined when `data` has the wrong shape.
+import { isPlainObject, textOf } from '../core/guards';
+import type { LineInfo, StopListEntry } from '../store/records';
+import { type ArrivalAnswer, arrivalAnswerFromData } from './arrivalInfo';
+import type { AnswerObject } from './envelope';
 
 /** The cached nearby result: line and stop names near the last position. */
 export interface NearbyInfo {
@@ -21,16 +25,25 @@ export interface StopArrivalsQuery {
   stationNames: string;
 }
 
-/** "/s2" hands back the whole answer; its `data` is known to be an object. */
-export type LineAnswer = AnswerObject & { data: AnswerObject };
+/** Both directions' stops of a "/s2" answer, in travel order; a direction that is not a list is absent. */
+export interface LineStations {
+  up?: readonly StopListEntry[];
+  down?: readonly StopListEntry[];
+}
 
-/** A name as text: a number reads as its decimal form, anything else but a string as empty. */
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+/**
+ * "/s2" as the app reads it. Without `info` the server answered but named no usable line (no
+ * `line_id`): nothing is stored, and the call did not fail.
+ */
+export interface LineAnswer {
+  info?: LineInfo;
+  /** Only with `info`; absent when the answer had no "stationsInfo" map: the stored stops stay. */
+  stations?: LineStations;
+}
 
-/** "/n1": `data` must be a list; its elements are checked by `normalizeNearby`. */
-export const nearbyListFrom = (answer: AnswerObject): readonly unknown[] | undefined =>
-  Array.isArray(answer.data) ? answer.data : undefined;
+/** "/n1": `data` must be a list; `normalizeNearby` reads its elements. */
+export const nearbyInfoFrom = (answer: AnswerObject): NearbyInfo | undefined =>
+  Array.isArray(answer.data) ? normalizeNearby(answer.data) : undefined;
 
 /** "/s1": a list of texts, all of them; a single element of another kind is no result. */
 export function lineNamesFrom(answer: AnswerObject): string[] | undefined {
@@ -44,23 +57,43 @@ export function lineNamesFrom(answer: AnswerObject): string[] | undefined {
   return names;
 }
 
-/** "/s2": the whole answer when its `data` is an object. */
-export const lineAnswerFrom = (answer: AnswerObject): LineAnswer | undefined =>
-  isAnswerObject(answer.data) ? { ...answer, data: answer.data } : undefined;
+const stopList = (value: unknown): readonly StopListEntry[] | undefined =>
+  Array.isArray(value)
+    ? value.filter(isPlainObject).map((stop) => ({ name: textOf(stop.name), stationId: textOf(stop.stationId) }))
+    : undefined;
 
-/** "/s3": the `data` object. */
-export const arrivalsDataFrom = (answer: AnswerObject): AnswerObject | undefined =>
-  isAnswerObject(answer.data) ? answer.data : undefined;
+/**
+ * "/s2" for `lineName`, when its `data` is an object. The line is named as it was asked for;
+ * its fields are texts (an id that arrives as a number is still the same id), absent otherwise.
+ */
+export function lineAnswerFrom(lineName: string, answer: AnswerObject): LineAnswer | undefined {
+  const data = answer.data;
+  if (!isPlainObject(data)) return undefined;
+  const { lineInfo, stationsInfo } = data;
+  if (!isPlainObject(lineInfo)) return {};
+  const lineId = textOf(lineInfo.line_id);
+  if (lineId === undefined) return {};
+  const info: LineInfo = {
+    name: lineName,
+    lineId,
+    startEarlytime: textOf(lineInfo.start_earlytime),
+    startLatetime: textOf(lineInfo.start_latetime),
+    endEarlytime: textOf(lineInfo.end_earlytime),
+    endLatetime: textOf(lineInfo.end_latetime),
+    startStop: textOf(lineInfo.start_stop),
+    endStop: textOf(lineInfo.end_stop),
+  };
+  if (!isPlainObject(stationsInfo)) return { info };
+  return { info, stations: { up: stopList(stationsInfo.up), down: stopList(stationsInfo.down) } };
+}
+
+/** "/s3": both lists of the `data` object; a member that is not a list gives an empty one. */
+export const arrivalAnswerFrom = (answer: AnswerObject): ArrivalAnswer | undefined =>
+  isPlainObject(answer.data) ? arrivalAnswerFromData(answer.data) : undefined;
 
 /** "/c": the balance text; a number is taken as its decimal text. */
-export function balanceFrom(answer: AnswerObject): string | undefined {
-  const data = answer.data;
-  if (!isAnswerObject(data)) return undefined;
-  const balance = data.balance;
-  if (typeof balance === 'string') return balance;
-  if (typeof balance === 'number' && Number.isFinite(balance)) return String(balance);
-  return undefined;
-}
+export const balanceFrom = (answer: AnswerObject): string | undefined =>
+  isPlainObject(answer.data) ? textOf(answer.data.balance) : undefined;
 
 /**
  * The "/n1" list as `NearbyInfo`: line names lose their parenthesised remark (first "(" to
@@ -70,10 +103,10 @@ export function normalizeNearby(list: readonly unknown[]): NearbyInfo {
   const lineList: string[] = [];
   const stationList: string[] = [];
   for (const element of list) {
-    if (!isAnswerObject(element)) continue;
-    const lineName = textOf(element.lineName).replace(/\(.*\)/g, '');
+    if (!isPlainObject(element)) continue;
+    const lineName = (textOf(element.lineName) ?? '').replace(/\(.*\)/g, '');
     if (lineName !== '' && !lineList.includes(lineName)) lineList.push(lineName);
-    const stopName = textOf(element.stopName);
+    const stopName = textOf(element.stopName) ?? '';
     if (stopName !== '' && !stopName.includes('临时') && !stationList.includes(stopName)) stationList.push(stopName);
   }
   return { succeed: true, lineList, stationList, message: '' };

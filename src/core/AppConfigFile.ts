@@ -1,12 +1,10 @@
 // The app's own configuration asset: its identifier and version for the configuration server,
 // and its store addresses for the upgrade and rating prompts.
-import { type AssetStore, platform } from '../platform/platform';
+import { type AssetStore, type ChannelValue, platform } from '../platform/platform';
+import { isPlainObject } from './guards';
 import type { Dictionary } from './PreferenceStore';
 
 export const APP_CONFIG_ASSET = 'assets/appconfig.json';
-
-const isDictionary = (value: unknown): value is Dictionary =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class AppConfigFile {
   private loading: Promise<Dictionary> | undefined;
@@ -27,7 +25,7 @@ export class AppConfigFile {
 
   private async read(): Promise<Dictionary> {
     const value: unknown = JSON.parse(await this.assets.text(APP_CONFIG_ASSET));
-    if (!isDictionary(value)) throw new TypeError('not an object');
+    if (!isPlainObject<ChannelValue>(value)) throw new TypeError('not an object');
     return value;
   }
 

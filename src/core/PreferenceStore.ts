@@ -1,10 +1,8 @@
 import type { ChannelValue } from '../platform/platform';
+import { isPlainObject } from './guards';
 import { type HostBridge, hostBridge } from './HostBridge';
 
 export type Dictionary = { readonly [key: string]: ChannelValue };
-
-const isDictionary = (value: unknown): value is Dictionary =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function typed<T>(key: string, value: unknown, kind: string, test: (v: unknown) => v is T): T | null {
   if (value === null || value === undefined) return null;
@@ -47,7 +45,7 @@ export class PreferenceStore {
     return typed(key, await this.host.getDouble(key), 'double', isNumber);
   }
   async getDictionary(key: string): Promise<Dictionary | null> {
-    return typed(key, await this.host.getDictionary(key), 'dictionary', isDictionary);
+    return typed(key, await this.host.getDictionary(key), 'dictionary', isPlainObject<ChannelValue>);
   }
 }
 

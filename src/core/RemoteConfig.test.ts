@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Simulators, startSimulators } from '../../sim/index.mjs';
-import { FakeHostPort, MemoryPlatformPrefs } from '../busapi/testing/fakeHost';
 import type { AssetStore, HttpClient } from '../platform/platform';
 import { FetchHttp } from '../platform/web/fetchHttp';
+import { MemoryHost } from '../testing/MemoryHost';
+import { MemoryPlatformPrefs } from '../testing/testPlatform';
 import { AppConfigFile } from './AppConfigFile';
 import { HostBridge } from './HostBridge';
 import { NotificationHub } from './NotificationHub';
@@ -170,7 +171,7 @@ class RecordingGets implements HttpClient {
 }
 
 function configSetup(sims: Simulators | undefined, stored?: Dictionary) {
-  const host = new FakeHostPort();
+  const host = new MemoryHost();
   if (stored) host.prefs.set(PrefKeys.superConfig, { type: 'dictionary', value: stored });
   const bridge = new HostBridge(host);
   const prefs = new PreferenceStore(bridge);
@@ -255,9 +256,9 @@ describe('getters', () => {
     '%s reads false while the host disables ads',
     async (getter) => {
       const { config, host } = configSetup(undefined, { adInfo: { interstitialEnabled: true, stationEnabled: true } });
-      host.adDisabled = true;
+      host.adsDisabled = true;
       expect(await config[getter]()).toBe(false);
-      host.adDisabled = false;
+      host.adsDisabled = false;
       expect(await config[getter]()).toBe(true);
     },
   );

@@ -1,17 +1,17 @@
 // The remote configuration: fetched after consent, merged with the stored copy, kept in the
 // host store, and read through typed getters that each have a built-in default.
 
-import { type HttpClient, type PlatformPrefs, platform } from '../platform/platform';
+import { type ChannelValue, type HttpClient, type PlatformPrefs, platform } from '../platform/platform';
 import { type AppConfigFile, appConfigFile } from './AppConfigFile';
 import {
   ConfigThrottle,
   decodeConfigBody,
-  isDictionary,
   localDateTimeText,
   mergeConfig,
   missing,
   serverSeconds,
 } from './configRules';
+import { isPlainObject } from './guards';
 import type { HostBridge } from './HostBridge';
 import { hostBridge } from './HostBridge';
 import { type NotificationHub, notificationHub } from './NotificationHub';
@@ -190,7 +190,7 @@ export class RemoteConfig {
     await this.loadStored();
     if (this.memory === null) return null;
     const value = this.memory[name];
-    return isDictionary(value) ? value : {};
+    return isPlainObject<ChannelValue>(value) ? value : {};
   }
 
   private async sectionOrEmpty(name: string): Promise<Dictionary> {

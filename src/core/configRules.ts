@@ -1,11 +1,10 @@
 // Rules of the configuration document, pure: the merge after a fetch, reading the scrambled
 // body, the stored time texts and the fetch throttle.
+import type { ChannelValue } from '../platform/platform';
+import { isPlainObject } from './guards';
 import type { Dictionary } from './PreferenceStore';
 
 type Value = Dictionary[string];
-
-export const isDictionary = (value: unknown): value is Dictionary =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const missing = (value: Value | undefined): value is null | undefined => value === undefined || value === null;
 
@@ -19,8 +18,8 @@ export function mergeConfig(current: Dictionary | null, fetched: Dictionary): Di
   if (missing(current.version) || current.version !== (fetched.version ?? null)) return fetched;
   const keys = fetched.keys;
   if (Array.isArray(keys) && keys.length > 0) {
-    const kept = isDictionary(current.adInfo) ? current.adInfo : {};
-    const incoming = isDictionary(fetched.adInfo) ? fetched.adInfo : {};
+    const kept = isPlainObject<ChannelValue>(current.adInfo) ? current.adInfo : {};
+    const incoming = isPlainObject<ChannelValue>(fetched.adInfo) ? fetched.adInfo : {};
     const adInfo: Record<string, Value> = {};
     for (const [key, value] of Object.entries(kept)) if (keys.includes(key)) adInfo[key] = value;
     for (const [key, value] of Object.entries(incoming)) if (!(key in adInfo)) adInfo[key] = value;
@@ -75,7 +74,7 @@ export function decodeConfigBody(body: Uint8Array, contentType: string | undefin
   let plain = '';
   for (let at = 0; at < codes.length; at += 8192) plain += String.fromCharCode(...codes.slice(at, at + 8192));
   const value: unknown = JSON.parse(plain);
-  if (!isDictionary(value)) throw new TypeError('configuration is not an object');
+  if (!isPlainObject<ChannelValue>(value)) throw new TypeError('configuration is not an object');
   return value;
 }
 

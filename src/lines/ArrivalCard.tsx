@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import styles from './ArrivalCard.module.css';
 import { arrivalCardView, type MainLine } from './arrivalCardView';
-import type { ArrivalInfo } from './arrivalInfo';
 import { arrivalPhrase } from './spokenPhrases';
 
 /** The big line of a card: minutes, or a chip for a bus about to arrive. */

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { ArrivalCard } from './ArrivalCard';
 import styles from './ArrivalStrip.module.css';
-import type { ArrivalInfo } from './arrivalInfo';
 
 export const ARRIVAL_PLACEHOLDER_TEXT = '请选择站点查看到站信息';
 

@@ -2,9 +2,11 @@
 // counting down once a second.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import type { LineStop } from '../store/records';
+import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import { useScreenModel } from '../ui/useScreenModel';
 import { ArrivalMainLine } from './ArrivalCard';
 import { favoriteArrivalLine } from './arrivalCardView';
 import styles from './FavoriteStationCard.module.css';
@@ -19,15 +21,19 @@ interface Props {
 
 export function FavoriteStationCard({ record, services = lineServices() }: Props): ReactElement {
   const ctx = useScreenContext();
-  const [model] = useState(() => new FavoriteStationCardModel(record, services));
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const [state, model] = useScreenModel(() => new FavoriteStationCardModel(record, services));
 
   useEffect(() => model.setRecord(record), [model, record]);
-  useEffect(() => () => model.dispose(), [model]);
 
   const lineName = record.lineName ?? '';
-  const query = () => void services.runWithConsent(ctx, () => model.query());
-  const more = () => void openLineDetail(ctx.navigator, lineName, { ratingCheckOnClose: true });
+  const query = () => {
+    services.runWithConsent(ctx, () => model.query()).catch(tapFailed(services.debugLog, 'FavoriteStationCard tap'));
+  };
+  const more = () => {
+    openLineDetail(ctx.navigator, lineName, { ratingCheckOnClose: true }).catch(
+      tapFailed(services.debugLog, 'FavoriteStationCard more'),
+    );
+  };
 
   return (
     // The whole card asks for the next bus; the link inside opens the line.

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LineStop } from '../store/records';
+import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
+import type { StopArrivalsQuery } from '../busapi/wire';
+import { type LineStop, StopInfoDataType } from '../store/records';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { favoriteArrivalLine } from './arrivalCardView';
 import { FavoriteStationCardModel } from './FavoriteStationCardModel';
-import type { StopArrivalsRequest } from './fetchArrivals';
-import { makeTestDatabase, type TestDatabase } from './testDatabase';
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
@@ -11,14 +12,22 @@ const settle = async () => {
 
 const record: LineStop = { stationName: '徐家汇', stationId: 'S3', lineName: '71路', lineid: '10071', direction: 0 };
 
+/** A bus on its way, as the "/s3" answer hands it back; a time that is not a number means it is almost there. */
+const bus = (time: string, metres: number, stops: number): ArrivalInfo => ({
+  type: time === '0' || Number.isNaN(Number(time)) ? StopInfoDataType.almost : StopInfoDataType.time,
+  timeRemaining: time,
+  distanceRemaining: metres,
+  stopRemaining: stops,
+});
+
 describe('FavoriteStationCardModel', () => {
   let t: TestDatabase;
-  let answers: unknown[];
-  let requests: StopArrivalsRequest[];
+  let answers: (ArrivalAnswer | undefined)[];
+  let requests: StopArrivalsQuery[];
   let shows: number;
   let switches: number;
   /** The bus server's answer to each request; by default the next of `answers`. */
-  let respond: (request: StopArrivalsRequest) => Promise<unknown>;
+  let respond: (request: StopArrivalsQuery) => Promise<ArrivalAnswer | undefined>;
   const cards: FavoriteStationCardModel[] = [];
 
   const card = (stop: LineStop = record) => {
@@ -92,7 +101,7 @@ describe('FavoriteStationCardModel', () => {
   });
 
   it('counts a 61 s bus down and clears it once 61 s have passed', async () => {
-    answers.push({ arrivals: [{ time: '61', distance: '500', stops: '2' }], dispatches: [] });
+    answers.push({ arrivals: [bus('61', 500, 2)], dispatches: [] });
     const model = card();
     const querying = model.query();
     expect(model.getState().querying).toBe(true);
@@ -116,7 +125,7 @@ describe('FavoriteStationCardModel', () => {
   });
 
   it('clears a bus more than 25 minutes away after 300 s', async () => {
-    answers.push({ arrivals: [{ time: '25分钟以上', distance: '3500', stops: '12' }], dispatches: [] });
+    answers.push({ arrivals: [bus('25分钟以上', 3500, 12)], dispatches: [] });
     const model = card();
     await model.query();
     expect(line(model)).toEqual({ kind: 'none' });
@@ -126,10 +135,10 @@ describe('FavoriteStationCardModel', () => {
     expect(model.getState().arrival).toBeUndefined();
   });
 
-  it('keeps what it showed, without counting down, after a failure or an answer with only dispatches', async () => {
-    answers.push({ arrivals: [{ time: '0', distance: '0', stops: '0' }], dispatches: [] }, undefined, {
+  it('keeps what it showed after a failure or an answer with only dispatches, and offers the ad from the second answer', async () => {
+    answers.push({ arrivals: [bus('0', 0, 0)], dispatches: [] }, undefined, {
       arrivals: [],
-      dispatches: [{ time: '08:00' }],
+      dispatches: [{ type: StopInfoDataType.departTime, timeRemaining: '08:00' }],
     });
     const model = card();
     await model.query();
@@ -138,19 +147,47 @@ describe('FavoriteStationCardModel', () => {
     expect(switches).toBe(1);
     await model.query();
     expect(model.getState()).toMatchObject({ arrival: shown, querying: false });
-    expect(vi.getTimerCount()).toBe(0);
     expect(shows).toBe(2);
   });
 
+  it.each([
+    ['fails', undefined],
+    [
+      'has only dispatches',
+      { arrivals: [], dispatches: [{ type: StopInfoDataType.departTime, timeRemaining: '08:00' }] },
+    ],
+  ])(
+    'keeps counting the kept arrival down when a re-query %s, and clears it when its time is up',
+    async (_case, again) => {
+      answers.push({ arrivals: [bus('600', 2000, 5)], dispatches: [] }, again);
+      const model = card();
+      await model.query();
+      expect(line(model)).toEqual({ kind: 'minutes', minutes: 10 });
+      vi.advanceTimersByTime(120_000);
+      expect(line(model)).toEqual({ kind: 'minutes', minutes: 8 });
+      await model.query();
+      expect(line(model)).toEqual({ kind: 'minutes', minutes: 8 });
+      vi.advanceTimersByTime(61_000);
+      expect(line(model)).toEqual({ kind: 'minutes', minutes: 6 });
+      vi.advanceTimersByTime(358_000);
+      expect(line(model)).toEqual({ kind: 'minutes', minutes: 1 });
+      vi.advanceTimersByTime(1000);
+      expect(line(model)).toEqual({ kind: 'arriving', tone: 'accent' });
+      vi.advanceTimersByTime(60_000);
+      expect(model.getState().arrival).toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
   it('starts afresh when handed another stop, and drops the answer for the old one', async () => {
-    let answer: (data: unknown) => void = () => {};
+    let answer: (data: ArrivalAnswer) => void = () => {};
     respond = () => new Promise((resolve) => (answer = resolve));
     const model = card();
     await settle();
     const querying = model.query();
     await settle();
     model.setRecord({ ...record, direction: 1 });
-    answer({ arrivals: [{ time: '120', distance: '1', stops: '1' }], dispatches: [] });
+    answer({ arrivals: [bus('120', 1, 1)], dispatches: [] });
     await querying;
     await settle();
     expect(model.getState()).toMatchObject({ arrival: undefined, terminal: '外滩', querying: false });

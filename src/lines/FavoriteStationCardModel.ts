@@ -1,8 +1,11 @@
 // A favourite stop's card apart from drawing: its terminal, the query on tap, and the one-second
 // countdown of the arrival it got.
+
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import type { LineStop } from '../store/records';
+import { type Clock, secondClock } from '../ui/clock';
+import { ScreenModel } from '../ui/ScreenModel';
 import { favoriteArrivalExpired } from './arrivalCardView';
-import type { ArrivalInfo } from './arrivalInfo';
 import { type ArrivalsApi, type ArrivalsStore, fetchArrivals } from './fetchArrivals';
 
 export interface FavoriteStationCardState {
@@ -23,7 +26,6 @@ export interface FavoriteStationCardDeps {
   debugLog(line: string): void;
 }
 
-const TICK_MS = 1000;
 const ARRIVALS_SCENE = 0;
 
 const sameStop = (a: LineStop, b: LineStop): boolean =>
@@ -32,36 +34,27 @@ const sameStop = (a: LineStop, b: LineStop): boolean =>
   a.lineName === b.lineName &&
   a.direction === b.direction;
 
-export class FavoriteStationCardModel {
-  private state: FavoriteStationCardState;
-  private readonly listeners = new Set<() => void>();
-  private countdown: ReturnType<typeof setInterval> | undefined;
+export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardState> {
+  /** Ends the countdown's subscription to the clock. */
+  private stopCountdown: () => void = () => undefined;
   private answers = 0;
-  /** Changes with the record: lookups and answers for an earlier one are dropped. */
-  private generation = 0;
-  private disposed = false;
 
   constructor(
     private record: LineStop,
     private readonly deps: FavoriteStationCardDeps,
+    private readonly clock: Clock = secondClock,
   ) {
-    this.state = { querying: false, now: Date.now() };
+    super({ querying: false, now: clock.now() });
     void this.lookUpTerminal();
   }
-
-  getState = (): FavoriteStationCardState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** The card was handed a record; another stop, line or direction starts it afresh. */
   setRecord(record: LineStop): void {
     const changed = !sameStop(record, this.record);
     this.record = record;
     if (!changed) return;
-    this.generation++;
+    // Lookups and answers for the earlier record are dropped.
+    this.latest.take();
     this.stopCountdown();
     this.set({ terminal: undefined, arrival: undefined, fetchedAt: undefined, querying: false });
     void this.lookUpTerminal();
@@ -69,8 +62,9 @@ export class FavoriteStationCardModel {
 
   /** A tap (after the consent gate): asks for the next bus at the stop. */
   async query(): Promise<void> {
-    if (this.disposed) return;
-    const generation = this.generation;
+    if (this.closed) return;
+    // Two taps both count: each answer replaces the arrival, so a tap does not drop the one before.
+    const ticket = this.latest.current();
     const { stationId, stationName, lineName, direction } = this.record;
     this.set({ querying: true });
     let answer: { arrivals?: ArrivalInfo[] } = {};
@@ -86,30 +80,24 @@ export class FavoriteStationCardModel {
     } catch (error) {
       this.deps.debugLog(`FavoriteStationCard : ${String(error)}`);
     }
-    if (this.disposed || generation !== this.generation) return;
+    if (!ticket.isLatest()) return;
     this.answers++;
     if (this.answers > 1) this.deps.ads.showInterstitial(ARRIVALS_SCENE).catch(() => undefined);
-    this.stopCountdown();
     const first = answer.arrivals?.[0];
+    const now = this.clock.now();
     if (first) {
-      const now = Date.now();
+      this.stopCountdown();
       this.set({ querying: false, arrival: first, fetchedAt: now, now });
-      this.countdown = setInterval(() => this.tick(), TICK_MS);
+      this.stopCountdown = this.own(this.clock.subscribe((tick) => this.tick(tick)));
     } else {
-      // Nothing new: what the card showed stays, without a countdown.
+      // Nothing new: the arrival shown stays and keeps counting down from its own answer.
       this.set({ querying: false });
+      this.tick(now);
     }
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.stopCountdown();
-    this.listeners.clear();
-  }
-
-  private tick(): void {
-    const { arrival, fetchedAt } = this.state;
-    const now = Date.now();
+  private tick(now: number): void {
+    const { arrival, fetchedAt } = this.getState();
     if (!arrival || favoriteArrivalExpired(arrival, fetchedAt, now)) {
       this.stopCountdown();
       this.set({ arrival: undefined, now });
@@ -119,25 +107,14 @@ export class FavoriteStationCardModel {
   }
 
   private async lookUpTerminal(): Promise<void> {
-    const generation = this.generation;
+    const ticket = this.latest.current();
     const { lineName, direction } = this.record;
     try {
       const info = await this.deps.store.findLineInfo(lineName);
-      if (!info || this.disposed || generation !== this.generation) return;
+      if (!info || !ticket.isLatest()) return;
       this.set({ terminal: direction === 0 ? info.endStop : info.startStop });
     } catch (error) {
       this.deps.debugLog(`FavoriteStationCard terminal : ${String(error)}`);
     }
-  }
-
-  private stopCountdown(): void {
-    if (this.countdown !== undefined) clearInterval(this.countdown);
-    this.countdown = undefined;
-  }
-
-  private set(change: Partial<FavoriteStationCardState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

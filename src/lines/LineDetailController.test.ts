@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Dictionary } from '../core/PreferenceStore';
+import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
+import type { LineAnswer, LineStations, StopArrivalsQuery } from '../busapi/wire';
+import { HostBridge } from '../core/HostBridge';
+import { PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
-import { DirectionType } from '../store/records';
-import type { StopArrivalsRequest } from './fetchArrivals';
+import { DirectionType, StopInfoDataType } from '../store/records';
+import { MemoryHost } from '../testing/MemoryHost';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import {
   type LineDetailApi,
   LineDetailController,
   type LineDetailDeps,
   type LineDetailView,
+  stopActionsShown,
 } from './LineDetailController';
-import { makeTestDatabase, type TestDatabase } from './testDatabase';
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setImmediate(resolve));
@@ -20,50 +24,43 @@ const NOW = Date.UTC(2025, 5, 1, 8, 0, 0);
 const stopsOf = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}`, stationId: `${prefix}-id-${i}` }));
 
-/** A "/s2" answer for 71路 with `up` and `down` stop lists. */
-const lineAnswer = (up: unknown[], down: unknown[] = []) => ({
-  code: 0,
-  data: {
-    lineInfo: {
-      line_id: '10071',
-      start_earlytime: '05:30',
-      start_latetime: '23:00',
-      end_earlytime: '06:00',
-      end_latetime: '23:30',
-      start_stop: '外滩',
-      end_stop: '沪青平公路',
-    },
-    stationsInfo: { up, down },
+/** The "/s2" answer for 71路 with `up` and `down` stop lists. */
+const lineAnswer = (up: LineStations['up'], down: LineStations['down'] = []) => ({
+  info: {
+    name: '71路',
+    lineId: '10071',
+    startEarlytime: '05:30',
+    startLatetime: '23:00',
+    endEarlytime: '06:00',
+    endLatetime: '23:30',
+    startStop: '外滩',
+    endStop: '沪青平公路',
   },
+  stations: { up, down },
 });
 
-/** The host preference store, as its native side keeps it: typed values in memory. */
-class MemoryPrefs {
-  readonly values = new Map<string, number | Dictionary>();
-  async getInt(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : null;
-  }
-  async setInt(key: string, value: number | null) {
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
-  }
-  getDouble = this.getInt;
-  setDouble = this.setInt;
-  async getDictionary(key: string) {
-    const value = this.values.get(key);
-    return typeof value === 'object' ? value : null;
-  }
-}
+/** A bus on its way, as the "/s3" answer hands it back. */
+const bus = (seconds: number, metres: number, stops: number, plate?: string): ArrivalInfo => ({
+  type: StopInfoDataType.time,
+  timeRemaining: String(seconds),
+  distanceRemaining: metres,
+  stopRemaining: stops,
+  ...(plate === undefined ? {} : { busPlateNumber: plate }),
+});
+const dispatch = (time: string, plate?: string): ArrivalInfo => ({
+  type: StopInfoDataType.departTime,
+  timeRemaining: time,
+  ...(plate === undefined ? {} : { busPlateNumber: plate }),
+});
 
 /** The bus server at the edge: answers from tables, every request recorded. */
 function fakeApi() {
   const lineCalls: string[] = [];
-  const arrivalCalls: StopArrivalsRequest[] = [];
+  const arrivalCalls: StopArrivalsQuery[] = [];
   let switches = 0;
   const state = {
-    line: undefined as unknown,
-    arrivals: undefined as unknown,
+    line: undefined as LineAnswer | undefined,
+    arrivals: undefined as ArrivalAnswer | undefined,
   };
   const api: LineDetailApi = {
     fetchLine: async (name) => {
@@ -83,7 +80,8 @@ function fakeApi() {
 
 describe('LineDetailController', () => {
   let t: TestDatabase;
-  let prefs: MemoryPrefs;
+  let host: MemoryHost;
+  let prefs: PreferenceStore;
   let server: ReturnType<typeof fakeApi>;
   let interval: number;
   let ads: { loads: number; shows: number };
@@ -109,18 +107,13 @@ describe('LineDetailController', () => {
     debugLog: (line) => t.debugLines.push(line),
   });
 
-  const view: LineDetailView = {
-    runWithConsent: async (action) => {
-      if (consent) await action();
-    },
-    requestPhonePermission: async () => true,
-    scrollToStop: (index) => scrolls.push(index),
-  };
+  let busy: number;
+  let view: LineDetailView;
 
   const open = async (name = '71路') => {
     const controller = new LineDetailController(name, deps(), view);
     opened.push(controller);
-    void controller.open();
+    void controller.start();
     await settle();
     return controller;
   };
@@ -136,12 +129,24 @@ describe('LineDetailController', () => {
     t = makeTestDatabase();
     // Preparing the file takes file system turns; after that every statement answers at once.
     await t.db.database();
-    prefs = new MemoryPrefs();
+    host = new MemoryHost();
+    prefs = new PreferenceStore(new HostBridge(host));
     server = fakeApi();
     interval = 259_200;
     ads = { loads: 0, shows: 0 };
     scrolls = [];
     consent = true;
+    busy = 0;
+    view = {
+      runWithConsent: async (action) => {
+        if (consent) await action();
+      },
+      requestPhonePermission: async () => true,
+      scrollToStop: (index) => scrolls.push(index),
+      showBusy: () => {
+        busy++;
+      },
+    };
   });
 
   afterEach(async () => {
@@ -176,7 +181,7 @@ describe('LineDetailController', () => {
     expect(server.lineCalls).toEqual(['71路']);
     expect(page.getState().loadingDialog).toBe(false);
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('新', 8).map((s) => s.name));
-    expect(prefs.values.get(lineInfoCacheKey('71路'))).toBe(NOW / 1000 + 0.5);
+    expect(host.pref(lineInfoCacheKey('71路'))).toBe(NOW / 1000 + 0.5);
     expect(await t.db.loadStops('71路', '1')).toHaveLength(7);
   });
 
@@ -188,7 +193,7 @@ describe('LineDetailController', () => {
   ])('fetches a line fetched earlier %s only when stale', async (_case, seconds, ago, fetches) => {
     await cacheLine();
     interval = seconds;
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000 - ago);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000 - ago);
     server.state.line = lineAnswer(stopsOf('新', 2));
     await open();
     vi.advanceTimersByTime(1000);
@@ -198,7 +203,7 @@ describe('LineDetailController', () => {
 
   it('fetches again on refresh with no stop chosen, whatever the age', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.line = lineAnswer(stopsOf('新', 2));
     const page = await open();
     const refreshed = page.refresh();
@@ -215,7 +220,7 @@ describe('LineDetailController', () => {
     vi.advanceTimersByTime(500);
     await settle();
     expect(server.switches()).toBe(1);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
     expect(page.getState()).toMatchObject({ stopAreaShown: true, loadingDialog: false });
     expect(page.getState().stops).toHaveLength(6);
   });
@@ -235,17 +240,17 @@ describe('LineDetailController', () => {
     expect(page.getState()).toMatchObject({ loadingDialog: false, stopAreaShown: true });
     expect(server.switches()).toBe(1);
     expect(page.getState().stops).toHaveLength(6);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
   });
 
   it('keeps the downloaded line info but writes no time when the answer has no stations', async () => {
-    server.state.line = { data: { lineInfo: lineAnswer([]).data.lineInfo } };
+    server.state.line = { info: lineAnswer([]).info };
     const page = await open();
     expect(page.getState().stopAreaShown).toBe(false);
     vi.advanceTimersByTime(500);
     await settle();
     expect(server.switches()).toBe(0);
-    expect(prefs.values.has(lineInfoCacheKey('71路'))).toBe(false);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
     expect(page.getState()).toMatchObject({ stopAreaShown: true, lineInfo: { endStop: '沪青平公路' } });
   });
 
@@ -259,7 +264,7 @@ describe('LineDetailController', () => {
 
   it('keeps the up stops, with the down header, when the down direction has none', async () => {
     await cacheLine(stopsOf('上', 4), []);
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     void page.switchDirection();
     expect(page.getState()).toMatchObject({ direction: DirectionType.down, selectedIndex: undefined, arrivals: [] });
@@ -271,15 +276,15 @@ describe('LineDetailController', () => {
   it('loads the stops of an interval line under the name it is cached with', async () => {
     await t.db.saveLineInfo({ name: '71区间', lineId: '7100' });
     await t.db.saveStops('71区间', '7100', stopsOf('区', 3), []);
-    prefs.values.set(lineInfoCacheKey('71路区间'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路区间'), 'double', NOW / 1000);
     const page = await open('71路区间');
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(['区0', '区1', '区2']);
   });
 
   it('marks the stop near the rider and scrolls to it after 300 ms', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
-    prefs.values.set(PrefKeys.nearbyInfo, {
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    host.setPref(PrefKeys.nearbyInfo, 'dictionary', {
       succeed: true,
       lineList: ['71路'],
       stationList: ['别处', '上3', '上4'],
@@ -297,14 +302,10 @@ describe('LineDetailController', () => {
 
   it('chooses a stop: asks for its arrivals with the whole stop list and marks the buses', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     server.state.arrivals = {
-      arrivals: [
-        { time: '120', distance: '800', stops: '2', platNumber: '沪A-1' },
-        { time: '600', distance: '3000', stops: '5', platNumber: '沪A-2' },
-        { time: '90', distance: '1', stops: 'x' },
-      ],
-      dispatches: [{ time: '08:00' }],
+      arrivals: [bus(120, 800, 2, '沪A-1'), bus(600, 3000, 5, '沪A-2')],
+      dispatches: [dispatch('08:00')],
     };
     const page = await open();
     await page.chooseStop(4);
@@ -332,8 +333,8 @@ describe('LineDetailController', () => {
 
   it('shows the dispatches when no bus is on its way, and nothing after a failure', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
-    server.state.arrivals = { arrivals: [], dispatches: [{ time: '08:00', platNumber: '沪B-1' }] };
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [], dispatches: [dispatch('08:00', '沪B-1')] };
     const page = await open();
     await page.chooseStop(0);
     expect(page.getState().arrivals).toEqual([{ type: 4, timeRemaining: '08:00', busPlateNumber: '沪B-1' }]);
@@ -347,8 +348,8 @@ describe('LineDetailController', () => {
 
   it('asks for an interstitial from the second arrival answer on', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
-    server.state.arrivals = { arrivals: [{ time: '60', distance: '1', stops: '1' }], dispatches: [] };
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(60, 1, 1)], dispatches: [] };
     const page = await open();
     await page.chooseStop(2);
     expect(ads.shows).toBe(0);
@@ -363,7 +364,7 @@ describe('LineDetailController', () => {
 
   it('does nothing with a stop until consent is given', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     consent = false;
     const page = await open();
     await page.chooseStop(2);
@@ -373,14 +374,14 @@ describe('LineDetailController', () => {
 
   it('drops an arrival answer that comes after the direction was switched', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
-    let answer: (data: unknown) => void = () => {};
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    let answer: (data: ArrivalAnswer) => void = () => {};
     server.api.fetchStopArrivals = () => new Promise((resolve) => (answer = resolve));
     const page = await open();
     const choosing = page.chooseStop(3);
     await settle();
     await page.switchDirection();
-    answer({ arrivals: [{ time: '60', distance: '1', stops: '1' }], dispatches: [] });
+    answer({ arrivals: [bus(60, 1, 1)], dispatches: [] });
     await choosing;
     expect(page.getState()).toMatchObject({
       direction: DirectionType.down,
@@ -393,7 +394,7 @@ describe('LineDetailController', () => {
 
   it('toggles the line and a stop as favourites', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     expect(page.getState().favoriteLine).toBe(false);
     await page.toggleFavoriteLine();
@@ -422,12 +423,12 @@ describe('LineDetailController', () => {
 
   it('switches the layout at once and keeps it for the next opening', async () => {
     await cacheLine();
-    prefs.values.set(lineInfoCacheKey('71路'), NOW / 1000);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
     const page = await open();
     page.toggleLayout();
     expect(page.getState().showType).toBe(0);
     await settle();
-    expect(prefs.values.get(PrefKeys.showType)).toBe(0);
+    expect(host.pref(PrefKeys.showType)).toBe(0);
     expect((await open()).getState().showType).toBe(0);
   });
 
@@ -442,5 +443,134 @@ describe('LineDetailController', () => {
     await settle();
     expect(server.lineCalls).toEqual([]);
     expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answers after the screen closed: the line is stored', true],
+    ['never answers', false],
+  ])('closing the screen during a download is no server failure: %s', async (_case, answers) => {
+    await cacheLine(stopsOf('旧', 3), []);
+    let answer: (line: LineAnswer | undefined) => void = () => {};
+    server.api.fetchLine = (name) => {
+      server.lineCalls.push(name);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const page = await open();
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(server.lineCalls).toEqual(['71路']);
+    page.dispose();
+    vi.advanceTimersByTime(20_000);
+    await settle();
+    if (answers) answer(lineAnswer(stopsOf('新', 4), stopsOf('回', 2)));
+    await settle();
+    expect(server.switches()).toBe(0);
+    expect(await t.db.loadStops('71路', '0')).toHaveLength(answers ? 4 : 3);
+  });
+
+  it('opening with an unavailable database leaves the screen empty and rejects nothing unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      // The age check answers after the database has failed.
+      const read = prefs.getDouble.bind(prefs);
+      prefs.getDouble = (key) => new Promise((resolve) => setImmediate(() => resolve(read(key))));
+      vi.spyOn(t.db, 'findLineInfo').mockRejectedValue(new Error('database unavailable'));
+      host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+      const page = await open();
+      await settle();
+      expect(page.getState()).toMatchObject({ stopAreaShown: false, stops: [] });
+      expect(t.debugLines.some((line) => line.includes('database unavailable'))).toBe(true);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
+  it.each([
+    ['granted', async () => true],
+    ['refused', async () => false],
+    ['failing', () => Promise.reject(new Error('no permission service'))],
+  ])('asks for the phone-state permission before the arrivals, and loads them when it is %s', async (_case, answer) => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(120, 800, 1)], dispatches: [] };
+    const events: string[] = [];
+    view.requestPhonePermission = () => {
+      events.push('permission');
+      return answer();
+    };
+    const ask = server.api.fetchStopArrivals;
+    server.api.fetchStopArrivals = (request) => {
+      events.push('/s3');
+      return ask(request);
+    };
+    const page = await open();
+    await page.chooseStop(2);
+    expect(events).toEqual(['permission', '/s3']);
+    expect(page.getState()).toMatchObject({ selectedIndex: 2, busPositions: [1] });
+  });
+
+  it('shows the busy toast when the consent gate fails, and rejects nothing', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    view.runWithConsent = () => Promise.reject(new Error('host gone'));
+    const page = await open();
+    await expect(page.chooseStop(1)).resolves.toBeUndefined();
+    expect(busy).toBe(1);
+    expect(server.arrivalCalls).toEqual([]);
+    expect(t.debugLines.some((line) => line.includes('host gone'))).toBe(true);
+  });
+
+  it('offers no stop actions on stops of the other direction, and acts again once the rows match', async () => {
+    await cacheLine(stopsOf('上', 4), []);
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(120, 800, 1)], dispatches: [] };
+    const page = await open();
+    expect(stopActionsShown(page.getState())).toBe(true);
+    await page.switchDirection();
+    expect(stopActionsShown(page.getState())).toBe(false);
+    await page.chooseStop(1);
+    await page.toggleFavoriteStation(1);
+    expect(server.arrivalCalls).toEqual([]);
+    expect(page.getState().selectedIndex).toBeUndefined();
+    expect(await t.db.loadFavoriteStations()).toEqual([]);
+
+    await page.switchDirection();
+    expect(stopActionsShown(page.getState())).toBe(true);
+    await page.chooseStop(1);
+    expect(server.arrivalCalls.map((call) => [call.direction, call.stopId])).toEqual([['0', '上-id-1']]);
+  });
+
+  it('reads and writes an interval line under the name form its stops were found under', async () => {
+    const stops = stopsOf('区', 3);
+    await t.db.saveLineInfo({ name: '71区间', lineId: '7100' });
+    await t.db.saveStops('71区间', '7100', stops, []);
+    host.setPref(lineInfoCacheKey('71路区间'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(120, 800, 1)], dispatches: [] };
+    const page = await open('71路区间');
+
+    await page.chooseStop(1);
+    expect(server.arrivalCalls).toEqual([
+      expect.objectContaining({
+        lineName: '71区间',
+        lineId: '7100',
+        stopId: '区-id-1',
+        stationIDs: stops.map((stop) => stop.stationId).join(','),
+      }),
+    ]);
+
+    await page.toggleFavoriteStation(1);
+    expect(page.getState().stops.map((stop) => stop.isFavorite)).toEqual([false, true, false]);
+    expect(await t.db.loadFavoriteStations()).toEqual([
+      expect.objectContaining({ lineName: '71区间', stationId: '区-id-1', direction: 0 }),
+    ]);
+    await page.toggleFavoriteStation(1);
+    expect(await t.db.loadFavoriteStations()).toEqual([]);
+
+    await page.toggleFavoriteLine();
+    expect(page.getState().favoriteLine).toBe(true);
+    expect(await t.db.loadFavoriteLines()).toEqual(['71区间']);
   });
 });

@@ -2,13 +2,15 @@
 // download when it is stale, choosing a stop and its arrivals, the direction, the favourites
 // and the layout. The screen renders `getState()` and calls the actions.
 
+import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
+import type { LineAnswer } from '../busapi/wire';
 import { nowSeconds, type PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
-import type { BusDatabase } from '../store/BusDatabase';
+import { type BusDatabase, favoriteStationValues } from '../store/BusDatabase';
 import { DirectionType, directionText, type LineInfo, type LineStop } from '../store/records';
-import type { ArrivalInfo } from './arrivalInfo';
+import { ScreenModel, type Ticket } from '../ui/ScreenModel';
 import { type ArrivalsApi, fetchArrivals } from './fetchArrivals';
-import { lineAnswerData, lineAnswerFrom, lineCacheStale } from './lineAnswer';
+import { lineCacheStale } from './lineCacheStale';
 import { busPositions, nearbyIndex } from './stopStrip';
 
 /** 1: vertical list; 0: horizontal strip. */
@@ -45,8 +47,8 @@ export type LineDetailStore = Pick<
 >;
 
 export interface LineDetailApi extends ArrivalsApi {
-  /** The whole "/s2" answer, or undefined when the call failed. */
-  fetchLine(lineName: string): Promise<unknown>;
+  /** The "/s2" answer, or undefined when the call failed. */
+  fetchLine(lineName: string): Promise<LineAnswer | undefined>;
 }
 
 export interface LineDetailDeps {
@@ -67,7 +69,16 @@ export interface LineDetailView {
   requestPhonePermission(): Promise<unknown>;
   /** Brings stop `index` into view (the screen animates it). */
   scrollToStop(index: number): void;
+  /** The app's busy text: a tap could not be served. */
+  showBusy(): void;
 }
+
+/**
+ * Whether the rows shown are of the header's direction. A direction without stored stops keeps
+ * the other direction's rows on screen; those are shown, but offer nothing to tap or star.
+ */
+export const stopActionsShown = (state: Pick<LineDetailState, 'stops' | 'direction'>): boolean =>
+  state.stops.length > 0 && state.stops.every((stop) => stop.direction === state.direction);
 
 export const REFRESH_DELAY_MS = 500;
 export const SCROLL_DELAY_MS = 300;
@@ -81,23 +92,16 @@ const ARRIVALS_SCENE = 0;
 
 const isShowType = (value: unknown): value is ShowType => value === 0 || value === 1;
 
-export class LineDetailController {
-  private state: LineDetailState;
-  private readonly listeners = new Set<() => void>();
-  /** Pending pauses; closing the screen ends them at once. */
-  private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>();
-  private disposed = false;
+export class LineDetailController extends ScreenModel<LineDetailState> {
   private dialogs = 0;
   private arrivalLoads = 0;
-  /** Changes with each choice of stop and direction: an older arrival answer is dropped. */
-  private selection = 0;
 
   constructor(
     lineName: string,
     private readonly deps: LineDetailDeps,
     private readonly view: LineDetailView,
   ) {
-    this.state = {
+    super({
       lineName,
       direction: DirectionType.up,
       stops: [],
@@ -105,98 +109,83 @@ export class LineDetailController {
       favoriteLine: false,
       stopAreaShown: false,
       loadingDialog: false,
-    };
+    });
   }
 
-  getState = (): LineDetailState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** The opening steps; nothing of it holds up the first drawing. */
-  open(): Promise<void> {
+  start(): Promise<void> {
     this.deps.ads.loadInterstitial(ARRIVALS_SCENE).catch(() => undefined);
     return this.guard('opening load', async () => {
       // The age check and the cached line are read side by side; neither waits for the other.
-      const stale = this.isStale();
-      const loaded = this.loadFromDatabase();
-      if (await stale) void this.refreshLine();
-      await loaded;
-      if (this.disposed) return;
-      this.scrollToNearby();
+      await Promise.all([
+        this.isStale().then((stale) => {
+          if (stale) void this.refreshLine();
+        }),
+        this.loadFromDatabase(),
+      ]);
+      if (!this.closed) this.scrollToNearby();
     });
   }
 
-  dispose(): void {
-    this.disposed = true;
-    for (const [timer, resolve] of this.timers) {
-      clearTimeout(timer);
-      resolve();
-    }
-    this.timers.clear();
-    this.listeners.clear();
-  }
-
-  /** A tap on a stop row or column. */
+  /** A tap on a stop row or column; a gate that fails tells the rider the tap was not served. */
   chooseStop(index: number): Promise<void> {
-    return this.view.runWithConsent(async () => {
-      await this.view.requestPhonePermission().catch(() => undefined);
-      if (this.disposed) return;
-      await this.underDialog(async () => {
-        const token = ++this.selection;
-        this.set({ selectedIndex: index });
-        await this.loadFromDatabase();
-        await this.loadArrivals(index, token);
+    if (!this.actsOn(index)) return Promise.resolve();
+    return this.view
+      .runWithConsent(async () => {
+        await this.view.requestPhonePermission().catch(() => undefined);
+        if (this.closed || !this.actsOn(index)) return;
+        await this.underDialog(async () => {
+          const ticket = this.latest.take();
+          this.set({ selectedIndex: index });
+          await this.loadFromDatabase();
+          await this.loadArrivals(index, ticket);
+        });
+      })
+      .catch((error: unknown) => {
+        this.log('choose stop', error);
+        if (!this.closed) this.view.showBusy();
       });
-    });
   }
 
   /** The toolbar's refresh: the arrivals of the chosen stop, else the whole line. */
   refresh(): Promise<void> {
-    const index = this.state.selectedIndex;
+    const index = this.getState().selectedIndex;
     if (index === undefined) return this.refreshLine();
-    return this.underDialog(() => this.loadArrivals(index, this.selection));
+    return this.underDialog(() => this.loadArrivals(index, this.latest.current()));
   }
 
   switchDirection(): Promise<void> {
-    this.selection++;
+    // An arrival answer for the old choice is dropped.
+    this.latest.take();
     this.set({
       selectedIndex: undefined,
       arrivals: [],
       busPositions: [],
       nearbyIndex: undefined,
-      direction: this.state.direction === DirectionType.up ? DirectionType.down : DirectionType.up,
+      direction: this.getState().direction === DirectionType.up ? DirectionType.down : DirectionType.up,
     });
     return this.guard('direction', async () => {
       await this.loadFromDatabase();
-      if (!this.disposed) this.scrollToNearby();
+      if (!this.closed) this.scrollToNearby();
     });
   }
 
   toggleFavoriteLine(): Promise<void> {
-    const name = this.state.lineName;
+    const name = this.lineForm();
+    const favorite = this.getState().favoriteLine;
     return this.guard('favourite line', async () => {
       const { store } = this.deps;
-      if (this.state.favoriteLine) await store.removeFavoriteLine(name);
+      if (favorite) await store.removeFavoriteLine(name);
       else await store.addFavoriteLine(name);
-      const favorite = await store.isFavoriteLine(name);
-      this.set({ favoriteLine: favorite });
+      this.set({ favoriteLine: await store.isFavoriteLine(name) });
     });
   }
 
   /** The star of a stop, or the toolbar's star for the chosen stop (nothing without one). */
-  toggleFavoriteStation(index: number | undefined = this.state.selectedIndex): Promise<void> {
-    const stop = index === undefined ? undefined : this.state.stops[index];
+  toggleFavoriteStation(index: number | undefined = this.getState().selectedIndex): Promise<void> {
+    const stop = index === undefined || !this.actsOn(index) ? undefined : this.getState().stops[index];
     if (!stop) return Promise.resolve();
-    const values = [
-      stop.stationName ?? '',
-      stop.stationId ?? '',
-      this.state.lineName,
-      stop.lineid ?? '',
-      directionText(this.state.direction),
-    ] as const;
+    const values = favoriteStationValues(stop);
     return this.guard('favourite station', async () => {
       const { store } = this.deps;
       if (stop.isFavorite) await store.removeFavoriteStation(...values);
@@ -206,7 +195,7 @@ export class LineDetailController {
   }
 
   toggleLayout(): void {
-    const showType: ShowType = this.state.showType === 0 ? 1 : 0;
+    const showType: ShowType = this.getState().showType === 0 ? 1 : 0;
     this.set({ showType });
     this.deps.prefs.setInt(PrefKeys.showType, showType).catch((error: unknown) => this.log('showType', error));
   }
@@ -214,22 +203,34 @@ export class LineDetailController {
   /** After a pause, the line from the server under the loading dialog, then the new stops. */
   refreshLine(): Promise<void> {
     return this.guard('refresh line', async () => {
-      await this.delay(REFRESH_DELAY_MS);
-      if (this.disposed) return;
+      await this.pause(REFRESH_DELAY_MS);
       await this.underDialog(async () => {
         if (await this.fetchAndStoreLine()) {
           this.deps.prefs
-            .setDouble(lineInfoCacheKey(this.state.lineName), nowSeconds())
+            .setDouble(lineInfoCacheKey(this.getState().lineName), nowSeconds())
             .catch((error: unknown) => this.log('fetch time', error));
         }
       });
       await this.loadFromDatabase();
-      if (!this.disposed) this.scrollToNearby();
+      if (!this.closed) this.scrollToNearby();
     });
   }
 
+  /** The name form the screen reads and writes under: the one its line was found under. */
+  private lineForm(): string {
+    const { lineInfo, lineName } = this.getState();
+    return lineInfo?.name ?? lineName;
+  }
+
+  /** Whether the stop at `index` is shown and of the header's direction. */
+  private actsOn(index: number): boolean {
+    const state = this.getState();
+    return state.stops[index] !== undefined && stopActionsShown(state);
+  }
+
   private async isStale(): Promise<boolean> {
-    const fetchedAt = await this.deps.prefs.getDouble(lineInfoCacheKey(this.state.lineName)).catch((error: unknown) => {
+    const key = lineInfoCacheKey(this.getState().lineName);
+    const fetchedAt = await this.deps.prefs.getDouble(key).catch((error: unknown) => {
       this.log('fetch time', error);
       return null;
     });
@@ -240,14 +241,13 @@ export class LineDetailController {
   /** Downloads the line and stores it; true when its stops were stored too. */
   private async fetchAndStoreLine(): Promise<boolean> {
     const { api, store } = this.deps;
-    const name = this.state.lineName;
-    const data = lineAnswerData(await this.withinLimit(api.fetchLine(name), LINE_FETCH_LIMIT_MS));
-    if (!data) {
+    const name = this.getState().lineName;
+    const line = await this.withinLimit(api.fetchLine(name), LINE_FETCH_LIMIT_MS);
+    if (!line) {
       await Promise.resolve(api.switchServerLine()).catch(() => undefined);
       return false;
     }
-    const line = lineAnswerFrom(name, data);
-    if (!line) return false;
+    if (!line.info) return false;
     await store.saveLineInfo(line.info);
     if (!line.stations) return false;
     await store.saveStops(name, line.info.lineId, line.stations.up, line.stations.down);
@@ -256,29 +256,28 @@ export class LineDetailController {
 
   private async loadFromDatabase(): Promise<void> {
     const { store } = this.deps;
-    const direction = this.state.direction;
+    const direction = this.getState().direction;
     // Preferences are read while the database works.
     const showTypeRead = this.readShowType();
     const nearbyRead = this.readNearbyStations();
-    const lineInfo = await store.findLineInfo(this.state.lineName);
+    const lineInfo = await store.findLineInfo(this.getState().lineName);
     // An interval line may be cached under its other form: its stops are under that name.
     const stops = await store.loadStops(lineInfo?.name ?? '', directionText(direction));
-    if (this.disposed || direction !== this.state.direction) return;
+    if (this.closed || direction !== this.getState().direction) return;
     if (!lineInfo || !stops) {
       this.set({ lineInfo });
       return;
     }
-    const shown = stops.length > 0 ? stops : this.state.stops;
+    const shown = stops.length > 0 ? stops : this.getState().stops;
     const [showType, nearbyStations] = await Promise.all([showTypeRead, nearbyRead]);
-    if (this.disposed) return;
+    if (this.closed) return;
     const near = nearbyIndex(
       shown.map((stop) => stop.stationName),
       nearbyStations,
     );
     this.set({ lineInfo, stops: shown, showType, nearbyIndex: near, stopAreaShown: true });
-    const name = this.state.lineName;
     store
-      .isFavoriteLine(name)
+      .isFavoriteLine(this.lineForm())
       .then((favorite) => this.set({ favoriteLine: favorite }))
       .catch((error: unknown) => this.log('isFavoriteLine', error));
   }
@@ -304,18 +303,20 @@ export class LineDetailController {
     }
   }
 
-  private async loadArrivals(index: number, token: number): Promise<void> {
+  /** The arrivals at the row shown at `index`: its line name form, its direction, its stop. */
+  private async loadArrivals(index: number, ticket: Ticket): Promise<void> {
     const { store, api } = this.deps;
-    const stop = this.state.stops[index];
-    const direction = directionText(this.state.direction);
-    const name = this.state.lineName;
-    let answer: { arrivals?: ArrivalInfo[]; dispatches?: ArrivalInfo[] } = {};
-    const lineInfo = stop?.serialNumber === undefined ? undefined : await store.findLineInfo(name);
-    if (stop?.serialNumber !== undefined && lineInfo) {
-      const stopId = await store.findStopId(lineInfo.name, direction, stop.serialNumber);
-      answer = await fetchArrivals(store, api, name, stopId, stop.stationName, direction);
+    const stop = this.actsOn(index) ? this.getState().stops[index] : undefined;
+    let answer: Partial<ArrivalAnswer> = {};
+    if (stop?.serialNumber !== undefined) {
+      const direction = stop.direction === DirectionType.down ? '1' : '0';
+      const lineInfo = await store.findLineInfo(stop.lineName ?? this.lineForm());
+      if (lineInfo) {
+        const stopId = await store.findStopId(lineInfo.name, direction, stop.serialNumber);
+        answer = await fetchArrivals(store, api, lineInfo.name, stopId, stop.stationName, direction);
+      }
     }
-    if (this.disposed || token !== this.selection) return;
+    if (!ticket.isLatest()) return;
     const list = answer.arrivals && answer.arrivals.length > 0 ? answer.arrivals : answer.dispatches;
     if (list === undefined) {
       this.set({ arrivals: [], busPositions: [] });
@@ -327,16 +328,16 @@ export class LineDetailController {
   }
 
   private scrollToNearby(): void {
-    const index = this.state.nearbyIndex;
+    const index = this.getState().nearbyIndex;
     if (index === undefined) return;
-    void this.delay(SCROLL_DELAY_MS).then(() => {
-      if (!this.disposed && this.state.nearbyIndex === index) this.view.scrollToStop(index);
+    this.after(SCROLL_DELAY_MS, () => {
+      if (this.getState().nearbyIndex === index) this.view.scrollToStop(index);
     });
   }
 
   /** Shows the loading dialog while `work` runs; overlapping users share the one dialog. */
   private async underDialog(work: () => Promise<void>): Promise<void> {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.dialogs++;
     this.set({ loadingDialog: true });
     try {
@@ -349,32 +350,26 @@ export class LineDetailController {
     }
   }
 
-  /** The work's result, or undefined when it takes longer than `ms` (or the screen closes). */
+  /**
+   * The work's result, or undefined when it takes longer than `ms`. Closing the screen ends the
+   * limit but not the work: a download that answers later is still stored, and is no failure.
+   */
   private async withinLimit<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel = () => {};
     const limit = new Promise<undefined>((resolve) => {
-      const done = () => resolve(undefined);
-      timer = setTimeout(done, ms);
-      this.timers.set(timer, done);
+      cancel = this.after(ms, () => resolve(undefined));
     });
     try {
       return await Promise.race([work, limit]);
     } finally {
-      if (timer !== undefined) {
-        clearTimeout(timer);
-        this.timers.delete(timer);
-      }
+      cancel();
     }
   }
 
-  private delay(ms: number): Promise<void> {
+  /** Settles after `ms`; never once the screen has closed, so nothing more runs. */
+  private pause(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      if (this.disposed) return resolve();
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.set(timer, resolve);
+      this.after(ms, resolve);
     });
   }
 
@@ -389,11 +384,5 @@ export class LineDetailController {
 
   private log(what: string, error: unknown): void {
     this.deps.debugLog(`LineDetailPage ${what} : ${String(error)}`);
-  }
-
-  private set(change: Partial<LineDetailState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

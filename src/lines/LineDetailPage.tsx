@@ -1,13 +1,15 @@
 // One bus line: its terminals and times, its stops in either direction and layout, and the next
 // buses at the stop the rider chooses.
 import { IonPage } from '@ionic/react';
-import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import type { ScreenHandle } from '../ui/navigation';
+import { showBusyToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { useLightStatusBar } from '../ui/useLightStatusBar';
+import { useScreenModel } from '../ui/useScreenModel';
 import { ArrivalStrip } from './ArrivalStrip';
-import { LineDetailController } from './LineDetailController';
+import { LineDetailController, stopActionsShown } from './LineDetailController';
 import { LineDetailHeader } from './LineDetailHeader';
 import styles from './LineDetailPage.module.css';
 import { LoadingDialog } from './LoadingDialog';
@@ -23,23 +25,22 @@ interface Props {
 
 export function LineDetailPage({ handle, lineName, services = lineServices() }: Props): ReactElement {
   const ctx = useScreenContext();
-  useLightStatusBar();
+  useLightStatusBar(services.systemUi);
   const stopArea = useRef<StopAreaHandle>(null);
-  const [controller] = useState(
+  const [state, controller] = useScreenModel(
     () =>
       new LineDetailController(lineName, services, {
         runWithConsent: (action) => services.runWithConsent(ctx, action),
         requestPhonePermission: () => services.requestPhonePermission(ctx),
         scrollToStop: (index) => stopArea.current?.scrollToStop(index),
+        showBusy: showBusyToast,
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
 
   useEffect(() => {
-    void controller.open();
-    return () => controller.dispose();
+    void controller.start();
   }, [controller]);
 
   const choose = useCallback((index: number) => void controller.chooseStop(index), [controller]);
@@ -62,6 +63,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
             ref={stopArea}
             showType={state.showType}
             stops={state.stops}
+            actions={stopActionsShown(state)}
             selectedIndex={state.selectedIndex}
             nearbyIndex={state.nearbyIndex}
             busPositions={state.busPositions}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { type LineSearchApi, LineSearchController } from './LineSearchController';
-import { makeTestDatabase, type TestDatabase } from './testDatabase';
 
 // better-sqlite3 answers on the next turns of the event loop; setImmediate stays real.
 const settle = async () => {
@@ -44,7 +44,7 @@ describe('LineSearchController', () => {
 
     search.textChanged('7');
     await settle();
-    expect(search.getResults()).toEqual(['7路', '17路', '71路', '171路', '715路']);
+    expect(search.getState().results).toEqual(['7路', '17路', '71路', '171路', '715路']);
     vi.advanceTimersByTime(200);
     search.textChanged('71');
     vi.advanceTimersByTime(200);
@@ -52,7 +52,7 @@ describe('LineSearchController', () => {
     await settle();
     // The first reads every name once, for the answers given before the database's.
     expect(localSearch.mock.calls.map(([text]) => text)).toEqual(['', '7', '71', '71路']);
-    expect(search.getResults()).toEqual(['71路', '171路']);
+    expect(search.getState().results).toEqual(['71路', '171路']);
 
     vi.advanceTimersByTime(599);
     await settle();
@@ -60,7 +60,7 @@ describe('LineSearchController', () => {
     vi.advanceTimersByTime(1);
     await settle();
     expect(server.keys).toEqual(['71路']);
-    expect(search.getResults()).toEqual(['71路', '171路', '71路区间']);
+    expect(search.getState().results).toEqual(['71路', '171路', '71路区间']);
   });
 
   it('lists every cached name for the empty text and asks the server nothing', async () => {
@@ -69,7 +69,7 @@ describe('LineSearchController', () => {
     search.textChanged('');
     vi.advanceTimersByTime(1000);
     await settle();
-    expect(search.getResults()).toEqual(['7路', '8路', '17路', '71路', '171路', '715路']);
+    expect(search.getState().results).toEqual(['7路', '8路', '17路', '71路', '171路', '715路']);
     expect(server.keys).toEqual([]);
   });
 
@@ -79,8 +79,8 @@ describe('LineSearchController', () => {
     search.textChanged('9');
     vi.advanceTimersByTime(600);
     await settle();
-    expect(search.getResults()).toHaveLength(30);
-    expect(new Set(search.getResults())).toEqual(new Set(thirty));
+    expect(search.getState().results).toHaveLength(30);
+    expect(new Set(search.getState().results)).toEqual(new Set(thirty));
     expect((await t.db.searchLineNames('9')).sort()).toEqual(thirty.slice(0, 20).sort());
   });
 
@@ -89,7 +89,7 @@ describe('LineSearchController', () => {
     search.textChanged('171');
     vi.advanceTimersByTime(600);
     await settle();
-    expect(search.getResults()).toEqual(['171路', '1171路']);
+    expect(search.getState().results).toEqual(['171路', '1171路']);
     expect(await t.db.searchLineNames('1171')).toEqual(['1171路']);
   });
 
@@ -100,7 +100,7 @@ describe('LineSearchController', () => {
     vi.advanceTimersByTime(600);
     await settle();
     expect(server.switches()).toBe(1);
-    expect(search.getResults()).toEqual(['17路', '171路']);
+    expect(search.getState().results).toEqual(['17路', '171路']);
   });
 
   it('drops the answers of a closed screen', async () => {
@@ -144,7 +144,7 @@ describe('LineSearchController', () => {
     await settle();
     answer(['71路区间']);
     await settle();
-    expect(search.getResults()).toEqual(['8路']);
+    expect(search.getState().results).toEqual(['8路']);
     expect(await t.db.searchLineNames('区间')).toEqual(['71路区间']);
   });
 
@@ -154,9 +154,9 @@ describe('LineSearchController', () => {
     // Written by another screen after the names were read.
     await t.db.storeLineNames(['17路区间']);
     search.textChanged('17');
-    expect(search.getResults()).toEqual(['17路', '171路']);
+    expect(search.getState().results).toEqual(['17路', '171路']);
     await settle();
-    expect(search.getResults()).toEqual(['17路', '171路', '17路区间']);
+    expect(search.getState().results).toEqual(['17路', '171路', '17路区间']);
   });
 
   it('records a tapped name at the top of the history', async () => {

@@ -1,6 +1,7 @@
 // The search flow of the line search screen, apart from its drawing: the local answer on every
 // keystroke, one server search per pause, the merge, and nothing after the screen has closed.
 import type { BusDatabase } from '../store/BusDatabase';
+import { ScreenModel, type Ticket } from '../ui/ScreenModel';
 import { containsLike } from './likeMatch';
 import { mergeNames, orderedNames } from './lineNameOrder';
 
@@ -16,14 +17,12 @@ export const SERVER_SEARCH_DELAY_MS = 600;
 /** How many of the server's names are added to the local cache. */
 export const CACHED_SERVER_NAMES = 20;
 
-export class LineSearchController {
-  private results: readonly string[] = [];
-  private pending: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
-  /** The text of the latest keystroke; older answers do not overwrite newer ones. */
-  private text = '';
-  private localRun = 0;
-  private readonly listeners = new Set<() => void>();
+export interface LineSearchState {
+  readonly results: readonly string[];
+}
+
+export class LineSearchController extends ScreenModel<LineSearchState> {
+  private cancelPending: (() => void) | undefined;
   /**
    * Every cached name, read once: a keystroke is answered from it at once, and the database's
    * own answer, which follows a moment later, has the last word.
@@ -35,6 +34,7 @@ export class LineSearchController {
     private readonly api: LineSearchApi,
     private readonly debugLog: (line: string) => void = () => {},
   ) {
+    super({ results: [] });
     store.searchLineNames('').then(
       (names) => {
         this.known = new Set(names);
@@ -43,24 +43,16 @@ export class LineSearchController {
     );
   }
 
-  getResults = (): readonly string[] => this.results;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Every change of the text, deleting all of it included. */
+  /** Every change of the text, deleting all of it included; answers for an older text are dropped. */
   textChanged(text: string): void {
     if (this.closed) return;
-    this.text = text;
-    if (this.known) this.publish(orderedNames([...this.known].filter(containsLike(text))));
-    void this.searchLocally(text);
-    if (this.pending !== undefined) clearTimeout(this.pending);
-    this.pending = setTimeout(() => {
-      this.pending = undefined;
-      void this.searchServer(text);
-    }, SERVER_SEARCH_DELAY_MS);
+    const ticket = this.latest.take();
+    if (this.known) this.set({ results: orderedNames([...this.known].filter(containsLike(text))) });
+    void this.searchLocally(text, ticket);
+    this.cancelPending?.();
+    this.cancelPending = this.after(SERVER_SEARCH_DELAY_MS, () => {
+      this.searchServer(text, ticket).catch((error: unknown) => this.debugLog(`searchLines : ${String(error)}`));
+    });
   }
 
   /** A tap on a result: recorded in the history without waiting. */
@@ -68,16 +60,7 @@ export class LineSearchController {
     this.store.addLineHistory(name).catch((error: unknown) => this.debugLog(`addLineHistory : ${String(error)}`));
   }
 
-  /** The screen closed: pending and running searches change nothing any more. */
-  dispose(): void {
-    this.closed = true;
-    if (this.pending !== undefined) clearTimeout(this.pending);
-    this.pending = undefined;
-    this.listeners.clear();
-  }
-
-  private async searchLocally(text: string): Promise<void> {
-    const run = ++this.localRun;
+  private async searchLocally(text: string, ticket: Ticket): Promise<void> {
     let names: string[];
     try {
       names = await this.store.searchLineNames(text);
@@ -86,13 +69,13 @@ export class LineSearchController {
       this.debugLog(`searchLineNames : ${String(error)}`);
       return;
     }
-    if (this.closed || run !== this.localRun) return;
+    if (!ticket.isLatest()) return;
     for (const name of names) this.known?.add(name);
     const ordered = orderedNames(names);
-    if (!sameNames(ordered, this.results)) this.publish(ordered);
+    if (!sameNames(ordered, this.getState().results)) this.set({ results: ordered });
   }
 
-  private async searchServer(text: string): Promise<void> {
+  private async searchServer(text: string, ticket: Ticket): Promise<void> {
     if (text === '') return;
     const names = await this.api.searchLines(text);
     if (names === undefined) {
@@ -108,13 +91,8 @@ export class LineSearchController {
       this.debugLog(`storeLineNames : ${String(error)}`);
     }
     // An answer for a text the user has since changed would list lines that do not match it.
-    if (this.closed || text !== this.text) return;
-    this.publish(mergeNames(this.results, names));
-  }
-
-  private publish(results: readonly string[]): void {
-    this.results = results;
-    for (const listener of [...this.listeners]) listener();
+    if (!ticket.isLatest()) return;
+    this.set({ results: mergeNames(this.getState().results, names) });
   }
 }
 

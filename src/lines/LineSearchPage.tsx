@@ -1,9 +1,11 @@
 // Finding a line by (part of) its name: cached names at once, the server's after a pause.
 import { IonPage } from '@ionic/react';
-import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { type ScreenHandle, useNavigator } from '../ui/navigation';
+import { tapFailed } from '../ui/overlays';
 import { SearchHeader } from '../ui/SearchHeader';
 import { useLightStatusBar } from '../ui/useLightStatusBar';
+import { useScreenModel } from '../ui/useScreenModel';
 import { LineSearchController } from './LineSearchController';
 import styles from './LineSearchPage.module.css';
 import { type LineServices, lineServices } from './lineServices';
@@ -20,13 +22,13 @@ interface Props {
 
 export function LineSearchPage({ handle, services = lineServices() }: Props): ReactElement {
   const navigator = useNavigator();
-  useLightStatusBar();
-  const [controller] = useState(() => new LineSearchController(services.store, services.api, services.debugLog));
-  const results = useSyncExternalStore(controller.subscribe, controller.getResults);
+  useLightStatusBar(services.systemUi);
+  const [{ results }, controller] = useScreenModel(
+    () => new LineSearchController(services.store, services.api, services.debugLog),
+  );
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
 
-  useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
     const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
@@ -42,7 +44,7 @@ export function LineSearchPage({ handle, services = lineServices() }: Props): Re
   };
   const choose = (name: string) => {
     controller.chose(name);
-    void openLineDetail(navigator, name, { ratingCheckOnClose: false });
+    openLineDetail(navigator, name, { ratingCheckOnClose: false }).catch(tapFailed(services.debugLog, 'open line'));
   };
 
   return (

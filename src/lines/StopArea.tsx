@@ -29,6 +29,8 @@ export interface StopAreaHandle {
 interface Props {
   showType: ShowType;
   stops: readonly LineStop[];
+  /** Whether the rows can be chosen and starred (they are of the header's direction). */
+  actions: boolean;
   selectedIndex?: number;
   nearbyIndex?: number;
   busPositions: readonly number[];
@@ -101,7 +103,15 @@ export const StopArea = forwardRef<StopAreaHandle, Props>(function StopArea(prop
     };
   }, [onToolbarChange, size, metrics]);
 
-  const listProps = { stops, selectedIndex, nearbyIndex, busPositions, onChoose: props.onChoose, onStar: props.onStar };
+  const listProps = {
+    stops,
+    actions: props.actions,
+    selectedIndex,
+    nearbyIndex,
+    busPositions,
+    onChoose: props.onChoose,
+    onStar: props.onStar,
+  };
   const selectedStop = selectedIndex === undefined ? undefined : stops[selectedIndex];
   const floating = showType === 1;
   return (

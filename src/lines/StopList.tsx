@@ -15,6 +15,8 @@ export interface StopItemProps {
   selected: boolean;
   nearby: boolean;
   busHere: boolean;
+  /** False for rows of the other direction: nothing to tap or star. */
+  actions: boolean;
   onChoose(index: number): void;
   onStar(index: number): void;
 }
@@ -22,7 +24,7 @@ export interface StopItemProps {
 const LABEL_CLASS = { 附近: styles.labelNearby, 起点站: styles.label, 终点站: styles.label } as const;
 
 const StopRow = memo(function StopRow(props: StopItemProps): ReactElement {
-  const { stop, index, count, selected, nearby, busHere, onChoose, onStar } = props;
+  const { stop, index, count, selected, nearby, busHere, actions, onChoose, onStar } = props;
   const name = stop.stationName ?? '';
   const look = nodeLook({ index, count, selected, nearby, busHere, busInNode: true });
   const label = stopLabel({ index, count, nearby });
@@ -33,6 +35,7 @@ const StopRow = memo(function StopRow(props: StopItemProps): ReactElement {
         className={styles.main}
         onClick={() => onChoose(index)}
         aria-current={selected || undefined}
+        disabled={!actions}
       >
         <span className="visually-hidden">
           {stopPhrase({ index, name, label, busHere, favorite: stop.isFavorite === true })}
@@ -55,13 +58,14 @@ const StopRow = memo(function StopRow(props: StopItemProps): ReactElement {
           )}
         </span>
       </button>
-      <StopStar favorite={stop.isFavorite === true} stopName={name} onToggle={() => onStar(index)} />
+      {actions && <StopStar favorite={stop.isFavorite === true} stopName={name} onToggle={() => onStar(index)} />}
     </li>
   );
 });
 
 export interface StopListProps {
   stops: readonly LineStop[];
+  actions: boolean;
   selectedIndex?: number;
   nearbyIndex?: number;
   busPositions: readonly number[];
@@ -72,7 +76,7 @@ export interface StopListProps {
 /** One item per stop, in order, for either layout. */
 export function stopItems(
   Item: ComponentType<StopItemProps>,
-  { stops, selectedIndex, nearbyIndex, busPositions, onChoose, onStar }: StopListProps,
+  { stops, actions, selectedIndex, nearbyIndex, busPositions, onChoose, onStar }: StopListProps,
 ): ReactElement[] {
   const buses = new Set(busPositions);
   return stops.map((stop, index) => (
@@ -85,6 +89,7 @@ export function stopItems(
       selected={index === selectedIndex}
       nearby={index === nearbyIndex}
       busHere={buses.has(index)}
+      actions={actions}
       onChoose={onChoose}
       onStar={onStar}
     />

@@ -10,7 +10,7 @@ import { nodeLook, stopLabel } from './stopLook';
 import { verticalName } from './stopStrip';
 
 const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement {
-  const { stop, index, count, selected, nearby, busHere, onChoose, onStar } = props;
+  const { stop, index, count, selected, nearby, busHere, actions, onChoose, onStar } = props;
   const name = stop.stationName ?? '';
   const look = nodeLook({ index, count, selected, nearby, busHere, busInNode: false });
   const favorite = stop.isFavorite === true;
@@ -21,6 +21,7 @@ const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement 
         className={styles.main}
         onClick={() => onChoose(index)}
         aria-current={selected || undefined}
+        disabled={!actions}
       >
         <span className="visually-hidden">
           {stopPhrase({ index, name, label: stopLabel({ index, count, nearby }), busHere, favorite })}
@@ -47,7 +48,7 @@ const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement 
           ))}
         </span>
       </button>
-      {(selected || favorite) && (
+      {actions && (selected || favorite) && (
         <StopStar favorite={favorite} stopName={name} onToggle={() => onStar(index)} className={styles.star} />
       )}
     </li>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../store/records';
 import { arrivalCardView, favoriteArrivalExpired, favoriteArrivalLine, formatDistance } from './arrivalCardView';
-import type { ArrivalInfo } from './arrivalInfo';
 
 const time = (timeRemaining: string, more: Partial<ArrivalInfo> = {}): ArrivalInfo => ({
   type: StopInfoDataType.time,

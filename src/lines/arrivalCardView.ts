@@ -1,7 +1,8 @@
 // What an arrival card and a favourite stop card show, as plain data, so that every case is
 // checked without drawing.
+
+import { type ArrivalInfo, wholeSeconds } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../store/records';
-import { type ArrivalInfo, wholeSeconds } from './arrivalInfo';
 
 /** The server's text for a bus that is still far away. */
 export const FAR_AWAY = '25分钟以上';

@@ -1,28 +1,20 @@
 // The next buses at one stop of a line, asked of the bus server with the line's whole stop list.
+import type { ArrivalAnswer } from '../busapi/arrivalInfo';
+import type { StopArrivalsQuery } from '../busapi/wire';
 import type { BusDatabase } from '../store/BusDatabase';
-import { type ArrivalAnswer, arrivalAnswerFromData, isWireMap } from './arrivalInfo';
-
-export interface StopArrivalsRequest {
-  lineName: string;
-  lineId: string;
-  stopName: string;
-  direction: string;
-  stopId: string;
-  stationIDs: string;
-  stationNames: string;
-}
 
 export interface ArrivalsApi {
-  /** The answer's "data", or undefined when the call failed. */
-  fetchStopArrivals(request: StopArrivalsRequest): Promise<unknown>;
+  /** The answer, or undefined when the call failed. */
+  fetchStopArrivals(query: StopArrivalsQuery): Promise<ArrivalAnswer | undefined>;
   switchServerLine(): unknown;
 }
 
 export type ArrivalsStore = Pick<BusDatabase, 'findLineInfo' | 'loadStops'>;
 
 /**
- * Network and answer errors give an empty answer (and switch the server); only an unavailable
- * database reaches the caller as an error.
+ * Both lists of the answer; neither when nothing could be asked or the request failed. Network
+ * and answer errors give an empty answer (and switch the server); only an unavailable database
+ * reaches the caller as an error.
  */
 export async function fetchArrivals(
   store: ArrivalsStore,
@@ -31,11 +23,11 @@ export async function fetchArrivals(
   stopId: string | undefined,
   stopName: string | undefined,
   direction: '0' | '1',
-): Promise<ArrivalAnswer> {
+): Promise<Partial<ArrivalAnswer>> {
   if (lineName === undefined || stopId === undefined) return {};
   const info = await store.findLineInfo(lineName);
   const stops = (await store.loadStops(lineName, direction)) ?? [];
-  const data = await api.fetchStopArrivals({
+  const answer = await api.fetchStopArrivals({
     lineName,
     lineId: info?.lineId ?? '',
     stopName: stopName ?? '',
@@ -44,9 +36,9 @@ export async function fetchArrivals(
     stationIDs: stops.map((stop) => stop.stationId ?? '').join(','),
     stationNames: stops.map((stop) => stop.stationName ?? '').join(','),
   });
-  if (!isWireMap(data)) {
+  if (!answer) {
     api.switchServerLine();
     return {};
   }
-  return arrivalAnswerFromData(data);
+  return answer;
 }

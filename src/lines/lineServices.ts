@@ -1,4 +1,4 @@
-// The services the line screens use, gathered once; tests build the controllers with their own.
+// The services of the line screens; they load with the screens, after the first frame.
 
 import { busApiClient } from '../busapi/BusApiClient';
 import { preferenceStore } from '../core/PreferenceStore';
@@ -6,7 +6,7 @@ import { remoteConfig } from '../core/RemoteConfig';
 import { adManager } from '../host/ads/AdManager';
 import { PHONE_STATE_EXPLANATION, requestPermission } from '../host/consent/PermissionRequester';
 import { runWithConsent } from '../host/consent/PrivacyConsent';
-import { platform } from '../platform/platform';
+import { platform, type SystemUi } from '../platform/platform';
 import { busDatabase } from '../store/BusDatabase';
 import type { ScreenContext } from '../ui/screenContext';
 import type { FavoriteStationCardDeps } from './FavoriteStationCardModel';
@@ -21,6 +21,7 @@ export type LineServices = LineDetailDeps &
     runWithConsent(ctx: ScreenContext, action: () => unknown): Promise<void>;
     /** The phone-state permission asked before a stop's arrivals; the answer does not matter. */
     requestPhonePermission(ctx: ScreenContext): Promise<unknown>;
+    readonly systemUi: Pick<SystemUi, 'setStatusBar'>;
   };
 
 let shared: LineServices | undefined;
@@ -34,4 +35,7 @@ export const lineServices = (): LineServices =>
     debugLog: (line) => platform().debugLog(line),
     runWithConsent,
     requestPhonePermission: (ctx) => requestPermission(ctx, 'phone', PHONE_STATE_EXPLANATION, true),
+    get systemUi() {
+      return platform().systemUi;
+    },
   });

@@ -1,15 +1,9 @@
 // @vitest-environment jsdom
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { makeNodePlatform } from '../platform/node/testPlatform';
+import { describe, expect, it } from 'vitest';
 import { installPlatform, type LifecycleState } from '../platform/platform';
+import { makeTestPlatform } from '../testing/testPlatform';
 import type { Navigator } from '../ui/navigation';
 import { openLineSearch } from './openLineSearch';
-
-const dir = mkdtempSync(join(tmpdir(), 'vantrel-search-open-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('openLineSearch', () => {
   it.each<[LifecycleState, number]>([
@@ -18,8 +12,9 @@ describe('openLineSearch', () => {
     ['paused', 0],
     ['hidden', 0],
   ])('with the app %s opens %d screens', async (state, screens) => {
-    const { platform } = makeNodePlatform(dir);
-    installPlatform({ ...platform, lifecycle: { ...platform.lifecycle, state: () => state } });
+    const { platform, lifecycle } = makeTestPlatform();
+    lifecycle.current = state;
+    installPlatform(platform);
     let pushed = 0;
     const navigator: Navigator = {
       push: async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../store/records';
 import { arrivalCardView } from './arrivalCardView';
-import type { ArrivalInfo } from './arrivalInfo';
 import { arrivalPhrase, stopPhrase } from './spokenPhrases';
 
 const arrival = (more: Partial<ArrivalInfo>): ArrivalInfo => ({ type: StopInfoDataType.time, ...more });

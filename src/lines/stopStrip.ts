@@ -1,6 +1,6 @@
 // Rules of the stop area, apart from drawing: the floating toolbar, the buses on the line, the
 // vertical stop names, and the scroll to the stop near the rider.
-import type { ArrivalInfo } from './arrivalInfo';
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 
 export interface Point {
   x: number;

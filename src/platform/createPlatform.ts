@@ -5,4 +5,4 @@ import { createWebPlatform } from './web/webPlatform';
 
 /** The platform of the runtime at hand: the Android app, or a browser with the web host. */
 export const createPlatform = (win: Window, versionName: string): Platform =>
-  Capacitor.isNativePlatform() ? createAndroidPlatform(win, versionName) : createWebPlatform(win, versionName);
+  Capacitor.isNativePlatform() ? createAndroidPlatform(versionName) : createWebPlatform(win, versionName);

@@ -18,8 +18,10 @@ export interface NativeViewHandle {
 export interface HostChannelsPort {
   invoke(channel: string, method: string, args?: ChannelArgs): Promise<unknown>;
   /**
-   * Creates a native view of `viewType` inside `container`. The host calls methods on the
-   * view's own channel (view type, "_", view id); they arrive at `onMethod`.
+   * Creates a native view of `viewType` over `container`, its slot in the page. The host calls
+   * methods on the view's own channel (view type, "_", view id), which is open before the host
+   * hears of the view; they arrive at `onMethod`. While the view lives, the host is kept told
+   * where the slot is, and the view is hidden while anything of the page covers the slot.
    */
   createView(
     viewType: string,
@@ -127,7 +129,9 @@ export interface PermissionService {
 }
 
 export interface UrlLauncher {
+  /** Whether some app on the device takes links of this kind. */
   canOpen(url: string): Promise<boolean>;
+  /** Opens the link in an external app; rejects when no app took it. */
   open(url: string): Promise<void>;
 }
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildAsset, openTestStore } from '../testing/storeTestKit';
 import { type BusDatabase, StoreUnavailableError } from './BusDatabase';
-import { buildAsset, openTestStore } from './storeTestKit';
 
 const TABLES = [
   'BTCard',

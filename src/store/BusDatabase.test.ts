@@ -6,9 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { HostBridge } from '../core/HostBridge';
 import { NotificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
-import { makeNodePlatform } from '../platform/node/testPlatform';
+import { buildAsset, openTestStore, type TestStore } from '../testing/storeTestKit';
+import { makeTestPlatform } from '../testing/testPlatform';
 import { BusDatabase } from './BusDatabase';
-import { buildAsset, openTestStore, type TestStore } from './storeTestKit';
 
 let assets: string;
 let dir: string;
@@ -123,27 +123,43 @@ describe('cards', () => {
     expect(count('BTCard')).toBe(0);
   });
 
-  it('loadCards keeps a card with a bad updateDate, without its time, and logs it', async () => {
+  it('loadCards keeps a card with a bad updateDate, without its time, and logs only the bad ones', async () => {
     sql((db) =>
       db.exec(`insert into BTCard (cardNo, name, remaining, updateDate) values
         ('1', 'a', '3.00', 1700000000), ('2', 'b', '4.00', 'yesterday'), ('3', 'c', '5.00', 1.5)`),
     );
+    // A card never queried has no time, and that is no fault.
+    await t.store.addCard('d', '4');
     const cards = await t.store.loadCards();
     expect(cards.map((card) => [card.cardNo, card.updateDate?.getTime()])).toEqual([
+      ['4', undefined],
       ['3', undefined],
       ['2', undefined],
       ['1', 1700000000000],
     ]);
-    expect(t.debugLines.filter((line) => line.startsWith('loadCards'))).toHaveLength(2);
+    expect(t.debugLines.filter((line) => line.startsWith('loadCards'))).toEqual([
+      'loadCards : bad updateDate 1.5',
+      'loadCards : bad updateDate yesterday',
+    ]);
   });
 });
 
 describe('favourite station reading', () => {
-  it.each([null, 'up', '1.5', ''])('a row with direction %j makes the whole read fail', async (direction) => {
-    await t.store.addFavoriteStation('站', 's', '71路', 'L', '0');
-    sql((db) => db.prepare("insert into BTStationFavorite (stationname, direction) values ('坏', ?)").run(direction));
-    await expect(t.store.loadFavoriteStations()).rejects.toThrow(/direction/);
-  });
+  it.each([null, 'up', '1.5', ''])(
+    'a row with direction %j is left out and logged; the others stay',
+    async (direction) => {
+      await t.store.addFavoriteStation('站', 's', '71路', 'L', '0');
+      sql((db) => db.prepare("insert into BTStationFavorite (stationname, direction) values ('坏', ?)").run(direction));
+      await t.store.addFavoriteStation('站', 's', '71路', 'L', ' 1 ');
+      expect(await t.store.loadFavoriteStations()).toEqual([
+        { stationName: '站', stationId: 's', lineName: '71路', lineid: 'L', direction: 1 },
+        { stationName: '站', stationId: 's', lineName: '71路', lineid: 'L', direction: 0 },
+      ]);
+      expect(t.debugLines.filter((line) => line.startsWith('loadFavoriteStations'))).toEqual([
+        `loadFavoriteStations : bad direction ${String(direction)}`,
+      ]);
+    },
+  );
 });
 
 describe('transfer searches', () => {
@@ -382,7 +398,7 @@ describe('a failing statement inside a transaction', () => {
 });
 
 it('an observer that reloads on the notification sees the new state', async () => {
-  const { platform } = makeNodePlatform(dir, { assetsFolder: assets });
+  const { platform } = makeTestPlatform({ dir, assetsFolder: assets });
   const hub = new NotificationHub();
   const store = new BusDatabase(
     platform.sqlite,

@@ -1,6 +1,7 @@
 // The one access object for btbus.db: the open database, prepared once per process, and every
 // statement the app runs against it.
 
+import { textOf } from '../core/guards';
 import { hostBridge } from '../core/HostBridge';
 import type { NotificationHub } from '../core/NotificationHub';
 import { notificationHub } from '../core/NotificationHub';
@@ -8,17 +9,11 @@ import { Notifications } from '../core/notifications';
 import type { AssetStore, FileStore, SqlDatabase, SqliteBinding, SqlValue } from '../platform/platform';
 import { platform } from '../platform/platform';
 import { type DocumentsPathSource, prepareDatabase } from './prepareDatabase';
-import type { Card, LineInfo, LineStop, RouteHistoryEntry, RoutePlace } from './records';
+import type { Card, LineInfo, LineStop, RouteHistoryEntry, RoutePlace, StopListEntry } from './records';
 import { placeFromStored, storedPlaceText } from './routePlaces';
-import { cardFromRow, favoriteStationFromRow, integerOf, lineInfoFromRow, lineStopFromRow, textOf } from './rows';
+import { cardFromRow, favoriteStationFromRow, integerOf, lineInfoFromRow, lineStopFromRow } from './rows';
 
 export type { DocumentsPathSource } from './prepareDatabase';
-
-/** One element of a line answer's up or down list. */
-export interface StopListEntry {
-  readonly name?: unknown;
-  readonly stationId?: unknown;
-}
 
 /** The database could not be prepared or opened; it stays so for the life of the process. */
 export class StoreUnavailableError extends Error {
@@ -29,6 +24,18 @@ export class StoreUnavailableError extends Error {
 }
 
 const FAVORITE_STATION_KEY = 'stationname = ? and stationid = ? and lineName = ? and lineid = ? and direction = ?';
+
+/**
+ * The five values a stop row is starred under: its name, id, line name, line id and direction.
+ * The star is read and written with these, so it lights for what was stored.
+ */
+export const favoriteStationValues = (stop: LineStop): [string, string, string, string, string] => [
+  stop.stationName ?? '',
+  stop.stationId ?? '',
+  stop.lineName ?? '',
+  stop.lineid ?? '',
+  stop.direction === undefined ? '' : String(stop.direction),
+];
 const INSERT_STOP =
   'insert into BTStop (serialNumber, stationName, stationId, lineName, direction, lineid) values (?,?,?,?,?,?)';
 
@@ -41,9 +48,6 @@ const names = (rows: readonly { name?: SqlValue }[]): string[] =>
 const orNull = (value: string | undefined): string | null => value ?? null;
 
 // A stop name or id from a server list, as the text it is stored as.
-const sqlValueOf = (value: unknown): SqlValue | undefined =>
-  typeof value === 'string' || typeof value === 'number' ? value : undefined;
-
 export class BusDatabase {
   private opened: SqlDatabase | undefined;
   private preparation: Promise<SqlDatabase | undefined> | undefined;
@@ -151,7 +155,7 @@ export class BusDatabase {
   /** Fails as a whole when a row's direction is not a whole number. */
   async loadFavoriteStations(): Promise<LineStop[]> {
     const rows = await (await this.db()).query('select * from BTStationFavorite order by id desc');
-    return rows.map(favoriteStationFromRow);
+    return rows.flatMap((row) => favoriteStationFromRow(row, this.debugLog) ?? []);
   }
 
   async addFavoriteStation(
@@ -274,13 +278,7 @@ export class BusDatabase {
       // Issued together: the driver runs them in order, and the web driver saves a round trip each.
       const counts = await Promise.all(
         stops.map((stop) =>
-          tx.query(`select count(*) from BTStationFavorite where ${FAVORITE_STATION_KEY}`, [
-            orNull(stop.stationName),
-            stop.stationId ?? '',
-            stop.lineName ?? '',
-            stop.lineid ?? '',
-            stop.direction ?? '',
-          ]),
+          tx.query(`select count(*) from BTStationFavorite where ${FAVORITE_STATION_KEY}`, favoriteStationValues(stop)),
         ),
       );
       return stops.map((stop, i) => ({ ...stop, isFavorite: (integerOf(counts[i]?.[0]?.['count(*)']) ?? 0) >= 1 }));
@@ -300,14 +298,7 @@ export class BusDatabase {
       const replace = async (direction: 0 | 1, list: readonly StopListEntry[]) => {
         await tx.execute(`delete from BTStop where lineName = ? and direction = ${direction}`, [lineName]);
         for (const [j, stop] of list.entries()) {
-          await tx.execute(INSERT_STOP, [
-            j,
-            orNull(textOf(sqlValueOf(stop.name))),
-            orNull(textOf(sqlValueOf(stop.stationId))),
-            lineName,
-            direction,
-            lineId,
-          ]);
+          await tx.execute(INSERT_STOP, [j, orNull(stop.name), orNull(stop.stationId), lineName, direction, lineId]);
         }
       };
       if (!up || up.length === 0) return;

@@ -42,6 +42,12 @@ export interface LineStop {
   isFavorite?: boolean;
 }
 
+/** One stop of a line answer's up or down list, before it is stored as a `LineStop`. */
+export interface StopListEntry {
+  readonly name?: string;
+  readonly stationId?: string;
+}
+
 /** A transit card with its last balance. */
 export interface Card {
   cardNo?: string;

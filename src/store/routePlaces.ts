@@ -1,4 +1,5 @@
 // The stored form of a transfer place (the fromdata and todata columns).
+import { isPlainObject } from '../core/guards';
 import type { RoutePlace } from './records';
 
 /**
@@ -17,9 +18,6 @@ export function storedPlaceText(place: RoutePlace): string {
   return JSON.stringify(stored);
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A stored place, or undefined when it does not decode or names no place. */
 export function placeFromStored(value: unknown): RoutePlace | undefined {
   try {
@@ -28,7 +26,7 @@ export function placeFromStored(value: unknown): RoutePlace | undefined {
     else if (value instanceof Uint8Array) text = new TextDecoder('utf-8', { fatal: true }).decode(value);
     else return undefined;
     const parsed: unknown = JSON.parse(text);
-    if (!isMap(parsed)) return undefined;
+    if (!isPlainObject(parsed)) return undefined;
     if (parsed.current === true || (parsed.name ?? '') !== '') return parsed;
     return undefined;
   } catch {

@@ -1,13 +1,7 @@
 // Records built from table rows. Each column is narrowed here, once, with its fallback.
+import { textOf } from '../core/guards';
 import type { SqlRow, SqlValue } from '../platform/platform';
 import type { Card, LineInfo, LineStop } from './records';
-
-/** A text column; numbers stored in it read back as their text. */
-export function textOf(value: SqlValue | undefined): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return undefined;
-}
 
 /** An integer column (numeric affinity), or a text holding a whole number. */
 export function integerOf(value: SqlValue | undefined): number | undefined {
@@ -38,10 +32,16 @@ export const lineStopFromRow = (row: SqlRow): LineStop => ({
   direction: integerOf(row.direction),
 });
 
-/** A row of BTStationFavorite; its direction is a text and must hold a whole number. */
-export function favoriteStationFromRow(row: SqlRow): LineStop {
+/**
+ * A row of BTStationFavorite; its direction is a text and must hold a whole number. A row without
+ * one is left out and logged, so that one bad row does not hide every favourite stop.
+ */
+export function favoriteStationFromRow(row: SqlRow, debugLog: (line: string) => void): LineStop | undefined {
   const direction = integerOf(row.direction);
-  if (direction === undefined) throw new Error(`favourite station with bad direction: ${String(row.direction)}`);
+  if (direction === undefined) {
+    debugLog(`loadFavoriteStations : bad direction ${String(row.direction)}`);
+    return undefined;
+  }
   return {
     stationName: textOf(row.stationname),
     stationId: textOf(row.stationid),
@@ -51,13 +51,16 @@ export function favoriteStationFromRow(row: SqlRow): LineStop {
   };
 }
 
-/** A row of BTCard; a bad updateDate costs the card its time, not the whole list. */
+/**
+ * A row of BTCard; a bad updateDate costs the card its time, not the whole list. A card never
+ * queried has none, which is no fault.
+ */
 export function cardFromRow(row: SqlRow, debugLog: (line: string) => void): Card {
   const card: Card = { cardNo: textOf(row.cardNo), name: textOf(row.name), remaining: textOf(row.remaining) };
   const seconds = row.updateDate;
   const whole = typeof seconds === 'bigint' ? Number(seconds) : seconds;
   const date = typeof whole === 'number' && Number.isInteger(whole) ? new Date(whole * 1000) : undefined;
   if (date && !Number.isNaN(date.getTime())) card.updateDate = date;
-  else debugLog(`loadCards : bad updateDate ${String(seconds)}`);
+  else if (seconds !== null && seconds !== undefined) debugLog(`loadCards : bad updateDate ${String(seconds)}`);
   return card;
 }

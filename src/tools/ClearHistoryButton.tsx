@@ -2,12 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import styles from './ClearHistoryButton.module.css';
-import { database } from './deferredServices';
+import { type ToolServices, toolServices } from './toolServices';
 
 /** Empties the history at once; the history page reloads on the store's notification. */
-export function ClearHistoryButton(): ReactElement {
+export function ClearHistoryButton({ services = toolServices() }: { services?: ToolServices }): ReactElement {
   const clear = () =>
-    void database()
+    void services
+      .database()
       .then((db) => db.clearLineHistory())
       .catch(() => undefined);
   return (

@@ -3,26 +3,28 @@ import { locationOutline } from 'ionicons/icons';
 import { lazy, type ReactElement, Suspense, useEffect } from 'react';
 import { Notifications } from '../core/notifications';
 import { EmptyView } from '../ui/EmptyView';
-import { database, preloadInterstitial } from './deferredServices';
 import styles from './ListPage.module.css';
 import { useStoredList } from './StoredList';
 import { stationCardKey } from './stationCardKey';
+import { type ToolServices, toolServices } from './toolServices';
 
 // The card brings the line screens with it; they load once there is a starred stop to show.
 const FavoriteStationCard = lazy(() =>
   import('../lines/FavoriteStationCard').then((m) => ({ default: m.FavoriteStationCard })),
 );
 
-const load = () => database().then((db) => db.loadFavoriteStations());
-
 /** The starred stops, newest first, each with its next bus on a tap. */
-export function FavoriteStationsPage(): ReactElement {
-  const stations = useStoredList(load, Notifications.favoriteStationsChanged);
+export function FavoriteStationsPage({ services = toolServices() }: { services?: ToolServices }): ReactElement {
+  const stations = useStoredList(
+    () => services.database().then((db) => db.loadFavoriteStations()),
+    Notifications.favoriteStationsChanged,
+    services,
+  );
 
   useEffect(() => {
     // Loaded early, so an arrival tap can show it; the answer does not matter here.
-    void preloadInterstitial().catch(() => undefined);
-  }, []);
+    void services.preloadInterstitial().catch(() => undefined);
+  }, [services]);
 
   return (
     <IonContent className={styles.content}>

@@ -1,21 +1,21 @@
 import { timeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { Notifications } from '../core/notifications';
-import { database } from './deferredServices';
 import { LineListPage } from './LineListPage';
+import { type ToolServices, toolServices } from './toolServices';
 
-const load = () => database().then((db) => db.loadLineHistory());
 const empty = { icon: timeOutline, text: '没有查询记录' };
 
 /** The lines looked up last, newest first; opening one leaves the order as it is. */
-export function HistoryPage(): ReactElement {
+export function HistoryPage({ services = toolServices() }: { services?: ToolServices }): ReactElement {
   return (
     <LineListPage
       label="查询记录"
-      load={load}
+      load={(db) => db.loadLineHistory()}
       changed={Notifications.historysChanged}
       empty={empty}
       recordHistory={false}
+      services={services}
     />
   );
 }

@@ -3,23 +3,22 @@ import { IonIcon } from '@ionic/react';
 import { busOutline, chevronForward } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { LineInfo } from '../store/records';
+import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
-import { database, runWithConsent } from './deferredServices';
 import styles from './LineCard.module.css';
+import type { ToolServices } from './toolServices';
 
 interface Props {
   lineName: string;
   onTap(): void;
-  findLineInfo?: (name: string) => Promise<LineInfo | undefined>;
+  services: Pick<ToolServices, 'database' | 'runWithConsent' | 'debugLog'>;
 }
-
-const defaultFind = (name: string) => database().then((db) => db.findLineInfo(name));
 
 /** "start - end" when both terminals are known. */
 export const terminalsText = (info: LineInfo | undefined): string =>
   info?.startStop && info.endStop ? `${info.startStop} - ${info.endStop}` : '';
 
-export function LineCard({ lineName, onTap, findLineInfo = defaultFind }: Props): ReactElement {
+export function LineCard({ lineName, onTap, services }: Props): ReactElement {
   const ctx = useScreenContext();
   const [info, setInfo] = useState<LineInfo | undefined>(undefined);
   const button = useRef<HTMLButtonElement>(null);
@@ -27,7 +26,9 @@ export function LineCard({ lineName, onTap, findLineInfo = defaultFind }: Props)
   useEffect(() => {
     let current = true;
     const lookUp = () => {
-      findLineInfo(lineName)
+      services
+        .database()
+        .then((db) => db.findLineInfo(lineName))
         .then((found) => {
           if (current) setInfo(found);
         })
@@ -43,7 +44,7 @@ export function LineCard({ lineName, onTap, findLineInfo = defaultFind }: Props)
       current = false;
       screen?.removeEventListener('ionViewWillEnter', lookUp);
     };
-  }, [lineName, findLineInfo]);
+  }, [lineName, services]);
 
   const terminals = terminalsText(info);
   return (
@@ -52,7 +53,9 @@ export function LineCard({ lineName, onTap, findLineInfo = defaultFind }: Props)
       type="button"
       className={styles.card}
       aria-label={terminals ? `${lineName}，${terminals}` : lineName}
-      onClick={() => void runWithConsent(ctx, onTap)}
+      onClick={() => {
+        services.runWithConsent(ctx, onTap).catch(tapFailed(services.debugLog, `LineCard ${lineName}`));
+      }}
     >
       <span className={styles.badge} aria-hidden="true">
         <IonIcon icon={busOutline} />

@@ -2,25 +2,28 @@
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { NotificationName } from '../core/notifications';
+import type { BusDatabase } from '../store/BusDatabase';
 import { EmptyView } from '../ui/EmptyView';
 import { useScreenContext } from '../ui/screenContext';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
 import { openListLine } from './openListLine';
 import { useStoredList } from './StoredList';
+import type { ToolServices } from './toolServices';
 
 interface Props {
   label: string;
-  load: () => Promise<string[]>;
+  load: (db: BusDatabase) => Promise<string[]>;
   changed: NotificationName;
   empty: { icon: string; text: string };
   /** Whether opening a line moves it to the top of the history. */
   recordHistory: boolean;
+  services: ToolServices;
 }
 
-export function LineListPage({ label, load, changed, empty, recordHistory }: Props): ReactElement {
+export function LineListPage({ label, load, changed, empty, recordHistory, services }: Props): ReactElement {
   const ctx = useScreenContext();
-  const names = useStoredList(load, changed);
+  const names = useStoredList(() => services.database().then(load), changed, services);
   return (
     <IonContent className={styles.content}>
       {names.length === 0 ? (
@@ -29,7 +32,11 @@ export function LineListPage({ label, load, changed, empty, recordHistory }: Pro
         <ul className={styles.list} aria-label={label}>
           {names.map((name) => (
             <li key={name}>
-              <LineCard lineName={name} onTap={() => openListLine(ctx.navigator, name, { recordHistory })} />
+              <LineCard
+                lineName={name}
+                onTap={() => openListLine(ctx.navigator, name, { recordHistory }, services)}
+                services={services}
+              />
             </li>
           ))}
         </ul>

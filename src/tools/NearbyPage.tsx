@@ -1,52 +1,45 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
-import { notificationHub } from '../core/NotificationHub';
-import { preferenceStore } from '../core/PreferenceStore';
+import { type ReactElement, useEffect } from 'react';
 import { PrefKeys } from '../core/preferenceKeys';
-import { platform } from '../platform/platform';
 import { EmptyView } from '../ui/EmptyView';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
-import { fetchNearby, hasAgreed, requestLocationPermission, runWithConsent } from './deferredServices';
+import { useScreenModel } from '../ui/useScreenModel';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
 import nearbyStyles from './NearbyPage.module.css';
 import { NearbyPageController } from './NearbyPageController';
 import { cachedNearbyLines } from './nearbyCache';
 import { openListLine } from './openListLine';
+import { type ToolServices, toolServices } from './toolServices';
 
 const SNACK_BAR_MS = 2000;
 
 /** The lines near the rider: the cached result at once, a fresh one on a pull or when due. */
-export function NearbyPage(): ReactElement {
+export function NearbyPage({ services = toolServices() }: { services?: ToolServices }): ReactElement {
   const ctx = useScreenContext();
-  const [controller] = useState(
+  const [state, controller] = useScreenModel(
     () =>
       new NearbyPageController({
-        hasAgreed,
-        askConsent: () => runWithConsent(ctx, () => undefined),
-        requestLocationPermission: (silent) => requestLocationPermission(ctx, silent),
-        fetchNearby,
-        cachedLines: () => cachedNearbyLines(preferenceStore()),
-        finishedAt: () => preferenceStore().getDouble(PrefKeys.requestNearbyListFinishedTime),
+        hasAgreed: () => services.hasAgreed(),
+        askConsent: () => services.runWithConsent(ctx, () => undefined),
+        requestLocationPermission: (silent) => services.requestLocationPermission(ctx, silent),
+        fetchNearby: () => services.fetchNearby(),
+        cachedLines: () => cachedNearbyLines(services.prefs),
+        finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),
-        isShown: ctx.isMounted,
-        debugLog: (line) => platform().debugLog(line),
+        debugLog: services.debugLog,
+        hub: services.hub,
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
 
-  useEffect(() => {
-    const hub = notificationHub();
-    controller.attach(hub);
-    return () => controller.detach(hub);
-  }, [controller]);
+  useEffect(() => controller.start(), [controller]);
 
   const pulled = (event: RefresherCustomEvent) => {
     void controller
       .refresh()
-      .catch((error: unknown) => platform().debugLog(`nearby refresh : ${String(error)}`))
+      .catch((error: unknown) => services.debugLog(`nearby refresh : ${String(error)}`))
       .finally(() => event.detail.complete());
   };
 
@@ -67,7 +60,11 @@ export function NearbyPage(): ReactElement {
         <ul className={styles.list} aria-label="附近线路">
           {state.lines.map((name) => (
             <li key={name}>
-              <LineCard lineName={name} onTap={() => openListLine(ctx.navigator, name, { recordHistory: true })} />
+              <LineCard
+                lineName={name}
+                onTap={() => openListLine(ctx.navigator, name, { recordHistory: true }, services)}
+                services={services}
+              />
             </li>
           ))}
         </ul>

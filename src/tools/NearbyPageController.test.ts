@@ -24,12 +24,11 @@ describe('autoRefreshDue', () => {
 });
 
 /** A page over deps whose search can be held open. */
-function page(overrides: Partial<NearbyPageDeps> = {}) {
+function page(overrides: Partial<NearbyPageDeps> = {}, hub = new NotificationHub()) {
   let cache: string[] = ['71路'];
   const snacks: string[] = [];
   const silentFlags: boolean[] = [];
   let release: (result: NearbyResult | undefined) => void = () => {};
-  let shown = true;
   const deps: NearbyPageDeps = {
     hasAgreed: async () => true,
     askConsent: vi.fn(async () => {}),
@@ -46,8 +45,8 @@ function page(overrides: Partial<NearbyPageDeps> = {}) {
     cachedLines: async () => cache,
     finishedAt: async () => null,
     showSnackBar: (text) => void snacks.push(text),
-    isShown: () => shown,
     debugLog: () => {},
+    hub,
     ...overrides,
   };
   const controller = new NearbyPageController(deps);
@@ -60,9 +59,7 @@ function page(overrides: Partial<NearbyPageDeps> = {}) {
       if (lines) cache = lines;
       release(result);
     },
-    close: () => {
-      shown = false;
-    },
+    close: () => controller.dispose(),
   };
 }
 
@@ -152,11 +149,11 @@ describe('NearbyPageController', () => {
     expect(p.snacks).toEqual([]);
   });
 
-  it('follows its notifications while attached, and none after it is disposed', async () => {
+  it('follows its notifications once started, and none after it is disposed', async () => {
     const hub = new NotificationHub();
     let lines = ['71路'];
-    const p = page({ cachedLines: async () => lines, fetchNearby: async () => ({}) });
-    p.controller.attach(hub);
+    const p = page({ cachedLines: async () => lines, fetchNearby: async () => ({}) }, hub);
+    p.controller.start();
     await vi.waitFor(() => expect(p.controller.getState().lines).toEqual(['71路']));
     lines = ['20路'];
     hub.post(Notifications.requestNearbyListFinished);
@@ -164,7 +161,7 @@ describe('NearbyPageController', () => {
     hub.post(Notifications.homeNearbyPageShown);
     await vi.waitFor(() => expect(p.silentFlags).toEqual([true]));
 
-    p.controller.detach(hub);
+    p.controller.dispose();
     lines = ['49路'];
     hub.post(Notifications.requestNearbyListFinished);
     hub.post(Notifications.homeNearbyPageShown);

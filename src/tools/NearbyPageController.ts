@@ -2,6 +2,7 @@
 // when the page comes into view and the last good search is five minutes old.
 import type { NotificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
+import { ScreenModel } from '../ui/ScreenModel';
 import type { NearbyResult } from './fetchNearby';
 
 /** The page fetches by itself at most this often after a successful search. */
@@ -27,45 +28,29 @@ export interface NearbyPageDeps {
   cachedLines(): Promise<string[]>;
   finishedAt(): Promise<number | null>;
   showSnackBar(message: string): void;
-  isShown(): boolean;
   debugLog(line: string): void;
+  hub: Pick<NotificationHub, 'observe' | 'removeObserver'>;
 }
 
-export class NearbyPageController {
-  private state: NearbyPageState = { lines: [], loading: false, quiet: false };
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: NearbyPageDeps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly getState = (): NearbyPageState => this.state;
-
-  private update(patch: Partial<NearbyPageState>): void {
-    this.state = { ...this.state, ...patch };
-    if (!this.deps.isShown()) return;
-    for (const listener of this.listeners) listener();
+export class NearbyPageController extends ScreenModel<NearbyPageState> {
+  constructor(private readonly deps: NearbyPageDeps) {
+    super({ lines: [], loading: false, quiet: false });
   }
 
-  /** Shows the cache, then follows new results and the page coming into view. */
-  attach(hub: Pick<NotificationHub, 'observe'>): void {
+  /** Shows the cache, then follows new results and the page coming into view until disposed. */
+  start(): void {
     void this.reloadFromCache();
-    hub.observe(Notifications.requestNearbyListFinished, this, () => void this.reloadFromCache());
-    hub.observe(Notifications.homeNearbyPageShown, this, () => {
+    this.deps.hub.observe(Notifications.requestNearbyListFinished, this, () => void this.reloadFromCache());
+    this.deps.hub.observe(Notifications.homeNearbyPageShown, this, () => {
       this.autoRefresh().catch((error: unknown) => this.deps.debugLog(`nearby refresh : ${String(error)}`));
     });
-  }
-
-  detach(hub: Pick<NotificationHub, 'removeObserver'>): void {
-    hub.removeObserver(this);
+    this.own(() => this.deps.hub.removeObserver(this));
   }
 
   async reloadFromCache(): Promise<void> {
     try {
       const lines = await this.deps.cachedLines();
-      this.update({ lines });
+      this.set({ lines });
     } catch (error) {
       // An unreadable cache leaves the list as it was.
       this.deps.debugLog(`nearby cache : ${String(error)}`);
@@ -74,34 +59,34 @@ export class NearbyPageController {
 
   /** The pull-to-refresh run; a second one while the first runs does nothing. */
   async refresh(): Promise<void> {
-    if (this.state.loading) return;
-    this.update({ loading: true });
+    if (this.getState().loading) return;
+    this.set({ loading: true });
     try {
       if (!(await this.deps.hasAgreed())) {
         await this.deps.askConsent();
         return;
       }
-      if (!(await this.deps.requestLocationPermission(this.state.quiet))) return;
+      if (!(await this.deps.requestLocationPermission(this.getState().quiet))) return;
       const result = (await this.deps.fetchNearby()) ?? {};
       await this.reloadFromCache();
       const message = 'message' in result ? result.message : '';
-      if (message && this.deps.isShown()) this.deps.showSnackBar(message);
+      if (message && !this.closed) this.deps.showSnackBar(message);
     } finally {
-      this.update({ loading: false });
+      this.set({ loading: false });
     }
   }
 
   /** The page came into view: refresh quietly when the last good search is old enough. */
   async autoRefresh(now: () => number = Date.now): Promise<void> {
-    if (this.state.loading) return;
+    if (this.getState().loading) return;
     if (!(await this.deps.hasAgreed())) return;
     if (!autoRefreshDue(await this.deps.finishedAt(), now())) return;
-    if (!this.deps.isShown() || this.state.loading) return;
-    this.update({ quiet: true });
+    if (this.closed || this.getState().loading) return;
+    this.set({ quiet: true });
     try {
       await this.refresh();
     } finally {
-      this.update({ quiet: false });
+      this.set({ quiet: false });
     }
   }
 }

@@ -1,43 +1,23 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationHub } from '../core/NotificationHub';
 import { type NotificationName, Notifications } from '../core/notifications';
-import { makeNodePlatform } from '../platform/node/testPlatform';
-import { BusDatabase } from '../store/BusDatabase';
+import type { BusDatabase } from '../store/BusDatabase';
 import type { LineStop } from '../store/records';
+import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { StoredList } from './StoredList';
 import { stationCardKey } from './stationCardKey';
 
-let dir: string;
 let hub: NotificationHub;
+let testDb: TestDatabase;
 let db: BusDatabase;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'vantrel-tools-'));
-  const assets = join(dir, 'assets');
-  mkdirSync(assets);
-  // An empty file is an empty SQLite database; the tables are made when it opens.
-  writeFileSync(join(assets, 'btbus.db'), new Uint8Array());
-  const { platform, documentsPath } = makeNodePlatform(dir, { assetsFolder: assets });
   hub = new NotificationHub();
-  db = new BusDatabase(
-    platform.sqlite,
-    platform.files,
-    platform.assets,
-    { getDocmentsPath: async () => documentsPath },
-    hub,
-    platform.debugLog,
-  );
+  testDb = makeTestDatabase(hub);
+  db = testDb.db;
 });
 
-afterEach(async () => {
-  const open: unknown = await db.database().catch(() => undefined);
-  const close = (open as { close?: unknown } | undefined)?.close;
-  if (typeof close === 'function') await close.call(open);
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => testDb.remove());
 
 function started<T>(load: () => Promise<T[]>, changed: NotificationName) {
   const list = new StoredList(load, hub, changed);
@@ -60,37 +40,61 @@ describe('a list page over the database', () => {
     const { list } = started(load, changed);
     await add('71路');
     await add('20路');
-    await vi.waitFor(() => expect(list.getState()).toEqual(['20路', '71路']));
+    await vi.waitFor(() => expect(list.getState().items).toEqual(['20路', '71路']));
     await add('71路');
-    await vi.waitFor(() => expect(list.getState()).toEqual(['71路', '20路']));
+    await vi.waitFor(() => expect(list.getState().items).toEqual(['71路', '20路']));
   });
 
   it('history keeps the eight newest, and "清除" empties it', async () => {
     const { list } = started(() => db.loadLineHistory(), Notifications.historysChanged);
     for (let i = 1; i <= 9; i++) await db.addLineHistory(`${i}路`);
-    await vi.waitFor(() => expect(list.getState()).toEqual(['9路', '8路', '7路', '6路', '5路', '4路', '3路', '2路']));
+    await vi.waitFor(() =>
+      expect(list.getState().items).toEqual(['9路', '8路', '7路', '6路', '5路', '4路', '3路', '2路']),
+    );
     await db.clearLineHistory();
-    await vi.waitFor(() => expect(list.getState()).toEqual([]));
+    await vi.waitFor(() => expect(list.getState().items).toEqual([]));
   });
 
   it('favourite stations: reloads when a stop is starred or unstarred', async () => {
     const { list } = started(() => db.loadFavoriteStations(), Notifications.favoriteStationsChanged);
     await db.addFavoriteStation('人民广场', 'S1', '71路', 'L71', '0');
     await db.addFavoriteStation('黄陂北路', 'S2', '71路', 'L71', '1');
-    await vi.waitFor(() => expect(list.getState().map((s) => s.stationName)).toEqual(['黄陂北路', '人民广场']));
+    await vi.waitFor(() => expect(list.getState().items.map((s) => s.stationName)).toEqual(['黄陂北路', '人民广场']));
     await db.removeFavoriteStation('黄陂北路', 'S2', '71路', 'L71', '1');
-    await vi.waitFor(() => expect(list.getState().map((s) => s.stationName)).toEqual(['人民广场']));
+    await vi.waitFor(() => expect(list.getState().items.map((s) => s.stationName)).toEqual(['人民广场']));
   });
 
-  it('a closed page stops listening and ignores a late answer', async () => {
+  it('a closed page stops listening', async () => {
     const { list, renders } = started(() => db.loadLineHistory(), Notifications.historysChanged);
     await vi.waitFor(() => expect(renders).toHaveBeenCalled());
-    list.stop();
+    list.dispose();
     renders.mockClear();
     await db.addLineHistory('71路');
     await db.loadLineHistory();
     expect(renders).not.toHaveBeenCalled();
-    expect(list.getState()).toEqual([]);
+    expect(list.getState().items).toEqual([]);
+  });
+
+  it('drops a load answered after a newer one, and one answered after the page closed', async () => {
+    const answers: Array<(rows: string[]) => void> = [];
+    const { list, renders } = started(
+      () => new Promise<string[]>((resolve) => answers.push(resolve)),
+      Notifications.historysChanged,
+    );
+    hub.post(Notifications.historysChanged);
+    expect(answers).toHaveLength(2);
+    answers[1]?.(['20路']);
+    await vi.waitFor(() => expect(list.getState().items).toEqual(['20路']));
+    answers[0]?.(['71路']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(list.getState().items).toEqual(['20路']);
+    hub.post(Notifications.historysChanged);
+    expect(answers).toHaveLength(3);
+    list.dispose();
+    answers[2]?.(['49路']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(list.getState().items).toEqual(['20路']);
+    expect(renders).toHaveBeenCalledTimes(1);
   });
 
   it('a failed read keeps the rows it showed', async () => {
@@ -100,11 +104,11 @@ describe('a list page over the database', () => {
       return db.loadLineHistory();
     }, Notifications.historysChanged);
     await db.addLineHistory('71路');
-    await vi.waitFor(() => expect(list.getState()).toEqual(['71路']));
+    await vi.waitFor(() => expect(list.getState().items).toEqual(['71路']));
     fail = true;
     hub.post(Notifications.historysChanged);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(list.getState()).toEqual(['71路']);
+    expect(list.getState().items).toEqual(['71路']);
   });
 });
 

@@ -1,55 +1,44 @@
 // A list page's rows as the database holds them: loaded at start and again after each
 // notification of a change, never patched in place.
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { type NotificationHub, notificationHub } from '../core/NotificationHub';
+import { useEffect } from 'react';
+import type { NotificationHub } from '../core/NotificationHub';
 import type { NotificationName } from '../core/notifications';
-import { platform } from '../platform/platform';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { ScreenModel } from '../ui/ScreenModel';
+import { useScreenModel } from '../ui/useScreenModel';
 
+/** Runs the first load at once; returns its (empty) cancel function. */
 const loadNow = (load: () => void): (() => void) => {
   load();
   return () => undefined;
 };
 
-export class StoredList<T> {
-  private items: readonly T[] = [];
-  private readonly listeners = new Set<() => void>();
-  private running = false;
-  private issued = 0;
-
+export class StoredList<T> extends ScreenModel<{ items: readonly T[] }> {
   constructor(
     private readonly load: () => Promise<T[]>,
     private readonly hub: Pick<NotificationHub, 'observe' | 'removeObserver'>,
     private readonly changed: NotificationName,
     private readonly debugLog: (line: string) => void = () => undefined,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly getState = (): readonly T[] => this.items;
-
-  /** Follows the notification at once; the first load runs when `firstLoad` calls it. */
-  start(firstLoad: (load: () => void) => () => void = loadNow): () => void {
-    this.running = true;
-    this.hub.observe(this.changed, this, () => void this.reload());
-    return firstLoad(() => void this.reload());
+    /** Schedules the first load and returns its cancel function. */
+    private readonly firstLoad: (load: () => void) => () => void = loadNow,
+  ) {
+    super({ items: [] });
   }
 
-  stop(): void {
-    this.running = false;
-    this.hub.removeObserver(this);
+  /** Follows the notification at once and schedules the first load; both end with `dispose`. */
+  start(): void {
+    this.hub.observe(this.changed, this, () => void this.reload());
+    this.own(() => this.hub.removeObserver(this));
+    this.own(this.firstLoad(() => void this.reload()));
   }
 
   async reload(): Promise<void> {
-    const ticket = ++this.issued;
+    const ticket = this.latest.take();
     try {
       const items = await this.load();
       // A newer load or a closed page wins over this answer.
-      if (!this.running || ticket !== this.issued) return;
-      this.items = items;
-      for (const listener of this.listeners) listener();
+      if (!ticket.isLatest()) return;
+      this.set({ items });
     } catch (error) {
       // A failed read keeps what the page shows.
       this.debugLog(`list load : ${String(error)}`);
@@ -58,15 +47,15 @@ export class StoredList<T> {
 }
 
 /** The rows of `load`, reloaded on `changed` while the component is shown. */
-export function useStoredList<T>(load: () => Promise<T[]>, changed: NotificationName): readonly T[] {
-  const [list] = useState(() => new StoredList(load, notificationHub(), changed, (line) => platform().debugLog(line)));
-  useEffect(() => {
-    // The page's first read waits for its first frame, which it would otherwise hold back.
-    const cancel = list.start(afterFirstFrame);
-    return () => {
-      cancel();
-      list.stop();
-    };
-  }, [list]);
-  return useSyncExternalStore(list.subscribe, list.getState);
+export function useStoredList<T>(
+  load: () => Promise<T[]>,
+  changed: NotificationName,
+  services: { hub: Pick<NotificationHub, 'observe' | 'removeObserver'>; debugLog(line: string): void },
+): readonly T[] {
+  // The page's first read waits for its first frame, which it would otherwise hold back.
+  const [{ items }, list] = useScreenModel(
+    () => new StoredList(load, services.hub, changed, services.debugLog, afterFirstFrame),
+  );
+  useEffect(() => list.start(), [list]);
+  return items;
 }

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Simulators, startSimulators } from '../../sim/index.mjs';
-import { type BusSetup, busSetup } from '../busapi/testing/busSetup';
 import { HostBridge } from '../core/HostBridge';
 import type { NotificationName } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
+import { type BusSetup, busSetup } from '../testing/busSetup';
 import { LOCATION_FAILED_MESSAGE, NearbyFetcher, SERVER_BUSY_MESSAGE } from './fetchNearby';
 import { cachedNearbyLines } from './nearbyCache';
 

@@ -1,7 +1,8 @@
 // One nearby search: a location fix through the host, then "/n1" with the freshest stored
 // position. The result is cached for the nearby page and for the line screen's nearby stops.
 import { busApiClient } from '../busapi/BusApiClient';
-import { type NearbyInfo, normalizeNearby } from '../busapi/wire';
+import type { NearbyInfo } from '../busapi/wire';
+import { isPlainObject } from '../core/guards';
 import { hostBridge } from '../core/HostBridge';
 import { type NotificationHub, notificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
@@ -26,14 +27,12 @@ export interface NearbyFetchDeps {
   requestLocation(): Promise<unknown>;
   prefs: Pick<PreferenceStore, 'getDouble' | 'setDouble' | 'setDictionary'>;
   api: {
-    fetchNearbyLines(latitude: number, longitude: number): Promise<readonly unknown[] | undefined>;
+    fetchNearbyLines(latitude: number, longitude: number): Promise<NearbyInfo | undefined>;
     switchServerLine(): Promise<void>;
   };
   hub: Pick<NotificationHub, 'post'>;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 export class NearbyFetcher {
@@ -63,12 +62,11 @@ export class NearbyFetcher {
     if (longitude === null || latitude === null) {
       return { succeed: false, message: fixError || LOCATION_FAILED_MESSAGE };
     }
-    const list = await api.fetchNearbyLines(latitude, longitude);
-    if (!list) {
+    const info = await api.fetchNearbyLines(latitude, longitude);
+    if (!info) {
       await api.switchServerLine();
       return { succeed: false, message: SERVER_BUSY_MESSAGE };
     }
-    const info = normalizeNearby(list);
     await prefs.setDictionary(PrefKeys.nearbyInfo, { ...info });
     await prefs.setDouble(PrefKeys.requestNearbyListFinishedTime, nowMillis());
     hub.post(Notifications.requestNearbyListFinished);
@@ -84,12 +82,12 @@ export class NearbyFetcher {
     } catch {
       return LOCATION_FAILED_MESSAGE;
     }
-    if (isRecord(answer) && answer.succeed === true && finite(answer.longitude) && finite(answer.latitude)) {
+    if (isPlainObject(answer) && answer.succeed === true && finite(answer.longitude) && finite(answer.latitude)) {
       await this.deps.prefs.setDouble(PrefKeys.locationLongitude, answer.longitude);
       await this.deps.prefs.setDouble(PrefKeys.locationLatitude, answer.latitude);
       return undefined;
     }
-    const message = isRecord(answer) ? answer.message : undefined;
+    const message = isPlainObject(answer) ? answer.message : undefined;
     return typeof message === 'string' && message !== '' ? message : LOCATION_FAILED_MESSAGE;
   }
 }

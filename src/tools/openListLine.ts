@@ -1,14 +1,22 @@
 // Opening a line from one of the bus tab's lists; the line screens load on demand.
+import { platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigation';
-import { database } from './deferredServices';
+import { tapFailed } from '../ui/overlays';
+import type { ToolServices } from './toolServices';
 
-export function openListLine(navigator: Navigator, lineName: string, { recordHistory }: { recordHistory: boolean }) {
+export function openListLine(
+  navigator: Navigator,
+  lineName: string,
+  { recordHistory }: { recordHistory: boolean },
+  services: Pick<ToolServices, 'database'>,
+) {
   // The line opens at once; the history catches up in the background.
   if (recordHistory)
-    void database()
+    void services
+      .database()
       .then((db) => db.addLineHistory(lineName))
-      .catch(() => undefined);
+      .catch((error: unknown) => platform().debugLog(`addLineHistory : ${String(error)}`));
   void import('../lines/openLineDetail')
     .then((m) => m.openLineDetail(navigator, lineName, { ratingCheckOnClose: true }))
-    .catch(() => undefined);
+    .catch(tapFailed(platform().debugLog, `open line ${lineName}`));
 }

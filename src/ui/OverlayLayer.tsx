@@ -1,23 +1,24 @@
-// A layer over the whole app for the host features' dialogs and pages: it takes the Android
+// A layer over the whole app for dialogs, pages and sheets opened by code: it takes the Android
 // back button while shown, and fades out before it is removed.
 import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import styles from './OverlayLayer.module.css';
+import { BackPriority, useBackButton } from './useBackButton';
 
-/** Above Ionic's own overlay handling (100) and the screen stack (10). */
-export const LAYER_BACK_PRIORITY = 110;
-/** Matches the fade-out in the style sheet. */
-export const LAYER_CLOSE_MS = 150;
+export type OverlayKind = 'dialog' | 'sheet' | 'page';
 
-interface BackButtonDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
-}
+/** How long each kind takes to fade out; matches the style sheet. */
+const CLOSE_MS: Record<OverlayKind, number> = { dialog: 150, sheet: 180, page: 150 };
 
 export interface OverlayLayerProps {
   open: boolean;
   label: string;
-  /** 'dialog' dims the screen and centres its content; 'page' is a transparent full-screen page. */
-  kind: 'dialog' | 'page';
-  /** The back button was pressed while the layer was open. */
+  /**
+   * 'dialog' dims the screen and centres its content; 'sheet' dims it and holds its content at
+   * the bottom, where a tap on the dimmed area counts as the back button; 'page' is a
+   * transparent full-screen page.
+   */
+  kind: OverlayKind;
+  /** The back button was pressed while the layer was open (or the dimmed area above a sheet tapped). */
   onBack: () => void;
   /** The layer has faded out after `open` turned false. */
   onClosed: () => void;
@@ -26,37 +27,29 @@ export interface OverlayLayerProps {
 
 export function OverlayLayer({ open, label, kind, onBack, onClosed, children }: OverlayLayerProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onBack, onClosed });
-  latest.current = { onBack, onClosed };
+  const latest = useRef(onClosed);
+  latest.current = onClosed;
 
   useEffect(() => {
     // Focus moves into the layer, so screen readers and keys start there.
     box.current?.focus({ preventScroll: true });
   }, []);
 
+  // The layer opened last registers last and wins among equal priorities.
+  useBackButton(BackPriority.layer, onBack, open);
+
   useEffect(() => {
-    if (!open) {
-      const timer = setTimeout(() => latest.current.onClosed(), LAYER_CLOSE_MS);
-      return () => clearTimeout(timer);
-    }
-    const onBackButton = (event: Event) => {
-      // The layer opened last registers last and wins among equal priorities.
-      (event as CustomEvent<BackButtonDetail>).detail.register(LAYER_BACK_PRIORITY, () => latest.current.onBack());
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, [open]);
+    if (open) return;
+    const timer = setTimeout(() => latest.current(), CLOSE_MS[kind]);
+    return () => clearTimeout(timer);
+  }, [open, kind]);
 
   return (
-    <div className={`${styles.layer} ${kind === 'dialog' ? styles.dim : ''} ${open ? '' : styles.closing}`}>
-      <div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        className={kind === 'dialog' ? styles.centre : styles.page}
-      >
+    <div className={`${styles.layer} ${styles[kind]} ${open ? '' : styles.closing}`}>
+      {kind === 'sheet' ? (
+        <button type="button" className={styles.scrim} aria-label="取消" tabIndex={-1} onClick={onBack} />
+      ) : null}
+      <div ref={box} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} className={styles.box}>
         {children}
       </div>
     </div>

@@ -2,16 +2,8 @@
 // result, settled when the screen closes by any way: its own close, its back arrow, the Android
 // back button.
 import { IonNav } from '@ionic/react';
-import {
-  createContext,
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef } from 'react';
+import { BackPriority, useBackButton } from './useBackButton';
 
 export interface ScreenHandle<T> {
   /** Closes this screen with a result (undefined when none). */
@@ -46,9 +38,6 @@ export function useNavigator(): Navigator {
 /** Overlays of Ionic that are shown right now; the back button belongs to them first. */
 const OPEN_OVERLAYS =
   'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)';
-
-/** Below Ionic's overlays (100) so that an open dialog takes the back button first. */
-const SCREEN_BACK_PRIORITY = 10;
 
 export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: () => void }): ReactElement {
   const navRef = useRef<HTMLIonNavElement>(null);
@@ -95,18 +84,11 @@ export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: 
     [sync],
   );
 
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(priority: number, handler: () => unknown): void }>).detail;
-      detail.register(SCREEN_BACK_PRIORITY, async () => {
-        // A dialog that the back key may not close keeps the screen below it too.
-        if (document.querySelector(OPEN_OVERLAYS)) return;
-        if (!(await navigator.back())) onExit();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator, onExit]);
+  useBackButton(BackPriority.screen, async () => {
+    // A dialog that the back key may not close keeps the screen below it too.
+    if (document.querySelector(OPEN_OVERLAYS)) return;
+    if (!(await navigator.back())) onExit();
+  });
 
   return (
     <NavigatorContext.Provider value={navigator}>

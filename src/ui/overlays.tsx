@@ -45,6 +45,19 @@ export function showToast(message: string, { durationMs = 2000, position = 'bott
     .catch(() => undefined);
 }
 
+/** The app's ordinary text for a request or a tap that could not be served. */
+export const BUSY_MESSAGE = '系统繁忙，请稍后重试。';
+
+export const showBusyToast = (): void => showToast(BUSY_MESSAGE);
+
+/** The catch of a tap whose work failed: logs why, and tells the rider with the busy text. */
+export const tapFailed =
+  (debugLog: (line: string) => void, what: string) =>
+  (error: unknown): void => {
+    debugLog(`${what} : ${String(error)}`);
+    showBusyToast();
+  };
+
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);

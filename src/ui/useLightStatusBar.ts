@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
-import { platform } from '../platform/platform';
+import type { SystemUi } from '../platform/platform';
 
 /** Screens with a blue header under the transparent status bar ask for light status bar icons. */
-export function useLightStatusBar(): void {
+export function useLightStatusBar(systemUi: Pick<SystemUi, 'setStatusBar'>): void {
   useEffect(() => {
-    platform()
-      .systemUi.setStatusBar({ transparent: true, lightIcons: true })
-      .catch(() => undefined);
-  }, []);
+    systemUi.setStatusBar({ transparent: true, lightIcons: true }).catch(() => undefined);
+  }, [systemUi]);
 }

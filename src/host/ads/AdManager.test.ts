@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dictionary } from '../../core/PreferenceStore';
 import { Channels } from '../../platform/channelNames';
-import { configOver } from '../testing/config';
-import { MemoryHost } from '../testing/fakes';
+import { MemoryHost } from '../../testing/MemoryHost';
+import { configOver } from '../../testing/testConfig';
 import { AdManager } from './AdManager';
 
 const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);

@@ -1,8 +1,8 @@
 // Interstitial ads: which network, and how often. The networks' native code is on the host.
 import type { HostBridge, InterstitialNetwork } from '../../core/HostBridge';
 import { hostBridge } from '../../core/HostBridge';
+import { remoteConfig } from '../../core/RemoteConfig';
 import type { AdConfig } from '../hostConfig';
-import { remoteAdConfig } from '../wiring';
 
 /** Scenes, each with its own interval. */
 export const AdScene = { arrivals: 0, transitCard: 1 } as const;
@@ -67,4 +67,4 @@ export class AdManager {
 }
 
 let shared: AdManager | undefined;
-export const adManager = (): AdManager => (shared ??= new AdManager(remoteAdConfig(), hostBridge()));
+export const adManager = (): AdManager => (shared ??= new AdManager(remoteConfig(), hostBridge()));

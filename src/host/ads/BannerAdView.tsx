@@ -1,10 +1,10 @@
 // A banner of one ad network, drawn by the host as a native view inside the screen.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { BannerViewTypes } from '../../platform/channelNames';
-import { type ChannelArgs, platform } from '../../platform/platform';
+import type { ChannelArgs } from '../../platform/platform';
 import { useMounted } from '../../ui/useMounted';
-import { remoteAdConfig } from '../wiring';
 import { AdLabel } from './AdLabel';
+import { type AdServices, adServices } from './adServices';
 import styles from './BannerAdView.module.css';
 
 export type BannerNetwork = keyof typeof BannerViewTypes;
@@ -17,22 +17,28 @@ interface BannerState {
   rendered: boolean;
 }
 
-export function BannerAdView({ network }: { network: BannerNetwork }): ReactElement | null {
+export function BannerAdView({
+  network,
+  services = adServices(),
+}: {
+  network: BannerNetwork;
+  services?: AdServices;
+}): ReactElement | null {
   const isMounted = useMounted();
   const [state, setState] = useState<BannerState>({ placementId: null, closed: false, failed: false, rendered: false });
 
   useEffect(() => {
-    const config = remoteAdConfig();
+    const { config } = services;
     const read = network === 'gdt' ? config.gdtStationBannerId() : config.pangleStationBannerId();
     read.then(
       (placementId) => {
         if (isMounted()) setState((s) => ({ ...s, placementId }));
       },
-      (error: unknown) => platform().debugLog(`banner placement : ${String(error)}`),
+      (error: unknown) => services.debugLog(`banner placement : ${String(error)}`),
     );
     // Back in the foreground, a closed or failed banner is built and loaded again.
-    return platform().lifecycle.onResume(() => setState((s) => ({ ...s, closed: false, failed: false })));
-  }, [network, isMounted]);
+    return services.lifecycle.onResume(() => setState((s) => ({ ...s, closed: false, failed: false })));
+  }, [network, isMounted, services]);
 
   const onMethod = (method: string) => {
     if (!isMounted()) return;
@@ -54,6 +60,7 @@ export function BannerAdView({ network }: { network: BannerNetwork }): ReactElem
           viewType={BannerViewTypes[network]}
           params={{ unitid: state.placementId, appid: '' }}
           onMethod={onMethod}
+          services={services}
         />
       </div>
     </aside>
@@ -65,30 +72,32 @@ function NativeView({
   viewType,
   params,
   onMethod,
+  services,
 }: {
   viewType: string;
   params: ChannelArgs;
   onMethod: (method: string) => void;
+  services: AdServices;
 }): ReactElement {
   const container = useRef<HTMLDivElement>(null);
   const latest = useRef(onMethod);
   latest.current = onMethod;
-  const created = useRef({ viewType, params });
+  const created = useRef({ viewType, params, services });
 
   useEffect(() => {
     const element = container.current;
     if (!element) return;
     let disposed = false;
     let dispose: (() => void) | undefined;
-    const { viewType: type, params: creation } = created.current;
-    platform()
-      .channels.createView(type, creation, element, (method) => latest.current(method))
+    const { viewType: type, params: creation, services: host } = created.current;
+    host.channels
+      .createView(type, creation, element, (method) => latest.current(method))
       .then(
         (handle) => {
           if (disposed) handle.dispose();
           else dispose = () => handle.dispose();
         },
-        (error: unknown) => platform().debugLog(`banner view : ${String(error)}`),
+        (error: unknown) => host.debugLog(`banner view : ${String(error)}`),
       );
     return () => {
       disposed = true;

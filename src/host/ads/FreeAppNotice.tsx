@@ -1,39 +1,34 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState } from 'react';
-import { preferenceStore } from '../../core/PreferenceStore';
 import { PrefKeys } from '../../core/preferenceKeys';
-import { platform } from '../../platform/platform';
 import { useMounted } from '../../ui/useMounted';
+import { type AdServices, adServices } from './adServices';
 import styles from './FreeAppNotice.module.css';
 
 export const FREE_APP_TEXT = '本应用完全免费，无需付费充值即可使用全部功能';
 
 /** The bus tab's notice that the app is free; once closed it never shows again. */
-export function FreeAppNotice(): ReactElement | null {
+export function FreeAppNotice({ services = adServices() }: { services?: AdServices }): ReactElement | null {
   const isMounted = useMounted();
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
-    preferenceStore()
-      .getBool(PrefKeys.freeAppBannerDismissed)
-      .then(
-        (dismissed) => {
-          if (isMounted()) setShown(dismissed !== true);
-        },
-        (error: unknown) => platform().debugLog(`free app notice : ${String(error)}`),
-      );
-  }, [isMounted]);
+    services.prefs.getBool(PrefKeys.freeAppBannerDismissed).then(
+      (dismissed) => {
+        if (isMounted()) setShown(dismissed !== true);
+      },
+      (error: unknown) => services.debugLog(`free app notice : ${String(error)}`),
+    );
+  }, [isMounted, services]);
 
   const close = () => {
-    preferenceStore()
-      .setBool(PrefKeys.freeAppBannerDismissed, true)
-      .then(
-        () => {
-          if (isMounted()) setShown(false);
-        },
-        (error: unknown) => platform().debugLog(`free app notice : ${String(error)}`),
-      );
+    services.prefs.setBool(PrefKeys.freeAppBannerDismissed, true).then(
+      () => {
+        if (isMounted()) setShown(false);
+      },
+      (error: unknown) => services.debugLog(`free app notice : ${String(error)}`),
+    );
   };
 
   if (!shown) return null;

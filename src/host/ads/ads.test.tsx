@@ -1,27 +1,24 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Dictionary } from '../../core/PreferenceStore';
-import { installPlatform } from '../../platform/platform';
 import { registerWebAds } from '../../platform/web/webAds';
-import { configOver, type TestConfig } from '../testing/config';
-import { hostTestPlatform, MemoryHost, TestLifecycle } from '../testing/fakes';
+import { MemoryHost } from '../../testing/MemoryHost';
+import { configOver } from '../../testing/testConfig';
+import { TestLifecycle } from '../../testing/testPlatform';
+import type { AdServices } from './adServices';
 import { BannerAdView } from './BannerAdView';
 import { FreeAppNotice } from './FreeAppNotice';
 import { StationBannerSlot } from './StationBannerSlot';
 
-// The components read the configuration through the wiring; each test gives its own document.
-const current = vi.hoisted(() => ({ config: null as TestConfig | null }));
-vi.mock('../wiring', () => ({
-  remoteAdConfig: () => current.config?.remote,
-}));
-
 const host = new MemoryHost();
 const lifecycle = new TestLifecycle();
-installPlatform(hostTestPlatform(host, { lifecycle }));
+let services: AdServices;
 
+/** The services over the real configuration services, with the document the host holds. */
 function useConfig(document: Dictionary | null, bannerSearch = '') {
-  current.config = configOver(host, document);
+  const config = configOver(host, document);
+  services = { config: config.remote, prefs: config.prefs, lifecycle, channels: host, debugLog: () => undefined };
   registerWebAds(host, window.document, bannerSearch);
 }
 
@@ -42,7 +39,7 @@ afterEach(cleanup);
 describe('BannerAdView', () => {
   it('draws the network view with its placement id, and the ad label once it rendered', async () => {
     useConfig(stationOn({ gdtStationBannerId: 'gdt-station-9' }));
-    render(<BannerAdView network="gdt" />);
+    render(<BannerAdView network="gdt" services={services} />);
     await waitFor(() => expect(banner()).not.toBeNull());
     expect(created()).toEqual([
       {
@@ -60,7 +57,7 @@ describe('BannerAdView', () => {
     ['failed to load', '?banner=fail'],
   ])('disappears when %s and comes back after a return to the foreground', async (_name, search) => {
     useConfig(stationOn(), search);
-    render(<BannerAdView network="pangle" />);
+    render(<BannerAdView network="pangle" services={services} />);
     await waitFor(() => expect(banner()).not.toBeNull());
     if (search === '') {
       await screen.findByText('广告');
@@ -89,7 +86,7 @@ describe('StationBannerSlot', () => {
   ])('%s', async (_name, document, adsDisabled, viewType) => {
     host.adsDisabled = adsDisabled;
     useConfig(document);
-    const { container } = render(<StationBannerSlot />);
+    const { container } = render(<StationBannerSlot services={services} />);
     if (viewType === null) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(container.innerHTML).toBe('');
@@ -102,7 +99,8 @@ describe('StationBannerSlot', () => {
 
 describe('FreeAppNotice', () => {
   it('shows until closed, and stays hidden afterwards', async () => {
-    const first = render(<FreeAppNotice />);
+    useConfig(null);
+    const first = render(<FreeAppNotice services={services} />);
     const text = await screen.findByText('本应用完全免费，无需付费充值即可使用全部功能');
     expect(text).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '关闭提示' }));
@@ -111,7 +109,7 @@ describe('FreeAppNotice', () => {
     first.unmount();
 
     // As after a restart: the stored choice keeps it away.
-    render(<FreeAppNotice />);
+    render(<FreeAppNotice services={services} />);
     await waitFor(() => expect(host.callsOf('getBool')).toHaveLength(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByText('本应用完全免费，无需付费充值即可使用全部功能')).toBeNull();

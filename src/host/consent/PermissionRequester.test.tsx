@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionState } from '../../platform/platform';
-import { OverlayOutlet } from '../../ui/overlays';
+import { renderInApp } from '../../testing/renderInApp';
+import { MemoryPlatformPrefs, TestLifecycle } from '../../testing/testPlatform';
 import type { ScreenContext } from '../../ui/screenContext';
-import { MemoryPlatformPrefs, TestLifecycle } from '../testing/fakes';
 import {
   LOCATION_EXPLANATION,
   PERMISSION_DENIED_TOAST,
@@ -50,7 +50,7 @@ beforeEach(() => {
     presentExplanationPage,
     toast,
   );
-  render(<OverlayOutlet />);
+  renderInApp();
 });
 
 afterEach(async () => {

@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
-
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostBridge } from '../../core/HostBridge';
 import { NotificationHub } from '../../core/NotificationHub';
 import { Notifications } from '../../core/notifications';
-import { OverlayOutlet } from '../../ui/overlays';
+import { MemoryHost } from '../../testing/MemoryHost';
+import { renderInApp } from '../../testing/renderInApp';
 import type { ScreenContext } from '../../ui/screenContext';
-import { MemoryHost } from '../testing/fakes';
 import { PolicyPages } from './PolicyPages';
 import { PrivacyConsent, presentConsentDialog } from './PrivacyConsent';
-
-setupIonicReact({ mode: 'md' });
 
 const ctx = (mounted = () => true): ScreenContext => ({
   isMounted: mounted,
@@ -44,11 +40,7 @@ beforeEach(() => {
     dismissers.push(dismiss);
     return dismiss;
   });
-  render(
-    <IonApp>
-      <OverlayOutlet />
-    </IonApp>,
-  );
+  renderInApp();
 });
 
 afterEach(async () => {
@@ -166,6 +158,40 @@ describe('choices', () => {
     await consent.runWithConsent(ctx(), action);
     fireEvent.click(await dialog());
     await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+  });
+
+  it('after "同意" runs only the pending actions of screens still shown', async () => {
+    let shown = true;
+    const closedScreen = vi.fn();
+    const openScreen = vi.fn();
+    await consent.runWithConsent(
+      ctx(() => shown),
+      closedScreen,
+    );
+    await consent.runWithConsent(ctx(), openScreen);
+    shown = false;
+    fireEvent.click(screen.getAllByRole('button', { name: '同意' })[0] as HTMLElement);
+    await waitFor(() => expect(openScreen).toHaveBeenCalledTimes(1));
+    expect(host.agreed).toBe(true);
+    expect(closedScreen).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (c: ScreenContext, action: () => unknown) => Promise<void>]>([
+    ['the gate', (c, action) => consent.runWithConsent(c, action)],
+    ['the first-start check', (c) => consent.checkOnStart(c)],
+  ])('%s called from a screen already closed opens nothing and runs nothing', async (_, call) => {
+    const action = vi.fn();
+    await call(
+      ctx(() => false),
+      action,
+    );
+    expect(consent.dialogShowing).toBe(false);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(action).not.toHaveBeenCalled();
+    // The same call from a shown screen does open the dialog.
+    await call(ctx(), action);
+    await dialog();
+    expect(consent.dialogShowing).toBe(true);
   });
 
   it('answers every open dialog with one choice', async () => {

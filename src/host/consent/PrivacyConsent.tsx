@@ -4,10 +4,10 @@
 import { type HostBridge, hostBridge } from '../../core/HostBridge';
 import { type NotificationHub, notificationHub } from '../../core/NotificationHub';
 import { Notifications } from '../../core/notifications';
+import { remoteConfig } from '../../core/RemoteConfig';
 import { platform } from '../../platform/platform';
 import { presentDialog } from '../../ui/AppDialog';
 import type { ScreenContext } from '../../ui/screenContext';
-import { remotePolicyConfig } from '../wiring';
 import { ConsentDialog } from './ConsentDialog';
 import { ConsentLock } from './ConsentLock';
 import { CONSENT_TITLE } from './consentText';
@@ -153,7 +153,7 @@ export const privacyConsent = (): PrivacyConsent =>
   (shared ??= new PrivacyConsent(
     hostBridge(),
     notificationHub(),
-    new PolicyPages(remotePolicyConfig(), platform().urls, platform().debugLog),
+    new PolicyPages(remoteConfig(), platform().urls, platform().debugLog),
     presentConsentDialog,
     new ConsentLock(),
     platform().debugLog,

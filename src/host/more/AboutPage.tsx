@@ -11,45 +11,45 @@ import {
 } from '@ionic/react';
 import { arrowBack, informationCircleOutline, megaphoneOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState } from 'react';
-import { preferenceStore } from '../../core/PreferenceStore';
 import { PrefKeys } from '../../core/preferenceKeys';
 import { settings } from '../../core/settings';
-import { platform } from '../../platform/platform';
 import { useMounted } from '../../ui/useMounted';
 import styles from './AboutPage.module.css';
-import { appVersionName } from './appVersionName';
+import { type MoreServices, moreServices } from './moreServices';
 
 export const DISCLAIMER = '本APP为非官方APP，是个人为了查询方便而制作的APP。';
 export const PERSONAL_AD_NOTE =
   '如果您不愿接收个性化广告，可以选择关闭该设置。关闭后，广告数量不会减少，但相关度会降低。';
 
 /** The disclaimer, the version, the filing number and the personalised-ads switch. */
-export function AboutPage({ onBack }: { onBack: () => void }): ReactElement {
+export function AboutPage({
+  onBack,
+  services = moreServices(),
+}: {
+  onBack: () => void;
+  services?: MoreServices;
+}): ReactElement {
   const isMounted = useMounted();
   const [personalAd, setPersonalAd] = useState(false);
   const [version, setVersion] = useState('');
 
   useEffect(() => {
-    const log = (error: unknown) => platform().debugLog(`about : ${String(error)}`);
-    preferenceStore()
-      .getBool(PrefKeys.personalAd)
-      .then((value) => {
-        if (isMounted()) setPersonalAd(value ?? true);
-      }, log);
-    appVersionName().then((name) => {
+    const log = (error: unknown) => services.debugLog(`about : ${String(error)}`);
+    services.prefs.getBool(PrefKeys.personalAd).then((value) => {
+      if (isMounted()) setPersonalAd(value ?? true);
+    }, log);
+    services.versionName().then((name) => {
       if (isMounted()) setVersion(name);
     }, log);
-  }, [isMounted]);
+  }, [isMounted, services]);
 
   const toggle = (on: boolean) => {
     setPersonalAd(on);
-    preferenceStore()
-      .setBool(PrefKeys.personalAd, on)
-      .catch((error: unknown) => {
-        platform().debugLog(`personal ad : ${String(error)}`);
-        // The switch shows what is stored.
-        if (isMounted()) setPersonalAd(!on);
-      });
+    services.prefs.setBool(PrefKeys.personalAd, on).catch((error: unknown) => {
+      services.debugLog(`personal ad : ${String(error)}`);
+      // The switch shows what is stored.
+      if (isMounted()) setPersonalAd(!on);
+    });
   };
 
   return (

@@ -1,52 +1,35 @@
 // @vitest-environment jsdom
-import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform/platform';
-import { AppNavigator } from '../../ui/navigation';
-import { OverlayOutlet } from '../../ui/overlays';
-import { configOver, type TestConfig } from '../testing/config';
-import { hostTestPlatform, MemoryHost } from '../testing/fakes';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { UrlLauncher } from '../../platform/platform';
+import { MemoryHost } from '../../testing/MemoryHost';
+import { renderInApp } from '../../testing/renderInApp';
+import { configOver } from '../../testing/testConfig';
+import { PolicyPages } from '../consent/PolicyPages';
 import { MoreTab } from './MoreTab';
-
-const current = vi.hoisted(() => ({ config: null as TestConfig | null }));
-vi.mock('../wiring', () => ({
-  remotePolicyConfig: () => current.config?.remote,
-}));
-
-setupIonicReact({ mode: 'md' });
 
 const host = new MemoryHost();
 const opened: string[] = [];
 let mailApp = true;
-installPlatform(
-  hostTestPlatform(host, {
-    urls: {
-      canOpen: async (url) => mailApp || !url.startsWith('mailto:'),
-      open: async (url) => void opened.push(url),
-    },
-  }),
-);
+const urls: UrlLauncher = {
+  canOpen: async (url) => mailApp || !url.startsWith('mailto:'),
+  open: async (url) => void opened.push(url),
+};
 
 beforeEach(() => {
   host.prefs.clear();
   opened.length = 0;
   mailApp = true;
   // No protocolConfig: the links open the default pages.
-  current.config = configOver(host, { version: 1 });
-  render(
-    <IonApp>
-      <AppNavigator
-        root={() => (
-          <IonPage>
-            <MoreTab />
-          </IonPage>
-        )}
-        onExit={() => undefined}
-      />
-      <OverlayOutlet />
-    </IonApp>,
-  );
+  const config = configOver(host, { version: 1 });
+  const services = {
+    policies: new PolicyPages(config.remote, urls),
+    urls,
+    prefs: config.prefs,
+    versionName: async () => '1.0.5',
+    debugLog: () => undefined,
+  };
+  renderInApp(<MoreTab services={services} />);
 });
 afterEach(cleanup);
 

@@ -9,22 +9,19 @@ import {
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { settings } from '../../core/settings';
-import { platform } from '../../platform/platform';
 import { useNavigator } from '../../ui/navigation';
-import { openPrivacyPolicy, openServiceAgreement } from '../consent/PrivacyConsent';
 import { AboutPage } from './AboutPage';
-import { appVersionName } from './appVersionName';
 import { feedbackMailLink } from './feedbackMail';
 import styles from './MoreTab.module.css';
+import { type MoreServices, moreServices } from './moreServices';
 
 /** Opens the mail app with the feedback address; nothing happens without a mail app. */
-async function sendFeedback(): Promise<void> {
+async function sendFeedback({ urls, versionName, debugLog }: MoreServices): Promise<void> {
   try {
-    const link = feedbackMailLink(settings().feedbackEmail, await appVersionName());
-    const urls = platform().urls;
+    const link = feedbackMailLink(settings().feedbackEmail, await versionName());
     if (await urls.canOpen(link)) await urls.open(link);
   } catch (error) {
-    platform().debugLog(`feedback mail : ${String(error)}`);
+    debugLog(`feedback mail : ${String(error)}`);
   }
 }
 
@@ -37,7 +34,7 @@ interface Entry {
 }
 
 /** The third tab: the policy pages, the feedback mail and the About screen. */
-export function MoreTab(): ReactElement {
+export function MoreTab({ services = moreServices() }: { services?: MoreServices }): ReactElement {
   const navigator = useNavigator();
   const sections: { title: string; entries: Entry[] }[] = [
     {
@@ -48,27 +45,33 @@ export function MoreTab(): ReactElement {
           icon: documentTextOutline,
           colour: '#2196F3',
           leavesApp: true,
-          onTap: () => void openServiceAgreement(),
+          onTap: () => void services.policies.openServiceAgreement(),
         },
         {
           text: '隐私政策',
           icon: shieldCheckmarkOutline,
           colour: '#4CAF50',
           leavesApp: true,
-          onTap: () => void openPrivacyPolicy(),
+          onTap: () => void services.policies.openPrivacyPolicy(),
         },
       ],
     },
     {
       title: '帮助与反馈',
       entries: [
-        { text: '联系我们', icon: mailOutline, colour: '#FF9800', leavesApp: true, onTap: () => void sendFeedback() },
+        {
+          text: '联系我们',
+          icon: mailOutline,
+          colour: '#FF9800',
+          leavesApp: true,
+          onTap: () => void sendFeedback(services),
+        },
         {
           text: '关于本APP',
           icon: informationCircleOutline,
           colour: '#9C27B0',
           leavesApp: false,
-          onTap: () => void navigator.push((handle) => <AboutPage onBack={() => handle.close()} />),
+          onTap: () => void navigator.push((handle) => <AboutPage onBack={() => handle.close()} services={services} />),
         },
       ],
     },

@@ -1,6 +1,7 @@
 // Asks for a store rating every three days, until the user has gone to rate once.
 import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
+import { appConfigFile } from '../../core/AppConfigFile';
 import { type HostBridge, hostBridge } from '../../core/HostBridge';
 import { nowSeconds, preferenceStore } from '../../core/PreferenceStore';
 import { hasRatedStoreKey, rateStoreKey } from '../../core/preferenceKeys';
@@ -9,7 +10,6 @@ import { presentDialog } from '../../ui/AppDialog';
 import type { ScreenContext } from '../../ui/screenContext';
 import { APP_LANGUAGE_CODE } from '../appLanguage';
 import type { AppConfigValues } from '../hostConfig';
-import { appConfigValues } from '../wiring';
 import { PromptDialog } from './PromptDialog';
 import styles from './PromptDialog.module.css';
 import { type RatingTexts, ratingDue, ratingTexts } from './promptRules';
@@ -83,7 +83,7 @@ let shared: RatingPrompt | undefined;
 export const ratingPrompt = (): RatingPrompt =>
   (shared ??= new RatingPrompt(
     preferenceStore(),
-    appConfigValues(),
+    appConfigFile(),
     upgradePrompt(),
     hostBridge(),
     presentRatingDialog,

@@ -1,15 +1,16 @@
 // Tells the user, at most once a day, that a newer build exists, and hands the install page to the host.
 import { IonIcon } from '@ionic/react';
 import { rocket } from 'ionicons/icons';
+import { appConfigFile } from '../../core/AppConfigFile';
 import { type HostBridge, hostBridge } from '../../core/HostBridge';
 import { nowSeconds, type PreferenceStore, preferenceStore } from '../../core/PreferenceStore';
 import { upgradeStoreKey } from '../../core/preferenceKeys';
+import { remoteConfig } from '../../core/RemoteConfig';
 import { platform } from '../../platform/platform';
 import { presentDialog } from '../../ui/AppDialog';
 import type { ScreenContext } from '../../ui/screenContext';
 import { APP_LANGUAGE_CODE } from '../appLanguage';
 import type { AppConfigValues, ConfigSection, SectionConfig } from '../hostConfig';
-import { appConfigValues, remoteSections } from '../wiring';
 import { PromptDialog } from './PromptDialog';
 import styles from './PromptDialog.module.css';
 import { type PromptTexts, upgradeDue, upgradeTexts } from './promptRules';
@@ -88,8 +89,8 @@ let shared: UpgradePrompt | undefined;
 export const upgradePrompt = (): UpgradePrompt =>
   (shared ??= new UpgradePrompt(
     preferenceStore(),
-    remoteSections(),
-    appConfigValues(),
+    remoteConfig(),
+    appConfigFile(),
     hostBridge(),
     presentUpgradeDialog,
     APP_LANGUAGE_CODE,

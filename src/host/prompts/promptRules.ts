@@ -1,5 +1,6 @@
 // When the upgrade and rating prompts are due, and what they say. Times are seconds since the
 // epoch (with a millisecond fraction), as they are stored.
+import { isPlainObject } from '../../core/guards';
 import type { ChannelValue } from '../../platform/platform';
 import type { ConfigSection } from '../hostConfig';
 
@@ -40,16 +41,13 @@ export interface PromptTexts {
   confirm: string;
 }
 
-const isSection = (value: ChannelValue | undefined): value is ConfigSection =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The upgrade dialog's texts: defaults, then the announced ones for the app's language. */
 export function upgradeTexts(section: ConfigSection, languageCode: string): PromptTexts {
   const texts: PromptTexts = { title: '升级提醒', content: '', cancel: '取消', confirm: '立即升级' };
   const tipInfo = section.tipInfo;
   if (tipInfo !== undefined && tipInfo !== null) {
-    const entry = isSection(tipInfo) ? tipInfo[languageCode === 'zh' ? 'zh' : 'en'] : undefined;
-    if (isSection(entry)) {
+    const entry = isPlainObject<ChannelValue>(tipInfo) ? tipInfo[languageCode === 'zh' ? 'zh' : 'en'] : undefined;
+    if (isPlainObject<ChannelValue>(entry)) {
       const pick = (key: string): string | undefined => {
         const value = entry[key];
         return typeof value === 'string' ? value : undefined;

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dictionary } from '../../core/PreferenceStore';
-import { OverlayOutlet } from '../../ui/overlays';
+import { MemoryHost } from '../../testing/MemoryHost';
+import { renderInApp } from '../../testing/renderInApp';
+import { configOver } from '../../testing/testConfig';
 import type { ScreenContext } from '../../ui/screenContext';
-import { configOver } from '../testing/config';
-import { MemoryHost } from '../testing/fakes';
 import { RatingPrompt } from './RatingPrompt';
 import { UpgradePrompt } from './UpgradePrompt';
 
@@ -39,7 +39,7 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   at(0);
   host = new MemoryHost();
-  render(<OverlayOutlet />);
+  renderInApp();
 });
 
 afterEach(async () => {

@@ -1,32 +1,39 @@
 // The app's own native channels as one Capacitor plugin. On Android the native side answers;
 // in a browser its web implementation, the web host, does.
 import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { viewChannelName } from '../channelNames';
+import { measureSlot, trackSlot, type ViewFrame } from '../nativeViewSlot';
 import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
 
-export interface ViewFrame {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { ViewFrame } from '../nativeViewSlot';
 
-export interface ViewEvent {
-  viewId: number;
+/** A method the host calls on one of the app's channels, as the plugin's event carries it. */
+export interface ChannelCall {
   method: string;
-  args: unknown;
+  args?: unknown;
 }
 
 export interface HostChannelsPlugin {
   invoke(options: { channel: string; method: string; args: ChannelArgs }): Promise<{ value: unknown }>;
-  /** The web implementation draws into `container`; a native host places its view over `frame`. */
+  /**
+   * The app chooses the view id, and listens on the view's channel before it asks for the view.
+   * A native host places its view over `frame`; the web implementation draws into `container`.
+   */
   createView(options: {
     viewType: string;
+    viewId: number;
     params: ChannelArgs;
     frame: ViewFrame;
+    visible: boolean;
     container?: HTMLElement;
-  }): Promise<{ viewId: number }>;
+  }): Promise<void>;
+  /** The slot moved or changed size. */
+  setViewFrame(options: { viewId: number; frame: ViewFrame }): Promise<void>;
+  /** Something of the page covers the slot (false), or no longer does (true). */
+  setViewVisible(options: { viewId: number; visible: boolean }): Promise<void>;
   disposeView(options: { viewId: number }): Promise<void>;
-  addListener(eventName: 'viewEvent', listener: (event: ViewEvent) => void): Promise<PluginListenerHandle>;
+  /** The host's calls on a channel arrive as events named after the channel. */
+  addListener(channel: string, listener: (call: ChannelCall) => void): Promise<PluginListenerHandle>;
 }
 
 export const HostChannels = registerPlugin<HostChannelsPlugin>('HostChannels', {
@@ -34,25 +41,43 @@ export const HostChannels = registerPlugin<HostChannelsPlugin>('HostChannels', {
 });
 
 /** The platform's channel port over the plugin. */
-export function pluginChannels(plugin: HostChannelsPlugin): HostChannelsPort {
+export function pluginChannels(
+  plugin: HostChannelsPlugin,
+  debugLog: (line: string) => void,
+  web: boolean = Capacitor.getPlatform() === 'web',
+): HostChannelsPort {
+  // Ids are the app's, as a platform view's are, so that no call on a view's channel can come
+  // before the app listens there.
+  let nextViewId = 1;
+  const logged = (what: string) => (error: unknown) => debugLog(`${what} : ${String(error)}`);
   return {
     async invoke(channel, method, args = null) {
       const { value } = await plugin.invoke({ channel, method, args });
       return value ?? null;
     },
     async createView(viewType, params, container, onMethod): Promise<NativeViewHandle> {
-      const rect = container.getBoundingClientRect();
-      const frame = { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
-      const web = Capacitor.getPlatform() === 'web';
-      const { viewId } = await plugin.createView({ viewType, params, frame, ...(web ? { container } : {}) });
-      const subscription = await plugin.addListener('viewEvent', (event) => {
-        if (event.viewId === viewId) onMethod(event.method, event.args);
+      const viewId = nextViewId++;
+      const channel = viewChannelName(viewType, viewId);
+      const subscription = await plugin.addListener(channel, (call) => onMethod(call.method, call.args ?? null));
+      const start = measureSlot(container);
+      try {
+        await plugin.createView({ viewType, viewId, params, ...start, ...(web ? { container } : {}) });
+      } catch (error) {
+        await subscription.remove().catch(logged(channel));
+        throw error;
+      }
+      const stopTracking = trackSlot(container, start, ({ frame, visible }) => {
+        // Hidden before it moves, moved before it shows: the view never flashes in the wrong place.
+        if (visible === false) plugin.setViewVisible({ viewId, visible }).catch(logged('setViewVisible'));
+        if (frame) plugin.setViewFrame({ viewId, frame }).catch(logged('setViewFrame'));
+        if (visible === true) plugin.setViewVisible({ viewId, visible }).catch(logged('setViewVisible'));
       });
       return {
         viewId,
         dispose: () => {
-          void subscription.remove();
-          void plugin.disposeView({ viewId });
+          stopTracking();
+          subscription.remove().catch(logged(channel));
+          plugin.disposeView({ viewId }).catch(logged('disposeView'));
         },
       };
     },

@@ -14,7 +14,7 @@ function nativeStandIn(answer: { status: number; headers: Record<string, string>
 }
 
 describe('CapacitorHttpClient', () => {
-  it('posts text with the limits the native client knows and reads a Base64 body back to bytes', async () => {
+  it("posts text with each limit as the native client's own and reads a Base64 body back to bytes", async () => {
     const { client, calls } = nativeStandIn({
       status: 200,
       headers: { 'Content-Type': 'text/plain' },
@@ -36,7 +36,7 @@ describe('CapacitorHttpClient', () => {
       data: 'body',
       headers: { 'content-type': 'text/plain' },
       responseType: 'arraybuffer',
-      connectTimeout: 40_000,
+      connectTimeout: 20_000,
       readTimeout: 20_000,
     });
   });

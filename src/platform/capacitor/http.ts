@@ -54,14 +54,13 @@ export class CapacitorHttpClient implements HttpClient {
   }
 
   post(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse> {
-    const connect = options.connectMs === undefined ? undefined : options.connectMs + (options.sendMs ?? 0);
     return this.send({
       url,
       method: 'POST',
       headers: { 'content-type': options.contentType },
       data: body,
       // Without limits of its own a call still gives up on a silent server, as in the browser.
-      connectTimeout: connect ?? DEFAULT_STALL_MS,
+      connectTimeout: options.connectMs ?? DEFAULT_STALL_MS,
       readTimeout: options.receiveMs ?? DEFAULT_STALL_MS,
     });
   }

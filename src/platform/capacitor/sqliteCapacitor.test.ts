@@ -1,57 +1,92 @@
-import { describe, expect, it } from 'vitest';
-import { createCapacitorSqlite, pluginFolderPath, type SqlitePluginPort } from './sqliteCapacitor';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appFolders, FilesystemStandIn, SqlitePluginStandIn } from '../../testing/androidStoragePlugins';
+import { NativeFileStore } from './nativeFiles';
+import { createAndroidStorage } from './sqliteCapacitor';
 
-describe('pluginFolderPath', () => {
-  it.each([
-    ['/data/user/0/com.kelvane.vantrel/files', 'files'],
-    ['/data/user/0/com.kelvane.vantrel/files/documents', 'files/documents'],
-    ['/data/user/0/com.kelvane.vantrel/databases', 'databases'],
-  ])('%s is %s', (directory, folder) => {
-    expect(pluginFolderPath(directory)).toBe(folder);
-  });
-
-  it('refuses a folder the plugin cannot copy from', () => {
-    expect(() => pluginFolderPath('/data/user/0/com.kelvane.vantrel/app_flutter')).toThrow(/outside/);
-  });
+let folders: ReturnType<typeof appFolders>;
+let plugin: SqlitePluginStandIn;
+let fs: FilesystemStandIn;
+beforeEach(() => {
+  folders = appFolders(mkdtempSync(join(tmpdir(), 'vantrel-android-')));
+  mkdirSync(folders.documents, { recursive: true });
+  plugin = new SqlitePluginStandIn(folders);
+  fs = new FilesystemStandIn();
+  return () => {
+    plugin.closeAll();
+    rmSync(folders.dataDir, { recursive: true, force: true });
+  };
 });
 
-/** Records every plugin call; answers user_version and one row with a blob. */
-function fakePlugin(exists: boolean) {
-  const calls: string[] = [];
-  const plugin: SqlitePluginPort = {
-    createConnection: async (o) => void calls.push(`createConnection ${o.database}`),
-    closeConnection: async (o) => void calls.push(`closeConnection ${o.database}`),
-    open: async (o) => void calls.push(`open ${o.database}`),
-    close: async (o) => void calls.push(`close ${o.database}`),
-    isDBExists: async () => ({ result: exists }),
-    addSQLiteSuffix: async (o) => void calls.push(`addSQLiteSuffix ${o.folderPath} ${o.dbNameList.join()}`),
-    beginTransaction: async () => calls.push('begin'),
-    commitTransaction: async () => calls.push('commit'),
-    rollbackTransaction: async () => calls.push('rollback'),
-    run: async (o) => calls.push(`run ${o.statement} [${o.values.join()}] tx=${o.transaction}`),
-    query: async (o) => {
-      calls.push(`query ${o.statement}`);
-      return o.statement === 'PRAGMA user_version'
-        ? { values: [{ user_version: 4 }] }
-        : { values: [{ b: [1, 2], n: null }] };
-    },
-  };
-  return { plugin, calls };
-}
+const documentsFile = () => join(folders.documents, 'btbus.db');
+const pluginFile = () => join(folders.databasesDir, 'btbusSQLite.db');
+const storage = () => createAndroidStorage(plugin, new NativeFileStore(fs));
+const open = () => storage().sqlite.open(documentsFile(), { version: 4 });
 
-describe('the Android driver', () => {
+describe('the Android SQLite driver', () => {
+  it('runs the version step as a plugin transaction and carries blobs as byte lists', async () => {
+    const db = await open();
+    expect(plugin.calls.slice(0, 5)).toEqual([
+      'createConnection btbus',
+      'open btbus',
+      'begin',
+      'query PRAGMA user_version',
+      'run PRAGMA user_version = 4',
+    ]);
+    await db.execute('create table t (b blob, n integer)');
+    await db.execute('insert into t values (?, ?)', [new Uint8Array([0, 255, 7]), 3]);
+    expect(await db.query('select * from t')).toEqual([{ b: new Uint8Array([0, 255, 7]), n: 3 }]);
+  });
+
+  it('takes over a file at the path with the rows still in its write-ahead log, and keeps its name', async () => {
+    // A process that was killed: the newest rows are only in btbus.db-wal.
+    const writer = new Database(join(folders.dataDir, 'old.db'));
+    writer.pragma('journal_mode = WAL');
+    writer.exec("create table BTLineFavorite (name text); insert into BTLineFavorite values ('71路'), ('49')");
+    copyFileSync(join(folders.dataDir, 'old.db'), documentsFile());
+    copyFileSync(join(folders.dataDir, 'old.db-wal'), `${documentsFile()}-wal`);
+    writer.close();
+
+    const db = await open();
+    expect(await db.query('select name from BTLineFavorite')).toEqual([{ name: '71路' }, { name: '49' }]);
+    expect(existsSync(documentsFile())).toBe(false);
+    expect(existsSync(pluginFile())).toBe(true);
+    // The path still names the database, so it is not prepared again.
+    expect(await storage().files.exists(documentsFile())).toBe(true);
+  });
+
+  it('leaves a file that turns up at the path alone once the plugin holds the database', async () => {
+    const first = await open();
+    await first.execute('create table kept (x)');
+    await first.execute("insert into kept values ('mine')");
+    plugin.closeAll();
+    writeFileSync(documentsFile(), 'stray');
+    plugin = new SqlitePluginStandIn(folders);
+    expect(await (await open()).query('select x from kept')).toEqual([{ x: 'mine' }]);
+    expect(readFileSync(documentsFile(), 'utf8')).toBe('stray');
+  });
+
+  it('an empty file is an empty database', async () => {
+    writeFileSync(documentsFile(), '');
+    expect(await (await open()).query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+  });
+
   it.each([
-    [false, ['addSQLiteSuffix files/documents btbus.db', 'createConnection btbus', 'open btbus']],
-    [true, ['createConnection btbus', 'open btbus']],
-  ])('copies the prepared file into the plugin only when it has none (has one: %s)', async (exists, opening) => {
-    const { plugin, calls } = fakePlugin(exists);
-    const db = await createCapacitorSqlite(plugin).open('/data/user/0/app/files/documents/btbus.db', { version: 4 });
-    expect(calls.slice(0, opening.length)).toEqual(opening);
-    // The version step runs in a transaction begun and ended through the plugin.
-    expect(calls.slice(opening.length)).toEqual(['begin', 'query PRAGMA user_version', 'commit']);
-    calls.length = 0;
-    await db.execute('insert into t values (?, ?)', [new Uint8Array([9]), 3]);
-    expect(await db.query('select * from t')).toEqual([{ b: new Uint8Array([1, 2]), n: null }]);
-    expect(calls).toEqual(['run insert into t values (?, ?) [9,3] tx=false', 'query select * from t']);
+    ['text', 'not a database '.repeat(100)],
+    ['a short file', 'SQLite'],
+  ])('refuses %s before the plugin sees it, which would delete it and start an empty one', async (_kind, text) => {
+    writeFileSync(documentsFile(), text);
+    await expect(open()).rejects.toThrow(/not a database/);
+    expect(readFileSync(documentsFile(), 'utf8')).toBe(text);
+    expect(plugin.calls).toEqual([]);
+    expect(existsSync(pluginFile())).toBe(false);
+  });
+
+  it('a file that cannot be looked at counts as an error, never as missing', async () => {
+    fs.unreadable.add(documentsFile());
+    await expect(storage().files.exists(documentsFile())).rejects.toThrow(/I\/O error/);
   });
 });

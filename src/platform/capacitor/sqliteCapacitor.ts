@@ -1,9 +1,11 @@
-// SQLite on Android through @capacitor-community/sqlite. The plugin keeps its databases in the
-// app's databases folder as "<name>SQLite.db"; the file the app prepared in its documents
-// directory is copied there once (addSQLiteSuffix) and the plugin's copy is used from then on.
+// SQLite on Android through @capacitor-community/sqlite. The plugin keeps each database in the
+// app's databases folder as "<name>SQLite.db" and opens nothing else for writing. A "btbus.db"
+// found at the path the app asks for (the documents directory) is moved there once, with its
+// journal, and that file is the one the app uses from then on; the path stays its name.
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
-import type { SqlRow, SqlValue } from '../platform';
+import type { FileStore, SqlRow, SqlValue } from '../platform';
 import { type RawConnection, SharedOpenBinding } from '../sqliteSerial';
+import { NativeFileStore } from './nativeFiles';
 
 /** The part of the plugin this driver uses. */
 export interface SqlitePluginPort {
@@ -17,8 +19,8 @@ export interface SqlitePluginPort {
   closeConnection(options: { database: string; readonly: boolean }): Promise<void>;
   open(options: { database: string; readonly: boolean }): Promise<void>;
   close(options: { database: string; readonly: boolean }): Promise<void>;
-  isDBExists(options: { database: string; readonly: boolean }): Promise<{ result?: boolean }>;
-  addSQLiteSuffix(options: { folderPath: string; dbNameList: string[] }): Promise<void>;
+  /** `path` "default" names the plugin's own folder; needs no connection. */
+  getNCDatabasePath(options: { path: string; database: string }): Promise<{ path?: string }>;
   beginTransaction(options: { database: string }): Promise<unknown>;
   commitTransaction(options: { database: string }): Promise<unknown>;
   rollbackTransaction(options: { database: string }): Promise<unknown>;
@@ -37,15 +39,49 @@ export interface SqlitePluginPort {
   }): Promise<{ values?: unknown[] }>;
 }
 
+/** What taking a file over needs of the file system. */
+export interface TakeOverFiles {
+  exists(path: string): Promise<boolean>;
+  /** The first `length` bytes, fewer when the file is shorter. */
+  head(path: string, length: number): Promise<Uint8Array>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+/** The plugin's connection name for a file: its name without ".db". */
+export const pluginDatabaseName = (path: string): string => (path.split('/').pop() ?? path).replace(/\.db$/, '');
+
+/** Where the plugin keeps the database it opens for `path`. */
+export async function pluginFileOf(plugin: SqlitePluginPort, path: string): Promise<string> {
+  const answer = await plugin.getNCDatabasePath({ path: 'default', database: `${pluginDatabaseName(path)}SQLite.db` });
+  if (typeof answer.path !== 'string' || answer.path === '') throw new Error('the SQLite plugin named no folder');
+  return answer.path;
+}
+
+const SQLITE_HEADER = new TextEncoder().encode('SQLite format 3\0');
+
 /**
- * The plugin's name for the folder holding `directory`: "files/<rest>" under the app's files
- * folder, "databases/<rest>" under its databases folder (the only places it copies from).
+ * Android's SQLite deletes a file it finds corrupt and starts an empty one in its place, so a
+ * file that is not a database is refused before the plugin ever sees it. An empty file is an
+ * empty database.
  */
-export function pluginFolderPath(directory: string): string {
-  const match = /\/(files|databases)(\/.*)?$/.exec(directory);
-  if (!match) throw new Error(`documents directory is outside the app's files and databases folders: ${directory}`);
-  const [, root, rest] = match;
-  return rest ? `${root}/${rest.slice(1)}` : `${root}`;
+async function checkIsDatabase(files: TakeOverFiles, path: string): Promise<void> {
+  const head = await files.head(path, SQLITE_HEADER.length);
+  if (head.length === 0) return;
+  if (head.length < SQLITE_HEADER.length || SQLITE_HEADER.some((byte, i) => head[i] !== byte)) {
+    throw new Error(`file is not a database: ${path}`);
+  }
+}
+
+/**
+ * Moves the file into the plugin's folder. A hot journal or a write-ahead log beside it holds
+ * rows not yet in the file, so they go first, under the names SQLite looks for.
+ */
+async function takeOver(files: TakeOverFiles, path: string, target: string): Promise<void> {
+  await checkIsDatabase(files, path);
+  for (const suffix of ['-journal', '-wal']) {
+    if (await files.exists(`${path}${suffix}`)) await files.rename(`${path}${suffix}`, `${target}${suffix}`);
+  }
+  await files.rename(path, target);
 }
 
 /** The plugin takes blobs as byte lists and has no 64-bit integers in its JSON bridge. */
@@ -114,14 +150,16 @@ class PluginConnection implements RawConnection {
   }
 }
 
-export async function pluginConnection(plugin: SqlitePluginPort, path: string): Promise<RawConnection> {
-  const slash = path.lastIndexOf('/');
-  const fileName = path.slice(slash + 1);
-  const database = fileName.replace(/\.db$/, '');
+export async function pluginConnection(
+  plugin: SqlitePluginPort,
+  files: TakeOverFiles,
+  path: string,
+): Promise<RawConnection> {
+  const database = pluginDatabaseName(path);
+  const target = await pluginFileOf(plugin, path);
+  // The plugin's file wins: once taken over, a file that turns up at the path again is left alone.
+  if (!(await files.exists(target)) && (await files.exists(path))) await takeOver(files, path, target);
   const options = { database, readonly: false };
-  if (!(await plugin.isDBExists(options)).result) {
-    await plugin.addSQLiteSuffix({ folderPath: pluginFolderPath(path.slice(0, slash)), dbNameList: [fileName] });
-  }
   await plugin.createConnection({ ...options, version: 1, encrypted: false, mode: 'no-encryption' });
   try {
     await plugin.open(options);
@@ -132,5 +170,19 @@ export async function pluginConnection(plugin: SqlitePluginPort, path: string): 
   return new PluginConnection(plugin, database);
 }
 
-export const createCapacitorSqlite = (plugin: SqlitePluginPort = CapacitorSQLite): SharedOpenBinding =>
-  new SharedOpenBinding((path) => pluginConnection(plugin, path));
+/**
+ * The SQLite binding and the file store of the phone. A database path counts as existing while
+ * the plugin holds its file, so the prepared asset is written once, not on every start.
+ */
+export function createAndroidStorage(
+  plugin: SqlitePluginPort = CapacitorSQLite,
+  native: NativeFileStore = new NativeFileStore(),
+): { sqlite: SharedOpenBinding; files: FileStore } {
+  const files: FileStore = {
+    exists: async (path) =>
+      (path.endsWith('.db') && (await native.exists(await pluginFileOf(plugin, path)))) || native.exists(path),
+    mkdir: (path) => native.mkdir(path),
+    writeBytes: (path, bytes) => native.writeBytes(path, bytes),
+  };
+  return { sqlite: new SharedOpenBinding((path) => pluginConnection(plugin, native, path)), files };
+}

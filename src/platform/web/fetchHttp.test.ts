@@ -66,12 +66,14 @@ describe('FetchHttp', () => {
     await expect(http.get(`${base}/trickle`, { totalTimeoutMs: 150 })).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
-  it('ends a POST whose answer never starts at the connect and send limits', async () => {
+  it('ends a POST to a server that accepts and never answers within one limit, not connect and send added', async () => {
     const started = Date.now();
     await expect(
-      http.post(`${base}/silent`, 'x', { contentType: 'text/plain', connectMs: 60, sendMs: 60, receiveMs: 5000 }),
+      http.post(`${base}/silent`, 'x', { contentType: 'text/plain', connectMs: 500, sendMs: 500, receiveMs: 500 }),
     ).rejects.toSatisfy((e) => e instanceof HttpTimeoutError && e.phase === 'headers');
-    expect(Date.now() - started).toBeLessThan(1000);
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(490);
+    expect(waited).toBeLessThan(850);
   });
 
   it('ends a POST whose body stops coming at the receive limit', async () => {

@@ -1,7 +1,8 @@
 // HTTP over `fetch`, for the browser and for Node (tests and scripts).
-// fetch cannot tell the connection from the upload, so the connect and send limits together
-// bound the wait for the response headers; the receive limit is the longest pause between two
-// chunks of the body.
+// fetch cannot tell connecting from sending from waiting for the answer: the wait from sending
+// to the response headers is one span, held to the longer of the connect and send limits (not
+// their sum, which would let a dead server hold a call twice as long). The receive limit is the
+// longest pause between two chunks of the body.
 import type { HttpClient, HttpGetOptions, HttpPostOptions, HttpResponse } from '../platform';
 
 export class HttpTimeoutError extends Error {
@@ -69,7 +70,7 @@ const reasonOf = (controller: AbortController, error: unknown): unknown =>
 const headersLimit = (options: HttpPostOptions): number | undefined =>
   options.connectMs === undefined && options.sendMs === undefined
     ? options.receiveMs
-    : (options.connectMs ?? 0) + (options.sendMs ?? 0);
+    : Math.max(options.connectMs ?? 0, options.sendMs ?? 0);
 
 /**
  * The client's own limit on a post that names none: a server that sends nothing for this long is

@@ -1,7 +1,9 @@
 // Sample ads of the web host, so that every ad path can be seen and tested in a browser: the
 // two interstitial channels show a clearly labelled overlay, and the two banner view types draw
-// a labelled box. Nothing here contacts an ad network.
+// a labelled box that calls renderSuccess (or loadFailed) and adClose on the view's own channel,
+// as a native banner does. Nothing here contacts an ad network.
 //   ?banner=fail   every banner reports loadFailed instead of renderSuccess
+import { HOST_VIEW_BACK_PRIORITY, takeBackButton } from '../backButton';
 import { BannerViewTypes, Channels } from '../channelNames';
 import type { ChannelArgs } from '../platform';
 import type { WebHost } from './webHost';
@@ -19,9 +21,6 @@ const NETWORKS = [
     viewType: BannerViewTypes.pangle,
   },
 ] as const;
-
-/** Above every handler of the app: the ad sits over everything. */
-const AD_BACK_PRIORITY = 1000;
 
 /** How long the sample banner takes to "load". */
 const BANNER_LOAD_MS = 300;
@@ -123,16 +122,12 @@ function showSampleInterstitial(doc: Document, network: string, placeID: string)
   );
   close.type = 'button';
   close.setAttribute('aria-label', '关闭广告');
-  // Like a native interstitial, the ad takes the back button until it is closed.
-  const onBackButton = (event: Event) => {
-    const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
-    detail.register(AD_BACK_PRIORITY, dismiss);
-  };
+  // Like a native interstitial, the ad sits over everything and takes the back button until it is closed.
   const dismiss = () => {
-    doc.removeEventListener('ionBackButton', onBackButton);
+    release();
     overlay.remove();
   };
-  doc.addEventListener('ionBackButton', onBackButton);
+  const release = takeBackButton(doc, HOST_VIEW_BACK_PRIORITY, dismiss);
   close.addEventListener('click', dismiss);
   card.append(adTag(doc), title, source, close);
   overlay.append(card);

@@ -4,6 +4,7 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { Channels } from '../channelNames';
 import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
+import { answerPrefMethod, isPrefMethod, type PrefCells, type StoredPref } from '../typedPreferences';
 import type { WebHostSettings } from './webHostSettings';
 
 export type ChannelHandler = (method: string, args: ChannelArgs) => Promise<unknown>;
@@ -22,12 +23,6 @@ export class MissingPluginError extends Error {
   }
 }
 
-type PrefType = 'int' | 'double' | 'bool' | 'dictionary';
-interface StoredPref {
-  type: PrefType;
-  value: unknown;
-}
-
 const FOUNDATION = Channels.foundation;
 const APP = Channels.app;
 const LBS = Channels.location;
@@ -39,7 +34,7 @@ export class WebHost implements HostChannelsPort {
   private readonly channels = new Map<string, ChannelHandler>();
   private readonly viewFactories = new Map<string, ViewFactory>();
   private nextViewId = 1;
-  private readonly prefs: UseStore;
+  private readonly prefs: PrefCells;
   private readonly state: UseStore;
 
   constructor(
@@ -47,7 +42,12 @@ export class WebHost implements HostChannelsPort {
     private readonly openInNewTab: (url: string) => void,
     dbName = 'vantrel-host',
   ) {
-    this.prefs = createStore(`${dbName}-prefs`, 'prefs');
+    const prefs = createStore(`${dbName}-prefs`, 'prefs');
+    this.prefs = {
+      get: (key) => get<StoredPref>(key, prefs),
+      set: (key, stored) => set(key, stored, prefs),
+      delete: (key) => del(key, prefs),
+    };
     this.state = createStore(`${dbName}-state`, 'state');
     this.register(FOUNDATION, (method, args) => this.foundation(method, args));
     this.register(APP, async (method) => {
@@ -77,33 +77,28 @@ export class WebHost implements HostChannelsPort {
     container: HTMLElement,
     onMethod: (method: string, args: unknown) => void,
   ): Promise<NativeViewHandle> {
+    return this.openView(viewType, this.nextViewId++, params, container, onMethod);
+  }
+
+  /**
+   * A view with the id the app chose. The sample views call `onMethod` for what the host calls
+   * on the view's own channel.
+   */
+  openView(
+    viewType: string,
+    viewId: number,
+    params: ChannelArgs,
+    container: HTMLElement,
+    onMethod: (method: string, args: unknown) => void,
+  ): NativeViewHandle {
     const factory = this.viewFactories.get(viewType);
     if (!factory) throw new MissingPluginError(viewType, 'create');
-    const viewId = this.nextViewId++;
-    const dispose = factory(viewId, params, container, onMethod);
-    return { viewId, dispose };
+    return { viewId, dispose: factory(viewId, params, container, onMethod) };
   }
 
   private async foundation(method: string, args: ChannelArgs): Promise<unknown> {
-    const key = typeof args?.key === 'string' ? args.key : '';
+    if (isPrefMethod(method)) return answerPrefMethod(this.prefs, method, args);
     switch (method) {
-      case 'setInt':
-        return this.writePref(key, 'int', args?.value);
-      case 'setDouble':
-        return this.writePref(key, 'double', args?.value);
-      case 'setBool':
-        return this.writePref(key, 'bool', args?.value);
-      case 'setDictionary':
-        return this.writePref(key, 'dictionary', args?.value);
-      case 'getInt':
-        return this.readPref(key, ['int']);
-      case 'getDouble':
-        // An int is a valid double answer.
-        return this.readPref(key, ['double', 'int']);
-      case 'getBool':
-        return this.readPref(key, ['bool']);
-      case 'getDictionary':
-        return this.readPref(key, ['dictionary']);
       case 'hasAgreedPrivacy':
         return (await get<boolean>('agreed', this.state)) ?? null;
       case 'hasDisagreedPrivacy':
@@ -147,32 +142,6 @@ export class WebHost implements HostChannelsPort {
     } catch {
       // not an address
     }
-  }
-
-  private async writePref(key: string, type: PrefType, value: unknown): Promise<null> {
-    if (value === null || value === undefined) {
-      await del(key, this.prefs);
-      return null;
-    }
-    const valid =
-      (type === 'int' && typeof value === 'number' && Number.isInteger(value)) ||
-      (type === 'double' && typeof value === 'number') ||
-      (type === 'bool' && typeof value === 'boolean') ||
-      (type === 'dictionary' && typeof value === 'object' && !Array.isArray(value));
-    if (!valid) throw new TypeError(`set${type}: value of wrong type for ${key}`);
-    const stored: StoredPref = { type, value };
-    await set(key, stored, this.prefs);
-    return null;
-  }
-
-  private async readPref(key: string, accepted: readonly PrefType[]): Promise<unknown> {
-    const stored = await get<StoredPref>(key, this.prefs);
-    if (!stored) return null;
-    if (!accepted.includes(stored.type)) {
-      // As a native store does when a key holds another type.
-      throw new TypeError(`${key} holds a ${stored.type}, not a ${accepted[0]}`);
-    }
-    return stored.value;
   }
 
   private async deviceId(): Promise<string> {

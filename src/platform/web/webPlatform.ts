@@ -23,8 +23,9 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
   setWebHost(webHost);
   const lifecycle = new WebLifecycle();
   const { sqlite, files } = createWebStorage();
+  const debugLog = (line: string) => console.debug(line);
   return {
-    channels: pluginChannels(HostChannels),
+    channels: pluginChannels(HostChannels, debugLog),
     sqlite,
     files,
     assets: new WebAssetStore(),
@@ -36,6 +37,6 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
     lifecycle,
     systemUi: new WebSystemUi(),
     createWebView,
-    debugLog: (line) => console.debug(line),
+    debugLog,
   };
 }

@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
-
-import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayOutlet } from '../../ui/overlays';
+import { renderInApp } from '../../testing/renderInApp';
 import { type NewCard, openAddCardDialog } from './AddCardDialog';
-
-setupIonicReact({ mode: 'md' });
 
 // Overlays outlive one render; each test leaves with its dialog closed and faded out.
 afterEach(async () => {
@@ -18,7 +14,7 @@ afterEach(async () => {
 
 /** Opens the dialog; the answer is wrapped, since an async function would wait for a returned promise. */
 async function openDialog(): Promise<{ answer: Promise<NewCard | undefined> }> {
-  render(<OverlayOutlet />);
+  renderInApp();
   let answer: Promise<NewCard | undefined> = Promise.resolve(undefined);
   await act(async () => {
     answer = openAddCardDialog();

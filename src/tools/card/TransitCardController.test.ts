@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Simulators, startSimulators } from '../../../sim/index.mjs';
-import { busSetup } from '../../busapi/testing/busSetup';
-import { makeTestDatabase, type TestDatabase } from '../../lines/testDatabase';
+import { busSetup } from '../../testing/busSetup';
+import { makeTestDatabase, type TestDatabase } from '../../testing/testDatabase';
 import { CARD_AD_SCENE, type CardAds, TransitCardController } from './TransitCardController';
 
 // Card numbers the simulated server knows, and one it answers without a balance.
@@ -28,7 +28,7 @@ function harness(t: TestDatabase) {
     events.push('dialog');
     return () => events.push('hide');
   });
-  const rows = () => controller.getCards().map((c) => [c.name, c.cardNo, c.remaining, c.updateDate?.getTime()]);
+  const rows = () => controller.getState().cards.map((c) => [c.name, c.cardNo, c.remaining, c.updateDate?.getTime()]);
   return { events, controller, rows, serverLine };
 }
 
@@ -57,10 +57,10 @@ describe('TransitCardController', () => {
 
   it('starts with an empty list, loaded, and loads an interstitial of the card scene', async () => {
     const { controller, events } = harness(t);
-    expect(controller.isLoaded()).toBe(false);
+    expect(controller.getState().loaded).toBe(false);
     await controller.start();
-    expect(controller.isLoaded()).toBe(true);
-    expect(controller.getCards()).toEqual([]);
+    expect(controller.getState().loaded).toBe(true);
+    expect(controller.getState().cards).toEqual([]);
     expect(events).toEqual([`load ${CARD_AD_SCENE}`]);
   });
 
@@ -155,7 +155,7 @@ describe('TransitCardController', () => {
     const changes = vi.fn();
     controller.subscribe(changes);
     await controller.deleteCard(KNOWN);
-    expect(controller.getCards()).toEqual([]);
+    expect(controller.getState().cards).toEqual([]);
     expect(changes).toHaveBeenCalled();
     expect(await t.db.loadCards()).toEqual([]);
   });
@@ -170,6 +170,6 @@ describe('TransitCardController', () => {
     await controller.cardTapped(KNOWN);
     await settle();
     expect(events).toEqual(['dialog', 'hide', `show ${CARD_AD_SCENE}`]);
-    expect(controller.getCards().map((c) => c.cardNo)).toEqual([KNOWN]);
+    expect(controller.getState().cards.map((c) => c.cardNo)).toEqual([KNOWN]);
   });
 });

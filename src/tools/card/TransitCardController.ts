@@ -2,6 +2,7 @@
 // deleting and the balance query with its loading dialog and interstitial.
 import type { BusDatabase } from '../../store/BusDatabase';
 import type { Card } from '../../store/records';
+import { ScreenModel } from '../../ui/ScreenModel';
 
 export type CardStore = Pick<BusDatabase, 'loadCards' | 'addCard' | 'deleteCard' | 'storeCardBalance'>;
 
@@ -19,14 +20,15 @@ export type ShowQuerying = () => () => void;
 
 export const CARD_AD_SCENE = 1;
 
-export class TransitCardController {
-  private cards: readonly Card[] = [];
-  private loaded = false;
-  /** Each reload takes a number; only the newest one's answer is shown. */
-  private loadRun = 0;
+export interface TransitCardState {
+  readonly cards: readonly Card[];
+  /** The list has been read at least once. */
+  readonly loaded: boolean;
+}
+
+export class TransitCardController extends ScreenModel<TransitCardState> {
   /** A query is under way; a second tap landing before the modal dialog covers the list waits its turn out. */
   private querying = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly store: CardStore,
@@ -34,15 +36,9 @@ export class TransitCardController {
     private readonly ads: CardAds,
     private readonly showQuerying: ShowQuerying,
     private readonly debugLog: (line: string) => void = () => {},
-  ) {}
-
-  getCards = (): readonly Card[] => this.cards;
-  isLoaded = (): boolean => this.loaded;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super({ cards: [], loaded: false });
+  }
 
   /** The tab was created: load the list and an interstitial for later. */
   start(): Promise<void> {
@@ -52,13 +48,11 @@ export class TransitCardController {
 
   /** Reads the list again; a reload started later wins over an earlier one. */
   async reload(): Promise<void> {
-    const run = ++this.loadRun;
+    const ticket = this.latest.take();
     try {
       const cards = await this.store.loadCards();
-      if (run !== this.loadRun) return;
-      this.cards = cards;
-      this.loaded = true;
-      this.emit();
+      if (!ticket.isLatest()) return;
+      this.set({ cards, loaded: true });
     } catch (error) {
       this.debugLog(`loadCards : ${String(error)}`);
     }
@@ -105,9 +99,5 @@ export class TransitCardController {
       void this.reload();
       hide();
     }
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,32 +1,29 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
-import { busApiClient } from '../../busapi/BusApiClient';
-import { adManager } from '../../host/ads/AdManager';
+import { type ReactElement, useEffect } from 'react';
 import { showLoadingDialog } from '../../lines/LoadingDialog';
-import { platform } from '../../platform/platform';
-import { busDatabase } from '../../store/BusDatabase';
+import { useScreenModel } from '../../ui/useScreenModel';
 import { openAddCardDialog } from './AddCardDialog';
 import { CardEmptyView } from './CardEmptyView';
 import { CardRow } from './CardRow';
+import { type CardServices, cardServices } from './cardServices';
 import { TransitCardController } from './TransitCardController';
 import styles from './TransitCardPage.module.css';
 
 export const QUERYING_TEXT = '查询中...';
 
-const makeController = () =>
-  new TransitCardController(
-    busDatabase(),
-    busApiClient(),
-    adManager(),
-    () => showLoadingDialog(QUERYING_TEXT),
-    (line) => platform().debugLog(line),
-  );
-
 /** The transit card tab: the saved cards with their last balances; a tap asks for a new one. */
-export function TransitCardPage(): ReactElement {
-  const [controller] = useState(makeController);
-  const cards = useSyncExternalStore(controller.subscribe, controller.getCards);
+export function TransitCardPage({ services = cardServices() }: { services?: CardServices }): ReactElement {
+  const [{ cards }, controller] = useScreenModel(
+    () =>
+      new TransitCardController(
+        services.store,
+        services.api,
+        services.ads,
+        () => showLoadingDialog(QUERYING_TEXT),
+        services.debugLog,
+      ),
+  );
 
   useEffect(() => {
     void controller.start();

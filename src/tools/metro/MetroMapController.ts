@@ -1,5 +1,6 @@
 // The metro screen's state and its talk with the web view, apart from the drawing of the screen.
 import type { WebViewController } from '../../platform/platform';
+import { ScreenModel } from '../../ui/ScreenModel';
 import { METRO_ASSET, METRO_CHANNEL, markerScript, parseMetroMessage, READINESS_SCRIPT } from './metroProtocol';
 
 export interface MetroMapState {
@@ -13,16 +14,15 @@ export interface MetroMapState {
 /** The page's own script needs a moment after the load event before it answers. */
 export const READINESS_DELAY_MS = 800;
 
-export class MetroMapController {
-  private state: MetroMapState = { loading: true, mapReady: false, errorText: undefined, station: undefined };
-  private readonly listeners = new Set<() => void>();
-  private readinessTimer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+export class MetroMapController extends ScreenModel<MetroMapState> {
+  private cancelReadiness: (() => void) | undefined;
 
   constructor(
     private readonly webView: WebViewController,
     private readonly debugLog: (line: string) => void = () => {},
-  ) {}
+  ) {
+    super({ loading: true, mapReady: false, errorText: undefined, station: undefined });
+  }
 
   /** Sets up the web view in the order the page relies on and starts loading the map. */
   start(): void {
@@ -31,60 +31,45 @@ export class MetroMapController {
     view.setBackgroundColor('#ffffff');
     view.enableZoom(true);
     view.setNavigationDelegate({
-      onPageStarted: () => this.shown() && this.update({ loading: true, errorText: undefined }),
+      onPageStarted: () => this.set({ loading: true, errorText: undefined }),
       onPageFinished: () => this.pageFinished(),
-      onWebResourceError: (description) =>
-        this.shown() && this.update({ loading: false, errorText: `加载失败: ${description}` }),
+      onWebResourceError: (description) => this.set({ loading: false, errorText: `加载失败: ${description}` }),
     });
     view.addJavaScriptChannel(METRO_CHANNEL, (message) => this.received(message));
     void view.loadAsset(METRO_ASSET).catch((error: unknown) => this.loadFailed(error));
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getState = (): MetroMapState => this.state;
-
   closeStation(): void {
-    this.update({ station: undefined });
+    this.set({ station: undefined });
   }
 
   /** "添加标记": closes the dialog; the marker goes to the page only once it can take it. */
   addMarker(): void {
-    const station = this.state.station;
-    this.update({ station: undefined });
-    if (station === undefined || !this.state.mapReady) return;
+    const { station, mapReady } = this.getState();
+    this.set({ station: undefined });
+    if (station === undefined || !mapReady) return;
     this.webView.runJavaScript(markerScript(station)).catch((error: unknown) => {
       this.debugLog(`metro marker : ${String(error)}`);
     });
   }
 
   retry(): void {
-    this.update({ errorText: undefined, loading: true });
+    this.set({ errorText: undefined, loading: true });
     void this.webView.reload().catch((error: unknown) => this.loadFailed(error));
   }
 
-  dispose(): void {
-    this.disposed = true;
-    clearTimeout(this.readinessTimer);
-    this.listeners.clear();
-  }
-
   private received(message: string): void {
-    if (!this.shown()) return;
+    if (this.closed) return;
     const parsed = parseMetroMessage(message);
-    if (parsed.kind === 'ready') this.update({ mapReady: true });
-    else if (parsed.kind === 'stationClick') this.update({ station: parsed.station });
-    else if (parsed.kind === 'error') this.update({ errorText: parsed.text });
+    if (parsed.kind === 'ready') this.set({ mapReady: true });
+    else if (parsed.kind === 'stationClick') this.set({ station: parsed.station });
+    else if (parsed.kind === 'error') this.set({ errorText: parsed.text });
   }
 
   private pageFinished(): void {
-    if (!this.shown()) return;
-    this.update({ loading: false });
-    clearTimeout(this.readinessTimer);
-    this.readinessTimer = setTimeout(() => void this.testReadiness(), READINESS_DELAY_MS);
+    this.set({ loading: false });
+    this.cancelReadiness?.();
+    this.cancelReadiness = this.after(READINESS_DELAY_MS, () => void this.testReadiness());
   }
 
   // Whatever the page answers, even a failure, the map counts as ready from here on.
@@ -95,22 +80,11 @@ export class MetroMapController {
     } catch (error) {
       this.debugLog(`metro ready : ${String(error)}`);
     }
-    if (this.shown()) this.update({ mapReady: true });
+    this.set({ mapReady: true });
   }
 
   private loadFailed(error: unknown): void {
-    if (!this.shown()) return;
     const text = error instanceof Error ? error.message : String(error);
-    this.update({ loading: false, errorText: `加载失败: ${text}` });
-  }
-
-  private shown(): boolean {
-    return !this.disposed;
-  }
-
-  private update(change: Partial<MetroMapState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.set({ loading: false, errorText: `加载失败: ${text}` });
   }
 }

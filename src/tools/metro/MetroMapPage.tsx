@@ -1,23 +1,23 @@
 // The metro network map: the packaged map page in a web view, a dialog for a tapped station.
 import { IonAlert, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack } from 'ionicons/icons';
-import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { platform, type WebViewController } from '../../platform/platform';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { ScreenHandle } from '../../ui/navigation';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
+import { useScreenModel } from '../../ui/useScreenModel';
 import { MetroMapController } from './MetroMapController';
 import styles from './MetroMapPage.module.css';
+import { type MetroServices, metroServices } from './metroServices';
 
 interface Props {
   handle: ScreenHandle<void>;
-  makeWebView?: () => WebViewController;
+  services?: MetroServices;
 }
 
-export function MetroMapPage({ handle, makeWebView = () => platform().createWebView() }: Props): ReactElement {
-  useLightStatusBar();
-  const [webView] = useState(makeWebView);
-  const [controller] = useState(() => new MetroMapController(webView, platform().debugLog));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+export function MetroMapPage({ handle, services = metroServices() }: Props): ReactElement {
+  useLightStatusBar(services.systemUi);
+  const [webView] = useState(() => services.createWebView());
+  const [state, controller] = useScreenModel(() => new MetroMapController(webView, services.debugLog));
   const holder = useRef<HTMLDivElement>(null);
   // The dialog keeps its title while it animates out after the station is cleared.
   const dialogTitle = useRef('');
@@ -26,10 +26,7 @@ export function MetroMapPage({ handle, makeWebView = () => platform().createWebV
   useEffect(() => {
     if (holder.current) webView.attach(holder.current);
     controller.start();
-    return () => {
-      controller.dispose();
-      webView.dispose();
-    };
+    return () => webView.dispose();
   }, [controller, webView]);
 
   const showError = state.errorText !== undefined;

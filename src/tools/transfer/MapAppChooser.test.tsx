@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OverlayOutlet } from '../../ui/overlays';
+import { renderInApp } from '../../testing/renderInApp';
 import { chooseMapApp } from './MapAppChooser';
 import { TransitMapApp } from './mapLinks';
 import { CURRENT_PLACE, type Place } from './places';
@@ -19,7 +19,7 @@ function pressBack() {
 }
 
 beforeEach(() => {
-  render(<OverlayOutlet />);
+  renderInApp();
 });
 afterEach(async () => {
   await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
@@ -44,6 +44,12 @@ describe('MapAppChooser', () => {
       '取消',
       CURRENT_PLACE,
       () => fireEvent.click(screen.getAllByRole('button', { name: '取消' }).at(-1) as HTMLElement),
+      undefined,
+    ],
+    [
+      'a tap above the sheet',
+      CURRENT_PLACE,
+      () => fireEvent.click(screen.getAllByRole('button', { name: '取消' })[0] as HTMLElement),
       undefined,
     ],
     ['the back key', CURRENT_PLACE, pressBack, undefined],

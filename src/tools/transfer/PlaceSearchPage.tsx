@@ -7,12 +7,19 @@ import { SearchHeader } from '../../ui/SearchHeader';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
 import styles from './PlaceSearchPage.module.css';
 import { isCurrentPlace, type Place, placeAddress, placeName, placeSearchResults } from './places';
+import { type TransferServices, transferServices } from './transferServices';
 
 /** The keyboard opens once the screen has slid in. */
 const FOCUS_DELAY_MS = 400;
 
-export function PlaceSearchPage({ handle }: { handle: ScreenHandle<Place> }): ReactElement {
-  useLightStatusBar();
+export function PlaceSearchPage({
+  handle,
+  services = transferServices(),
+}: {
+  handle: ScreenHandle<Place>;
+  services?: Pick<TransferServices, 'systemUi'>;
+}): ReactElement {
+  useLightStatusBar(services.systemUi);
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const places = placeSearchResults(text);

@@ -9,20 +9,12 @@ import { showToast } from '../../ui/overlays';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
 import { useMounted } from '../../ui/useMounted';
 import { chooseMapApp } from './MapAppChooser';
-import { type MapAppHandOver, openInMapApp } from './openInMapApp';
+import { openInMapApp } from './openInMapApp';
 import { PlaceSearchPage } from './PlaceSearchPage';
 import { type Place, placeName, shownEntry } from './places';
 import styles from './TransferPage.module.css';
 import { runTransferSearch } from './transferSearch';
-
-export interface TransferServices {
-  store: {
-    loadRouteHistory(): Promise<RouteHistoryEntry[]>;
-    addRouteHistory(from: Place, to: Place): Promise<void>;
-    clearRouteHistory(): Promise<void>;
-  };
-  handOver: MapAppHandOver;
-}
+import { type TransferServices, transferServices } from './transferServices';
 
 const SNACK_MS = 1000;
 const snackBar = (message: string) => showToast(message, { durationMs: SNACK_MS });
@@ -34,12 +26,12 @@ interface Pair {
 
 export function TransferPage({
   handle,
-  services,
+  services = transferServices(),
 }: {
   handle: ScreenHandle<void>;
-  services: TransferServices;
+  services?: TransferServices;
 }): ReactElement {
-  useLightStatusBar();
+  useLightStatusBar(services.systemUi);
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [pair, setPairState] = useState<Pair>({});
@@ -73,9 +65,11 @@ export function TransferPage({
         openInMapApp: (app, from, to) => openInMapApp(app, from, to, services.handOver),
         snackBar,
         isMounted,
+        debugLog: services.debugLog,
       });
-    } catch {
-      // The history could not be written: the pair is not handed over either.
+    } catch (error) {
+      // The chooser or the hand-over itself failed: the rider is told to try again.
+      services.debugLog(`transfer search : ${String(error)}`);
       if (isMounted()) snackBar('系统繁忙，请稍后重试。');
     } finally {
       searching.current = false;
@@ -83,7 +77,7 @@ export function TransferPage({
   };
 
   const pick = async (end: 'origin' | 'destination') => {
-    const place = await navigator.push<Place>((h) => createElement(PlaceSearchPage, { handle: h }));
+    const place = await navigator.push<Place>((h) => createElement(PlaceSearchPage, { handle: h, services }));
     if (!place || !isMounted()) return;
     const next = { ...current.current, [end]: place };
     setPair(next);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestDatabase, type TestDatabase } from '../../lines/testDatabase';
 import type { ChannelArgs, UrlLauncher } from '../../platform/platform';
+import { makeTestDatabase, type TestDatabase } from '../../testing/testDatabase';
 import { TransitMapApp } from './mapLinks';
 import { openInMapApp } from './openInMapApp';
 import { CURRENT_PLACE, type Place, placeName, shownEntry } from './places';
@@ -32,6 +32,7 @@ function deps(choice: TransitMapApp | undefined, installed: string[], mounted = 
   const snacks: string[] = [];
   const offered: TransitMapApp[][] = [];
   const reloads: string[][] = [];
+  const logs: string[] = [];
   const d: TransferSearchDeps = {
     chooseApp: async (apps) => {
       offered.push([...apps]);
@@ -46,8 +47,9 @@ function deps(choice: TransitMapApp | undefined, installed: string[], mounted = 
     openInMapApp: (app, from, to) => openInMapApp(app, from, to, { urls, openAppleMapsTransit: async () => false }),
     snackBar: (message) => snacks.push(message),
     isMounted: mounted,
+    debugLog: (line) => logs.push(line),
   };
-  return { d, opened, snacks, offered, reloads };
+  return { d, opened, snacks, offered, reloads, logs };
 }
 
 describe('runTransferSearch', () => {
@@ -83,6 +85,21 @@ describe('runTransferSearch', () => {
     expect(t.snacks).toEqual([message]);
     expect((await store.db.loadRouteHistory()).map(shownEntry)).toEqual([{ from: CURRENT_PLACE, to: typed('B') }]);
   });
+
+  it.each<[string, string[], string, string[]]>([
+    ['installed', ['baidumap'], 'opened', []],
+    ['missing', [], 'notInstalled', ['未安装百度地图']],
+  ])(
+    'a history that cannot be written still hands the pair over (app %s), and is logged',
+    async (_, installed, outcome, snacks) => {
+      const t = deps(TransitMapApp.baidu, installed);
+      await (await store.db.database())?.execute('drop table BTSearchRoutesHistory');
+      expect(await runTransferSearch(CURRENT_PLACE, typed('人民广场'), t.d)).toBe(outcome);
+      expect(t.opened).toHaveLength(installed.length);
+      expect(t.snacks).toEqual(snacks);
+      expect(t.logs).toEqual([expect.stringMatching(/^addRouteHistory : .*no such table/)]);
+    },
+  );
 
   it('a cancelled choice stores nothing', async () => {
     const t = deps(undefined, ['baidumap']);

@@ -1,5 +1,6 @@
 // The search action of the transfer screen: check the pair, let the user choose a map app, keep
-// the pair in the history (even when no app takes it), then hand it over.
+// the pair in the history (even when no app takes it), then hand it over. The history is a
+// convenience: a pair that could not be written is still handed over.
 import { mapAppLabels, TransitMapApp } from './mapLinks';
 import type { Place } from './places';
 
@@ -14,6 +15,7 @@ export interface TransferSearchDeps {
   openInMapApp(app: TransitMapApp, from: Place, to: Place): Promise<boolean>;
   snackBar(message: string): void;
   isMounted(): boolean;
+  debugLog(line: string): void;
 }
 
 export type TransferSearchOutcome = 'noOrigin' | 'noDestination' | 'cancelled' | 'opened' | 'notInstalled';
@@ -33,8 +35,12 @@ export async function runTransferSearch(
   }
   const app = await deps.chooseApp(OFFERED_APPS, origin);
   if (app === undefined || !deps.isMounted()) return 'cancelled';
-  await deps.addRouteHistory(origin, destination);
-  await deps.reloadHistory();
+  try {
+    await deps.addRouteHistory(origin, destination);
+    await deps.reloadHistory();
+  } catch (error) {
+    deps.debugLog(`addRouteHistory : ${String(error)}`);
+  }
   const opened = await deps.openInMapApp(app, origin, destination);
   if (opened) return 'opened';
   if (deps.isMounted()) deps.snackBar(`未安装${mapAppLabels[app]}`);

@@ -1,4 +1,5 @@
 // What the bus server's real-time answer for one stop becomes: next buses and planned departures.
+import { isPlainObject } from '../core/guards';
 import { StopInfoDataType } from '../store/records';
 
 export interface ArrivalInfo {
@@ -15,16 +16,11 @@ export interface ArrivalInfo {
   stopRemaining?: number;
 }
 
-/** Both lists after an answer; neither when nothing could be asked or the request failed. */
+/** The "/s3" answer: the buses on their way in arrival order, and the planned departures. */
 export interface ArrivalAnswer {
-  arrivals?: ArrivalInfo[];
-  dispatches?: ArrivalInfo[];
+  arrivals: ArrivalInfo[];
+  dispatches: ArrivalInfo[];
 }
-
-type WireMap = Readonly<Record<string, unknown>>;
-
-const isMap = (value: unknown): value is WireMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
@@ -75,7 +71,7 @@ const RECORD_FIELD_CHECKS: readonly [string, (value: unknown) => boolean][] = [
 
 /** One element of "arrivals", or undefined when it must be skipped. */
 export function arrivalFromWire(element: unknown): ArrivalInfo | undefined {
-  if (!isMap(element)) return undefined;
+  if (!isPlainObject(element)) return undefined;
   for (const [key, ok] of RECORD_FIELD_CHECKS) if (!ok(element[key])) return undefined;
 
   const time = textOrAbsent(element.time);
@@ -101,7 +97,7 @@ export function arrivalFromWire(element: unknown): ArrivalInfo | undefined {
 
 /** One element of "dispatches", or undefined when it is not a map. */
 export function dispatchFromWire(element: unknown): ArrivalInfo | undefined {
-  if (!isMap(element)) return undefined;
+  if (!isPlainObject(element)) return undefined;
   const info: ArrivalInfo = { type: StopInfoDataType.departTime };
   const plate = textOrAbsent(element.platNumber);
   if (plate !== undefined) info.busPlateNumber = plate;
@@ -118,11 +114,9 @@ const convert = (value: unknown, one: (element: unknown) => ArrivalInfo | undefi
     .filter((info): info is ArrivalInfo => info !== undefined);
 
 /** The "data" of a "/s3" answer as the two lists; a field that is not a list gives an empty one. */
-export function arrivalAnswerFromData(data: WireMap): Required<ArrivalAnswer> {
+export function arrivalAnswerFromData(data: { readonly [key: string]: unknown }): ArrivalAnswer {
   return {
     arrivals: convert(data.arrivals, arrivalFromWire),
     dispatches: convert(data.dispatches, dispatchFromWire),
   };
 }
-
-export const isWireMap = isMap;

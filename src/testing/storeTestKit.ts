@@ -5,9 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HostBridge } from '../core/HostBridge';
-import { makeNodePlatform } from '../platform/node/testPlatform';
 import type { AssetStore, FileStore, SqlDatabase, SqlExecutor, SqliteBinding, SqlValue } from '../platform/platform';
-import { BusDatabase, type DocumentsPathSource } from './BusDatabase';
+import { BusDatabase, type DocumentsPathSource } from '../store/BusDatabase';
+import { makeTestPlatform } from './testPlatform';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -73,7 +73,7 @@ export function openTestStore(
   assetsFolder: string,
   options: { host?: DocumentsPathSource } = {},
 ): TestStore {
-  const { platform, debugLines, documentsPath } = makeNodePlatform(dir, { assetsFolder });
+  const { platform, debugLines, documentsPath } = makeTestPlatform({ dir, assetsFolder });
   const statements: Statement[] = [];
   const assetReads: string[] = [];
   const fileWrites: string[] = [];

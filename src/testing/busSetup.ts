@@ -1,13 +1,13 @@
 // A bus client wired as the app wires it, over the simulated servers and the in-memory host.
-import { devDefaults, type Simulators } from '../../../sim/index.mjs';
-import { HostBridge } from '../../core/HostBridge';
-import { PreferenceStore } from '../../core/PreferenceStore';
-import { PrefKeys } from '../../core/preferenceKeys';
-import type { DeviceInfo, HttpClient, HttpPostOptions, HttpResponse } from '../../platform/platform';
-import { FetchHttp } from '../../platform/web/fetchHttp';
-import { BusApiClient } from '../BusApiClient';
-import { type CallLimits, RequestSigner } from '../RequestSigner';
-import { FakeHostPort } from './fakeHost';
+import { devDefaults, type Simulators } from '../../sim/index.mjs';
+import { BusApiClient } from '../busapi/BusApiClient';
+import { type CallLimits, RequestSigner } from '../busapi/RequestSigner';
+import { HostBridge } from '../core/HostBridge';
+import { PreferenceStore } from '../core/PreferenceStore';
+import { PrefKeys } from '../core/preferenceKeys';
+import type { DeviceInfo, HttpClient, HttpPostOptions, HttpResponse } from '../platform/platform';
+import { FetchHttp } from '../platform/web/fetchHttp';
+import { MemoryHost } from './MemoryHost';
 
 export const simKeys = { k1: devDefaults.busK1, k2: devDefaults.busK2, iv2: devDefaults.busIv2 };
 
@@ -25,7 +25,7 @@ export class RecordingHttp implements HttpClient {
 }
 
 export interface BusSetup {
-  host: FakeHostPort;
+  host: MemoryHost;
   prefs: PreferenceStore;
   http: RecordingHttp;
   log: string[];
@@ -44,7 +44,7 @@ export function busSetup(
     http?: HttpClient;
   } = {},
 ): BusSetup {
-  const host = new FakeHostPort();
+  const host = new MemoryHost();
   const bridge = new HostBridge(host);
   const prefs = new PreferenceStore(bridge);
   const http = new RecordingHttp(options.http);

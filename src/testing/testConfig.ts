@@ -1,13 +1,14 @@
 // The real configuration services over the memory host, with a stored document and an app
 // configuration asset chosen by the test.
-import { AppConfigFile } from '../../core/AppConfigFile';
-import { HostBridge } from '../../core/HostBridge';
-import { NotificationHub } from '../../core/NotificationHub';
-import { type Dictionary, PreferenceStore } from '../../core/PreferenceStore';
-import { PrefKeys } from '../../core/preferenceKeys';
-import { ConfigThrottle, RemoteConfig } from '../../core/RemoteConfig';
-import { settingsFrom } from '../../core/settings';
-import { type MemoryHost, MemoryPlatformPrefs } from './fakes';
+import { AppConfigFile } from '../core/AppConfigFile';
+import { HostBridge } from '../core/HostBridge';
+import { NotificationHub } from '../core/NotificationHub';
+import { type Dictionary, PreferenceStore } from '../core/PreferenceStore';
+import { PrefKeys } from '../core/preferenceKeys';
+import { ConfigThrottle, RemoteConfig } from '../core/RemoteConfig';
+import { settingsFrom } from '../core/settings';
+import type { MemoryHost } from './MemoryHost';
+import { MemoryPlatformPrefs } from './testPlatform';
 
 export interface TestConfig {
   bridge: HostBridge;

@@ -1,9 +1,11 @@
-// Test support: a BusDatabase on a real SQLite file in a fresh temporary folder.
+// A BusDatabase on a real SQLite file in a fresh temporary folder, over the test platform.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeNodePlatform } from '../platform/node/testPlatform';
+import { HostBridge } from '../core/HostBridge';
+import type { NotificationHub } from '../core/NotificationHub';
 import { BusDatabase } from '../store/BusDatabase';
+import { makeTestPlatform } from './testPlatform';
 
 export interface TestDatabase {
   db: BusDatabase;
@@ -12,19 +14,20 @@ export interface TestDatabase {
   remove(): Promise<void>;
 }
 
-export function makeTestDatabase(): TestDatabase {
-  const dir = mkdtempSync(join(tmpdir(), 'vantrel-lines-'));
+/** `hub` receives the store's change notifications; by default they go nowhere. */
+export function makeTestDatabase(hub: Pick<NotificationHub, 'post'> = { post: () => {} }): TestDatabase {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-db-'));
   const assets = join(dir, 'assets');
   mkdirSync(assets);
   // An empty file is an empty SQLite database; the tables are made when it opens.
   writeFileSync(join(assets, 'btbus.db'), new Uint8Array());
-  const { platform, debugLines, documentsPath } = makeNodePlatform(dir, { assetsFolder: assets });
+  const { platform, debugLines } = makeTestPlatform({ dir, assetsFolder: assets });
   const db = new BusDatabase(
     platform.sqlite,
     platform.files,
     platform.assets,
-    { getDocmentsPath: async () => documentsPath },
-    { post: () => {} },
+    new HostBridge(platform.channels),
+    hub,
     platform.debugLog,
   );
   return {

@@ -1,0 +1,23 @@
+// Renders a screen as the app shows it: Ionic in Material mode, the screen stack with the screen
+// as its root page, and the outlet of the overlays that code opens (dialogs, sheets, loading).
+import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
+import { type RenderResult, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppNavigator } from '../ui/navigation';
+import { OverlayOutlet } from '../ui/overlays';
+
+let ionicReady = false;
+
+/** `ui` may be left out by tests of overlays opened from code. */
+export function renderInApp(ui: ReactNode = null, { onExit = () => undefined } = {}): RenderResult {
+  if (!ionicReady) {
+    ionicReady = true;
+    setupIonicReact({ mode: 'md' });
+  }
+  return render(
+    <IonApp>
+      <AppNavigator root={() => <IonPage>{ui}</IonPage>} onExit={onExit} />
+      <OverlayOutlet />
+    </IonApp>,
+  );
+}

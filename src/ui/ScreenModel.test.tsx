@@ -1,0 +1,176 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LatestRequest, ScreenModel } from './ScreenModel';
+import { useScreenModel } from './useScreenModel';
+
+/** A model that shows a count, with every protected helper reachable from the test. */
+class Counter extends ScreenModel<{ count: number; label: string }> {
+  constructor() {
+    super({ count: 0, label: '' });
+  }
+  bump = (by = 1) => this.set({ count: this.getState().count + by });
+  label = (label: string) => this.set({ label });
+  override after(ms: number, fn: () => void) {
+    return super.after(ms, fn);
+  }
+  override every(ms: number, fn: () => void) {
+    return super.every(ms, fn);
+  }
+  override own(stop: () => void) {
+    return super.own(stop);
+  }
+  take = () => this.latest.take();
+  current = () => this.latest.current();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('ScreenModel', () => {
+  it('merges each change into the state and tells every listener until it unsubscribes', () => {
+    const model = new Counter();
+    const first = vi.fn();
+    const second = vi.fn();
+    const stopFirst = model.subscribe(first);
+    model.subscribe(second);
+    model.bump();
+    model.label('a');
+    stopFirst();
+    model.bump(2);
+    expect(model.getState()).toEqual({ count: 3, label: 'a' });
+    expect(first).toHaveBeenCalledTimes(2);
+    expect(second).toHaveBeenCalledTimes(3);
+  });
+
+  it('changes nothing and tells no one once closed', () => {
+    const model = new Counter();
+    const listener = vi.fn();
+    model.subscribe(listener);
+    model.bump();
+    model.dispose();
+    model.bump();
+    expect(model.closed).toBe(true);
+    expect(model.getState().count).toBe(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs a pause once, not after it was cancelled, and none after closing', () => {
+    const model = new Counter();
+    const once = vi.fn();
+    const cancelled = vi.fn();
+    const pending = vi.fn();
+    model.after(100, once);
+    model.after(100, cancelled)();
+    model.after(500, pending);
+    vi.advanceTimersByTime(100);
+    expect(once).toHaveBeenCalledTimes(1);
+    model.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(pending).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    model.after(10, pending);
+    vi.advanceTimersByTime(10);
+    expect(pending).not.toHaveBeenCalled();
+  });
+
+  it('repeats until cancelled or closed', () => {
+    const model = new Counter();
+    const ticks = vi.fn();
+    const stop = model.every(1000, ticks);
+    const other = vi.fn();
+    model.every(1000, other);
+    vi.advanceTimersByTime(3000);
+    stop();
+    vi.advanceTimersByTime(2000);
+    expect(ticks).toHaveBeenCalledTimes(3);
+    model.dispose();
+    vi.advanceTimersByTime(2000);
+    expect(other).toHaveBeenCalledTimes(5);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends what it owns once: early, or when it closes', () => {
+    const model = new Counter();
+    const early = vi.fn();
+    const late = vi.fn();
+    const endEarly = model.own(early);
+    model.own(late);
+    endEarly();
+    endEarly();
+    model.dispose();
+    model.dispose();
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(late).toHaveBeenCalledTimes(1);
+    const afterClose = vi.fn();
+    model.own(afterClose);
+    expect(afterClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('a ticket is the latest until a newer request takes one or the model closes', () => {
+    const model = new Counter();
+    const first = model.take();
+    const joined = model.current();
+    expect([first.isLatest(), joined.isLatest()]).toEqual([true, true]);
+    const second = model.take();
+    expect([first.isLatest(), joined.isLatest(), second.isLatest()]).toEqual([false, false, true]);
+    model.dispose();
+    expect(second.isLatest()).toBe(false);
+    expect(model.take().isLatest()).toBe(false);
+  });
+});
+
+describe('LatestRequest', () => {
+  it('drops answers that come back out of order', async () => {
+    const latest = new LatestRequest();
+    const shown: string[] = [];
+    const answers: Array<(text: string) => void> = [];
+    const ask = async () => {
+      const ticket = latest.take();
+      const text = await new Promise<string>((resolve) => answers.push(resolve));
+      if (ticket.isLatest()) shown.push(text);
+    };
+    const slow = ask();
+    const fast = ask();
+    answers[1]?.('new');
+    answers[0]?.('old');
+    await Promise.all([slow, fast]);
+    expect(shown).toEqual(['new']);
+  });
+});
+
+/** The models the component below made, in order. */
+const made: Counter[] = [];
+
+function Shown() {
+  const [state, model] = useScreenModel(() => {
+    const counter = new Counter();
+    made.push(counter);
+    return counter;
+  });
+  return (
+    <button type="button" onClick={() => model.bump()}>
+      {state.count}
+    </button>
+  );
+}
+
+describe('useScreenModel', () => {
+  it('makes the model once, draws each change and disposes it when the component goes', () => {
+    made.length = 0;
+    const { unmount, rerender } = render(<Shown />);
+    act(() => screen.getByRole('button').click());
+    rerender(<Shown />);
+    act(() => made[0]?.bump(2));
+    expect(screen.getByRole('button').textContent).toBe('3');
+    expect(made).toHaveLength(1);
+    unmount();
+    expect(made[0]?.closed).toBe(true);
+  });
+});

@@ -1,0 +1,109 @@
+// The base of every screen model: the state a component draws, its listeners, the timers and
+// subscriptions that end with the screen, and the ticket that drops answers nobody waits for.
+
+/** One request's ticket: latest until a newer request takes one or the model closes. */
+export interface Ticket {
+  isLatest(): boolean;
+}
+
+/** Hands out tickets; only the newest request's answer is wanted. */
+export class LatestRequest {
+  private issued = 0;
+  private ended = false;
+
+  /** A new request: every ticket taken before it stops being the latest. */
+  take(): Ticket {
+    return this.ticketFor(++this.issued);
+  }
+
+  /** A ticket of the request now current, for work that belongs to it (a refresh of what is shown). */
+  current(): Ticket {
+    return this.ticketFor(this.issued);
+  }
+
+  /** No ticket is the latest any more. */
+  end(): void {
+    this.ended = true;
+  }
+
+  private ticketFor(mine: number): Ticket {
+    return { isLatest: () => !this.ended && mine === this.issued };
+  }
+}
+
+export abstract class ScreenModel<S extends object> {
+  private state: S;
+  private readonly listeners = new Set<() => void>();
+  private readonly cleanups = new Set<() => void>();
+  private isClosed = false;
+  /** Take a ticket before a request; after the await, `isLatest()` says whether to use the answer. */
+  protected readonly latest = new LatestRequest();
+
+  protected constructor(initial: S) {
+    this.state = initial;
+  }
+
+  readonly getState = (): S => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** True once the screen has closed; the model changes nothing after that. */
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  /** The screen closed: timers stop, subscriptions end, late answers are dropped. */
+  dispose(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.latest.end();
+    this.listeners.clear();
+    // Each one takes itself out of the set as it runs.
+    for (const end of [...this.cleanups]) end();
+  }
+
+  /** Merges `change` into the state and tells the listeners; nothing once closed. */
+  protected set(change: Partial<S>): void {
+    if (this.isClosed) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Ties `stop` (an unsubscribe, a clear) to the model's life: it runs when the model closes, or
+   * earlier through the returned function. Running it twice is harmless.
+   */
+  protected own(stop: () => void): () => void {
+    if (this.isClosed) {
+      stop();
+      return () => undefined;
+    }
+    const end = () => {
+      if (!this.cleanups.delete(end)) return;
+      stop();
+    };
+    this.cleanups.add(end);
+    return end;
+  }
+
+  /** Runs `fn` once after `ms` unless the model has closed by then; returns the cancel function. */
+  protected after(ms: number, fn: () => void): () => void {
+    if (this.isClosed) return () => undefined;
+    const timer = setTimeout(() => {
+      cancel();
+      fn();
+    }, ms);
+    const cancel = this.own(() => clearTimeout(timer));
+    return cancel;
+  }
+
+  /** Runs `fn` every `ms` until cancelled or the model closes; returns the cancel function. */
+  protected every(ms: number, fn: () => void): () => void {
+    if (this.isClosed) return () => undefined;
+    const timer = setInterval(fn, ms);
+    return this.own(() => clearInterval(timer));
+  }
+}
