@@ -1,12 +1,86 @@
 import { readFileSync } from 'node:fs';
+import { minimal2023Preset } from '@vite-pwa/assets-generator/config';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { firstFrame } from './scripts/firstFramePlugin.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// The top bar's blue, in both schemes; the page behind the first frame, light and dark.
+const THEME_COLOR = '#1E88E5';
+// The start-up benchmark's bare comparison page is not the app: no worker, no icons.
+const barePage = process.env.VANTREL_BARE_PAGE === '1';
+const BACKGROUND_LIGHT = '#F8F9FA';
+const BACKGROUND_DARK = '#121212';
+
 export default defineConfig({
-  plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [
+    react(),
+    firstFrame(),
+    VitePWA({
+      disable: barePage,
+      // A new version waits until the rider agrees to it; the app registers the worker itself.
+      registerType: 'prompt',
+      injectRegister: false,
+      // The icons are drawn from the app's own icon at build time, never committed.
+      pwaAssets: {
+        disabled: barePage,
+        config: false,
+        image: 'assets/icons/app-icon.svg',
+        preset: {
+          ...minimal2023Preset,
+          // Full-bleed on the icon's own blue, so launchers that crop to a circle keep the bus whole.
+          maskable: { sizes: [512], padding: 0.1, resizeOptions: { background: THEME_COLOR } },
+          apple: { sizes: [180], padding: 0, resizeOptions: { background: THEME_COLOR } },
+        },
+        // The icons sit beside their source in icons/, so the head links point there.
+        integration: { baseUrl: '/icons/' },
+        overrideManifestIcons: false,
+        includeHtmlHeadLinks: true,
+        injectThemeColor: false,
+      },
+      manifest: {
+        id: '/',
+        name: 'Vantrel',
+        short_name: 'Vantrel',
+        description: '上海公交线路、站点与实时到站',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '.',
+        scope: '.',
+        theme_color: THEME_COLOR,
+        background_color: BACKGROUND_LIGHT,
+        // Read by browsers that follow the rider's dark mode for the splash and title bar.
+        user_preferences: {
+          color_scheme_dark: { theme_color: THEME_COLOR, background_color: BACKGROUND_DARK },
+        },
+        categories: ['navigation', 'travel'],
+        // Made by the build from the icon above (the preset's sizes and names).
+        icons: [
+          { src: 'icons/pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-icon-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      } as Record<string, unknown>,
+      workbox: {
+        // The shell, every chunk, the SQLite engine, the prepared database and the metro page.
+        globPatterns: ['**/*.{html,js,css,wasm,db,json,svg,png,ico}'],
+        // Test pages built beside the app are not part of it.
+        globIgnores: ['e2e/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/e2e\//, /\.[a-z0-9]+$/i],
+        cleanupOutdatedCaches: true,
+        // The bus data and configuration servers are other origins: their calls are never
+        // routed through a cache, so nothing stale is shown as live.
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  define: { __APP_VERSION__: JSON.stringify(process.env.VANTREL_VERSION_NAME || version) },
   // The app's own assets folder (appconfig.json, btbus.db, metro.html, icons) is served at the root:
   // asset "assets/<name>" is fetched as "<base>/<name>".
   publicDir: 'assets',

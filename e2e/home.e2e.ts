@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { answerConsent, expect, hostPreference, postedNotifications, settle, swipe, test } from './helpers';
 
 test('the home screen: tabs keep the bus tab, and a swipe selects the nearby page', async ({ page }) => {
@@ -49,4 +50,75 @@ test('the Android back button on the home screen leaves the app', async ({ page 
   );
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   expect(await exited).toBe(true);
+});
+
+/** Where each control of a screen sits and how it is painted, by its name. */
+function controlsOf(page: Page, container: string) {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    const seen: Record<string, string> = {};
+    for (const el of root?.querySelectorAll<HTMLElement>('header, button, [role="tablist"]') ?? []) {
+      const name = `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}`;
+      const { x, y, width, height } = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      seen[name] =
+        [x, y, width, height].map(Math.round).join(',') +
+        ` ${style.backgroundImage} ${style.backgroundColor} ${style.color}`;
+    }
+    return seen;
+  }, container);
+}
+
+test('the first frame of the page lines up with the live home screen, light and dark', async ({ browser }) => {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, baseURL, locale } = test.info().project.use;
+  for (const colorScheme of ['light', 'dark'] as const) {
+    const options = { viewport, deviceScaleFactor, isMobile, hasTouch, baseURL, locale, colorScheme };
+    // Without scripts, the page is its first frame alone.
+    const bare = await browser.newContext({ ...options, javaScriptEnabled: false });
+    const frame = await bare.newPage();
+    await frame.goto('/');
+    const first = await controlsOf(frame, '#first-frame');
+    if (colorScheme === 'light') await frame.screenshot({ path: 'e2e/artifacts/home-first-frame.png' });
+    await bare.close();
+
+    const app = await browser.newContext(options);
+    const page = await app.newPage();
+    await page.goto('/');
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    const live = await controlsOf(page, '#root');
+    await app.close();
+
+    expect(Object.keys(first)).toEqual(
+      expect.arrayContaining([
+        'HEADER 搜索公交线路',
+        'BUTTON 搜索公交线路',
+        'BUTTON 清除查询记录',
+        'DIV 主页',
+        'DIV 公交',
+      ]),
+    );
+    for (const [name, look] of Object.entries(first)) expect({ name, look }).toEqual({ name, look: live[name] });
+  }
+});
+
+test('a tap on the first frame while the app still loads is answered by the live screen', async ({ page }) => {
+  // The app's code arrives only once the rider has tapped.
+  let release = () => {};
+  const tapped = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/static\/main-[^/]*\.js$/, async (route) => {
+    await tapped;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const frame = page.locator('#first-frame');
+  await expect(frame.getByText('收藏线路')).toBeVisible();
+  await frame.getByText('收藏线路').click();
+  release();
+
+  await expect(frame).toHaveCount(0);
+  const segments = page.getByRole('tablist', { name: '公交' });
+  await expect(segments.getByRole('tab', { name: '收藏线路' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('还没有收藏线路')).toBeInViewport();
 });

@@ -87,14 +87,15 @@ test('the bus tab pages: nearby, favourites, history and its clear button', asyn
   await expect(favoriteLines.getByRole('button')).toContainText(' - ');
   await shot(page, 'tools-favorite-lines');
 
-  // The starred stop: a tap asks for its next bus.
+  // The starred stop: shown, the page asks for its next bus by itself; a tap asks again at once.
   await segments(page).getByRole('tab', { name: '收藏站点' }).click();
   const favoriteStations = pageSection(page, 2).getByRole('list', { name: '收藏的站点' });
   await expect(favoriteStations.getByRole('listitem')).toHaveCount(1);
   await expect(favoriteStations).toContainText('黄陂北路');
-  await favoriteStations.getByRole('button', { name: '查询71路在黄陂北路的到站信息' }).click();
   await expect(favoriteStations.getByText(/分钟|即将到站/).first()).toBeVisible();
   await expect.poll(async () => (await simRequests('/s3')).length).toBe(1);
+  await favoriteStations.getByRole('button', { name: '查询71路在黄陂北路的到站信息' }).click();
+  await expect.poll(async () => (await simRequests('/s3')).length).toBe(2);
   await shot(page, 'tools-favorite-stations');
 
   // The history lists the line opened from the nearby page; opening it from there keeps the order.

@@ -10,8 +10,8 @@ if (!chromiumPath()) {
   process.exit(1);
 }
 
-const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, { stdio: 'inherit' });
+const run = (cmd, args, env = process.env) => {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
@@ -27,6 +27,8 @@ if (process.env.VANTREL_E2E_LOCKED !== '1' && existsSync('/usr/bin/flock')) {
 
 if (process.env.VANTREL_E2E_SKIP_BUILD !== '1') {
   process.env.VANTREL_TEST_PAGES = '1';
-  run('npm', ['run', '--silent', 'build']);
+  // The journeys' build registers no service worker: a cached app would outlive a rebuild. The
+  // offline journey builds its own copies with the worker.
+  run('npm', ['run', '--silent', 'build'], { ...process.env, VITE_SERVICE_WORKER: 'off' });
 }
 run('npx', ['playwright', 'test', ...passThrough]);

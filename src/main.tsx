@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { BusApp } from './app/BusApp';
+import { offerUpdate } from './app/offerUpdate';
 import { installScreenScale } from './app/ScreenScale';
 import { runStartSequence } from './app/start';
 import { notificationHub } from './core/NotificationHub';
@@ -45,3 +46,6 @@ void runStartSequence({
     if (root) createRoot(root).render(<BusApp />);
   },
 });
+
+// The web app keeps itself for offline starts; a new version waits for the rider's word.
+platform.offlineShell?.start((update) => offerUpdate(update, platform.debugLog));

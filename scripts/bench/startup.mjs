@@ -1,6 +1,12 @@
-// Start-up of the production build in headless Chromium at 360 × 690 with the CPU slowed 4×:
-// navigation to HomePage's first paint, and the JS and CSS loaded before it, against a bare
-// Ionic React page built with the same Vite settings (the framework's floor).
+// Start-up of the production build in headless Chromium at 360 × 690 with the CPU slowed 4×,
+// against a bare Ionic React page built with the same Vite settings (the framework's floor):
+//   first paint       navigation to the first contentful paint;
+//   first tap         a tap on the "收藏线路" segment as soon as the home screen is painted, to the
+//                     frame that shows it selected by the live screen;
+//   layout shift      the cumulative layout shift of the start, without input, until 2.5 s;
+//   bytes             the HTML, JS and CSS that arrived before the first paint.
+// The app is measured twice: from the network, and from the service worker's cache with the
+// network off (after one visit).
 import { readFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,10 +18,13 @@ import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
 import { serveStatic } from './serve.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SETTLE_MS = 2500;
+const TAPPED_SEGMENT = '收藏线路';
 const root = resolve(import.meta.dirname, '../..');
 
 async function buildFloor() {
   const outDir = await mkdtemp(join(tmpdir(), 'vantrel-floor-'));
+  process.env.VANTREL_BARE_PAGE = '1';
   await build({
     configFile: join(root, 'vite.config.ts'),
     root: join(root, 'scripts/bench/floor'),
@@ -23,12 +32,14 @@ async function buildFloor() {
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'scripts/bench/floor/index.html') } },
   });
+  delete process.env.VANTREL_BARE_PAGE;
   return outDir;
 }
 
 // Both pages are built into their own folders, so that a benchmark never races a build of dist/.
 async function buildApp() {
   const outDir = await mkdtemp(join(tmpdir(), 'vantrel-app-'));
+  process.env.VITE_SERVICE_WORKER = 'on';
   await build({
     configFile: join(root, 'vite.config.ts'),
     root,
@@ -38,36 +49,101 @@ async function buildApp() {
   return outDir;
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : Number.NaN);
 
-async function measure(browser, url, dir) {
-  const times = [];
+// Runs in the page before its own scripts: the paint and layout shift records, and the frame in
+// which the live screen first shows the tapped segment selected.
+function recordStart(label) {
+  const state = { fcp: undefined, shift: 0, answered: undefined };
+  window.__bench = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) state.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const selected = new MutationObserver((records) => {
+    for (const { target } of records) {
+      if (target.getAttribute('aria-selected') !== 'true' || target.textContent !== label) continue;
+      if (!target.closest('#root')) continue;
+      selected.disconnect();
+      requestAnimationFrame((now) => {
+        state.answered = now;
+      });
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    selected.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['aria-selected'] }),
+  );
+}
+
+const firstPaint = (page) =>
+  page
+    .waitForFunction(() => window.__bench?.fcp, undefined, { polling: 'raf', timeout: 30_000 })
+    .then((h) => h.jsonValue());
+
+/** A finger on the screen at `at` ms after the navigation began, sent by the browser, not the page. */
+async function tapAt(cdp, startedAt, at, { x, y }) {
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, startedAt + at - Date.now())));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function newPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(recordStart, TAPPED_SEGMENT);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** One visit online, so that the service worker has the app; then the network goes off. */
+async function installOffline(context, page, url) {
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+}
+
+/**
+ * Seven starts. With `tap`, the rider taps the segment at `tap.at` ms (the median first paint of
+ * the runs without taps), where the segment is drawn, whatever the page is busy with then.
+ */
+async function measure(browser, url, dir, { tap, offline }) {
+  const paints = [];
+  const taps = [];
+  const shifts = [];
   let loaded = [];
+  let segment;
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 690 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
+    const { context, page } = await newPage(browser);
+    if (offline) await installOffline(context, page, url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const requests = [];
     page.on('requestfinished', (request) => requests.push({ url: request.url(), type: request.resourceType() }));
-    const start = Date.now();
+    const startedAt = Date.now();
+    // The tap goes to the new page: after the navigation has committed, at the time of its paint.
     await page.goto(url, { waitUntil: 'commit' });
-    const fcp = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const done = (entries) => {
-            const entry = entries.find((e) => e.name === 'first-contentful-paint');
-            if (entry) resolve(entry.startTime);
-          };
-          done(performance.getEntriesByType('paint'));
-          new PerformanceObserver((list) => done(list.getEntries())).observe({ type: 'paint', buffered: true });
-        }),
-    );
+    if (tap) await tapAt(cdp, startedAt, tap.at, tap.point);
+    const fcp = await firstPaint(page);
+    paints.push(fcp);
+    if (tap) {
+      const answer = await page
+        .waitForFunction(() => window.__bench.answered, undefined, { polling: 100, timeout: 10_000 })
+        .then((h) => h.jsonValue())
+        .catch(() => Number.NaN);
+      taps.push(answer);
+    } else {
+      await page.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 100 });
+      shifts.push(await page.evaluate(() => window.__bench.shift));
+      const tab = page.locator('#root [role="tab"]', { hasText: TAPPED_SEGMENT });
+      const box = (await tab.count()) > 0 ? await tab.first().boundingBox() : null;
+      if (box) segment = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
     const beforePaint = await page.evaluate(
       (limit) =>
         performance
@@ -76,19 +152,32 @@ async function measure(browser, url, dir) {
           .map((e) => e.name),
       fcp,
     );
-    times.push(fcp);
-    loaded = requests.filter((r) => beforePaint.includes(r.url) && (r.type === 'script' || r.type === 'stylesheet'));
+    loaded = [
+      new URL(url).pathname,
+      ...requests
+        .filter((r) => beforePaint.includes(r.url) && (r.type === 'script' || r.type === 'stylesheet'))
+        .map((r) => new URL(r.url).pathname),
+    ];
     await context.close();
-    if (Date.now() - start > 60_000) break;
   }
   let raw = 0;
   let gzip = 0;
-  for (const { url: resourceUrl } of loaded) {
-    const bytes = readFileSync(join(dir, new URL(resourceUrl).pathname));
+  for (const path of loaded) {
+    const bytes = readFileSync(join(dir, path.endsWith('/') ? `${path}index.html` : path));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { firstPaintMs: median(times), raw, gzip, files: loaded.length };
+  const missed = taps.filter((t) => !Number.isFinite(t)).length;
+  return {
+    firstPaintMs: median(paints),
+    tapMs: median(taps.filter(Number.isFinite)),
+    missed,
+    shift: median(shifts),
+    segment,
+    raw,
+    gzip,
+    files: loaded.length,
+  };
 }
 
 export async function benchStartup() {
@@ -100,18 +189,34 @@ export async function benchStartup() {
   const floor = await serveStatic(floorDir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const floorFigures = await measure(browser, floor.url, floorDir);
-    const appFigures = await measure(browser, app.url, appDir);
+    const floorFigures = await measure(browser, floor.url, floorDir, { tap: false, offline: false });
+    const rows = [];
+    for (const offline of [false, true]) {
+      const still = await measure(browser, app.url, appDir, { tap: false, offline });
+      const tapped = still.segment
+        ? await measure(browser, app.url, appDir, { tap: { at: still.firstPaintMs, point: still.segment }, offline })
+        : { tapMs: Number.NaN, missed: RUNS };
+      rows.push({
+        label: offline ? 'HomePage, offline (worker cache)' : 'HomePage, from the network',
+        ...still,
+        tapMs: tapped.tapMs,
+        missed: tapped.missed,
+      });
+    }
     const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-    console.log(`start-up (CPU 4× slower, 360×690, median of ${RUNS})`);
+    const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+    const f = floorFigures;
+    console.log(`start-up (CPU 4× slower, 360×690, median of ${RUNS}; bytes: HTML+JS+CSS before the first paint)`);
     console.log(
-      `  floor (IonApp + IonContent): first paint ${floorFigures.firstPaintMs.toFixed(0)} ms, JS+CSS ${kb(floorFigures.raw)} raw / ${kb(floorFigures.gzip)} gzip in ${floorFigures.files} files`,
+      `  floor (IonApp + IonContent):       first paint ${f.firstPaintMs.toFixed(0)} ms, layout shift ${f.shift.toFixed(3)}, ${kb(f.raw)} raw / ${kb(f.gzip)} gzip in ${f.files} files`,
     );
+    for (const r of rows) {
+      console.log(
+        `  ${r.label.padEnd(34)} first paint ${r.firstPaintMs.toFixed(0)} ms (${ratio(r.firstPaintMs, f.firstPaintMs)}), first tap answered ${r.tapMs.toFixed(0)} ms (${ratio(r.tapMs, f.firstPaintMs)} the floor's first paint${r.missed ? `, ${r.missed} taps unanswered` : ''}), layout shift ${r.shift.toFixed(3)}, ${kb(r.raw)} raw / ${kb(r.gzip)} gzip in ${r.files} files (${ratio(r.gzip, f.gzip)})`,
+      );
+    }
     console.log(
-      `  HomePage:                    first paint ${appFigures.firstPaintMs.toFixed(0)} ms, JS+CSS ${kb(appFigures.raw)} raw / ${kb(appFigures.gzip)} gzip in ${appFigures.files} files`,
-    );
-    console.log(
-      `  ratio to floor: first paint ${(appFigures.firstPaintMs / floorFigures.firstPaintMs).toFixed(2)}×, gzip ${(appFigures.gzip / floorFigures.gzip).toFixed(2)}× (aim: at most 1.3× each)`,
+      "  aim: first paint at most 1.0× the floor, first tap at most 1.3× the floor's first paint, layout shift 0",
     );
   } finally {
     await browser.close();

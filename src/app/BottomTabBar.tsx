@@ -9,9 +9,12 @@ export const HOME_TABS = [
   { label: '更多', filled: menu, outlined: menuOutline, colors: ['#FF6B6B', '#EE5A6F'] },
 ] as const;
 
+/** Toasts that stay a while sit above the bar, so the tabs stay reachable. */
+export const BOTTOM_TAB_BAR_ID = 'home-tab-bar';
+
 export function BottomTabBar({ selected, onSelect }: { selected: number; onSelect(i: number): void }): ReactElement {
   return (
-    <div className={styles.bar} role="tablist" aria-label="主页">
+    <div id={BOTTOM_TAB_BAR_ID} className={styles.bar} role="tablist" aria-label="主页">
       {HOME_TABS.map((tab, i) => {
         const isSelected = i === selected;
         const style = { '--tab-from': tab.colors[0], '--tab-to': tab.colors[1] } as CSSProperties;

@@ -1,10 +1,11 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { FreeAppNotice } from '../host/ads/FreeAppNotice';
 import { ClearHistoryButton } from '../tools/ClearHistoryButton';
 import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
 import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
+import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { type AppServices, appServices } from './appServices';
@@ -14,8 +15,13 @@ import { HomeTopBar } from './HomeTopBar';
 import { SegmentPager, type SegmentPagerHandle } from './SegmentPager';
 import { SegmentPagerModel } from './SegmentPagerModel';
 
+// The reminder bar resumes a stored reminder; its code loads after the first frame.
+const ReminderBar = lazy(() => import('../lines/ReminderBar').then((m) => ({ default: m.ReminderBar })));
+
 const UPGRADE_CHECK_DELAY_MS = 100;
 const CONSENT_CHECK_DELAY_MS = 500;
+/** The longest the pages wait for the free-app notice to know whether it shows. */
+const NOTICE_WAIT_MS = 1000;
 
 const PAGES = [
   <HistoryPage key="history" />,
@@ -29,7 +35,16 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
   const ctx = useScreenContext();
   const [selected, setSelected] = useState(0);
   const pager = useRef<SegmentPagerHandle>(null);
+  // The pages show once the notice above them has its height, so that nothing on them moves.
+  const [noticeSettled, setNoticeSettled] = useState(false);
+  const settleNotice = useCallback(() => setNoticeSettled(true), []);
+  useEffect(() => {
+    const timer = setTimeout(settleNotice, NOTICE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [settleNotice]);
   const model = useRef<SegmentPagerModel | null>(null);
+  const [reminders, setReminders] = useState(false);
+  useEffect(() => afterFirstFrame(() => setReminders(true)), []);
   model.current ??= new SegmentPagerModel({
     hub: services.hub,
     prefs: services.prefs,
@@ -91,13 +106,19 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
           trailing={selected === 0 ? <ClearHistoryButton /> : undefined}
         />
       </div>
-      <FreeAppNotice />
+      {reminders && (
+        <Suspense fallback={null}>
+          <ReminderBar />
+        </Suspense>
+      )}
+      <FreeAppNotice onSettled={settleNotice} />
       <SegmentPager
         ref={pager}
         pages={PAGES}
         labels={SEGMENT_LABELS}
         onScrollPosition={(position) => model.current?.scrolled(position)}
         onPageChanged={(page) => model.current?.pageChanged(page)}
+        concealed={!noticeSettled}
       />
     </main>
   );

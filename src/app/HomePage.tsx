@@ -1,8 +1,9 @@
 import { IonPage } from '@ionic/react';
-import { lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
+import { takeOverFirstFrame } from './firstFrame';
 import styles from './HomePage.module.css';
 
 // A tab is built the first time it is chosen (its page may start work at creation, such as an ad
@@ -24,6 +25,9 @@ const TAB_PAGES = [
 export function HomePage(): ReactElement {
   const [selected, setSelected] = useState(0);
   const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
+  const page = useRef<HTMLDivElement>(null);
+  // Before the browser paints this screen, so that its first paint is the one the rider sees.
+  useLayoutEffect(() => takeOverFirstFrame(page.current), []);
   useEffect(
     () =>
       afterFirstFrame(() => {
@@ -39,7 +43,7 @@ export function HomePage(): ReactElement {
   };
 
   return (
-    <IonPage className={styles.home}>
+    <IonPage ref={page} className={styles.home}>
       <div className={styles.tabs}>
         {TAB_PAGES.map(({ key, Tab }, i) => (
           <div

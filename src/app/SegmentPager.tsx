@@ -13,13 +13,15 @@ interface Props {
   onScrollPosition(position: number): void;
   /** The page under the centre changed. */
   onPageChanged(page: number): void;
+  /** Laid out but not shown (while what sits above it may still change height). */
+  concealed?: boolean;
 }
 
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
 /** A horizontal pager: native swipes with snapping, and code-driven animations. */
 export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function SegmentPager(
-  { pages, labels, onScrollPosition, onPageChanged },
+  { pages, labels, onScrollPosition, onPageChanged, concealed = false },
   ref,
 ) {
   const track = useRef<HTMLElement>(null);
@@ -95,6 +97,7 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
       // Reachable by keyboard: the arrow keys then scroll from page to page.
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
       tabIndex={0}
+      style={concealed ? { visibility: 'hidden' } : undefined}
       onScroll={onScroll}
       // A finger on the pager ends a code-driven animation, as on a phone.
       onTouchStart={stopAnimation}

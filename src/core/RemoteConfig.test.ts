@@ -213,6 +213,7 @@ describe('getters', () => {
     ['gdtStationBannerId', devSettings.gdtBannerId],
     ['pangleStationBannerId', devSettings.pangleBannerId],
     ['lineInfoCacheInterval', 259200],
+    ['arrivalRefreshInterval', 30],
     ['upgradeSection', {}],
   ];
 
@@ -237,6 +238,11 @@ describe('getters', () => {
     ['interstitialIntervalSeconds', { interstitialIntervalSeconds: 12.2 }, 13],
     ['lineInfoCacheInterval', { lineInfoCacheInterval: 0 }, 0],
     ['lineInfoCacheInterval', { lineInfoCacheInterval: 3600.5 }, 3601],
+    ['arrivalRefreshInterval', { arrivalRefreshInterval: 45 }, 45],
+    ['arrivalRefreshInterval', { arrivalRefreshInterval: 0 }, 0],
+    ['arrivalRefreshInterval', { arrivalRefreshInterval: 12.5 }, 30],
+    ['arrivalRefreshInterval', { arrivalRefreshInterval: -5 }, 30],
+    ['arrivalRefreshInterval', { arrivalRefreshInterval: '60' }, 30],
     ['interstitialType', { interstitialType: 1.2 }, 2],
     ['interstitialType', { interstitialType: 'pangle' }, 0],
     ['stationBannerType', { stationBannerType: true }, 0],

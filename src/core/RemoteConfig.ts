@@ -266,6 +266,15 @@ export class RemoteConfig {
     return intOf(await this.adInfo(), 'lineInfoCacheInterval', 259_200);
   }
 
+  /**
+   * Seconds between two automatic arrival refreshes: a whole number (0 turns them off); any other
+   * value, or none, gives 30.
+   */
+  async arrivalRefreshInterval(): Promise<number> {
+    const value = (await this.adInfo()).arrivalRefreshInterval;
+    return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 30;
+  }
+
   /** The upgrade offer (`appversion`, `tipInfo`, `tips`); an empty map when there is none. */
   async upgradeSection(): Promise<Dictionary> {
     return this.sectionOrEmpty('upgrade');

@@ -30,6 +30,10 @@ export const PrefKeys = {
   personalAd: 'kSharedPreferenceKeyPersonalAd',
   /** host, bool */
   freeAppBannerDismissed: 'free_app_banner_dismissed',
+  /** platform, bool: arrivals refresh themselves while shown; absent means on */
+  autoRefreshArrivals: 'auto_refresh_arrivals',
+  /** platform, string: the arrival reminder being followed, as JSON; empty when none */
+  arrivalReminder: 'arrival_reminder',
 } as const;
 
 /** host, double seconds since epoch: last successful download of a line. */

@@ -1,8 +1,12 @@
-import type { ReactElement } from 'react';
-import type { ArrivalInfo } from '../busapi/arrivalInfo';
+import { IonIcon } from '@ionic/react';
+import { notifications, notificationsOutline } from 'ionicons/icons';
+import { type ReactElement, useRef } from 'react';
 import styles from './ArrivalCard.module.css';
-import { arrivalCardView, type MainLine } from './arrivalCardView';
+import type { ArrivalCardView, MainLine } from './arrivalCardView';
 import { arrivalPhrase } from './spokenPhrases';
+
+/** How long a finger rests on a card before it opens the reminder sheet. */
+const LONG_PRESS_MS = 550;
 
 /** The big line of a card: minutes, or a chip for a bus about to arrive. */
 export function ArrivalMainLine({ main }: { main: MainLine }): ReactElement | null {
@@ -20,11 +24,44 @@ export function ArrivalMainLine({ main }: { main: MainLine }): ReactElement | nu
   return null;
 }
 
-/** One of the next buses (or a planned departure) at the chosen stop; it does not react to taps. */
-export function ArrivalCard({ info, index }: { info: ArrivalInfo; index: number }): ReactElement {
-  const view = arrivalCardView(info, index);
+export interface ArrivalCardReminder {
+  /** A reminder follows this very bus. */
+  active: boolean;
+  onRemind(): void;
+}
+
+/**
+ * One of the next buses (or a planned departure) at the chosen stop. A bus with a plate offers
+ * a reminder: the small bell, or a long press on the card.
+ */
+export function ArrivalCard({
+  view,
+  reminder,
+}: {
+  view: ArrivalCardView;
+  reminder?: ArrivalCardReminder;
+}): ReactElement {
+  const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const endPress = () => {
+    if (press.current !== undefined) clearTimeout(press.current);
+    press.current = undefined;
+  };
+  const pressHandlers = reminder && {
+    onPointerDown: () => {
+      endPress();
+      press.current = setTimeout(() => {
+        press.current = undefined;
+        reminder.onRemind();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: endPress,
+    onPointerLeave: endPress,
+    onPointerCancel: endPress,
+    // The browser's own menu of a long press would cover the sheet.
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  };
   return (
-    <li className={styles.card}>
+    <li className={styles.card} {...pressHandlers}>
       <span className="visually-hidden">{arrivalPhrase(view)}</span>
       <span className={styles.position} aria-hidden="true">
         {view.position}
@@ -41,6 +78,17 @@ export function ArrivalCard({ info, index }: { info: ArrivalInfo; index: number 
         <p className={styles.plate} aria-hidden="true">
           {view.plate}
         </p>
+      )}
+      {reminder && (
+        <button
+          type="button"
+          className={`${styles.bell} ${reminder.active ? styles.bellActive : ''}`}
+          aria-label={`${view.position}到站提醒`}
+          aria-pressed={reminder.active}
+          onClick={reminder.onRemind}
+        >
+          <IonIcon icon={reminder.active ? notifications : notificationsOutline} aria-hidden="true" />
+        </button>
       )}
     </li>
   );

@@ -1,30 +1,70 @@
 import { IonIcon } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import type { ReactElement, Ref } from 'react';
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
+import { StopInfoDataType } from '../store/records';
+import type { Clock } from '../ui/clock';
+import { useNow } from '../ui/useNow';
 import { ArrivalCard } from './ArrivalCard';
 import styles from './ArrivalStrip.module.css';
+import { ageLineText, type StripCard, stripAnnouncement, stripCardsAt } from './stripCountdown';
 
 export const ARRIVAL_PLACEHOLDER_TEXT = '请选择站点查看到站信息';
 
-/** The next buses at the chosen stop, or the hint to choose one. */
-export function ArrivalStrip({ arrivals }: { arrivals?: readonly ArrivalInfo[] }): ReactElement {
-  const empty = !arrivals || arrivals.length === 0;
+interface Props {
+  arrivals?: readonly ArrivalInfo[];
+  /** When the shown answer came (ms since the epoch). */
+  fetchedAt?: number;
+  /** The clock the cards count down with; the shared one-second clock by default. */
+  clock?: Clock;
+  ref?: Ref<HTMLElement>;
+  /** The plate a reminder follows, if any. */
+  remindedPlate?: string;
+  /** Opens the reminder sheet for a card's bus; without it the cards offer no reminder. */
+  onRemind?(card: StripCard): void;
+}
+
+const canRemind = (card: StripCard): boolean =>
+  card.info.type !== StopInfoDataType.departTime && Boolean(card.info.busPlateNumber);
+
+/**
+ * The next buses at the chosen stop, counting down between answers, with the age of the answer
+ * under them; or the hint to choose a stop. Screen readers hear the strip once a minute at most.
+ */
+export function ArrivalStrip({ arrivals, fetchedAt, clock, ref, remindedPlate, onRemind }: Props): ReactElement {
+  const ticked = useNow(fetchedAt !== undefined && (arrivals?.length ?? 0) > 0, clock);
+  // The first tick after an answer may be older than the answer itself.
+  const now = Math.max(ticked, fetchedAt ?? ticked);
+  const cards = stripCardsAt(arrivals, fetchedAt, now);
   return (
-    <section className={styles.strip} aria-label="到站信息" aria-live="polite">
-      {empty ? (
-        <div className={styles.placeholder}>
-          <IonIcon icon={handLeftOutline} className={styles.touch} aria-hidden="true" />
-          <span>{ARRIVAL_PLACEHOLDER_TEXT}</span>
-        </div>
-      ) : (
-        <ul className={styles.cards}>
-          {arrivals.map((info, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the position is what the card shows
-            <ArrivalCard key={index} info={info} index={index} />
-          ))}
-        </ul>
-      )}
-    </section>
+    <>
+      <section ref={ref} className={styles.strip} aria-label="到站信息">
+        {cards.length === 0 ? (
+          <div className={styles.placeholder}>
+            <IonIcon icon={handLeftOutline} className={styles.touch} aria-hidden="true" />
+            <span>{ARRIVAL_PLACEHOLDER_TEXT}</span>
+          </div>
+        ) : (
+          <ul className={styles.cards}>
+            {cards.map((card) => (
+              <ArrivalCard
+                key={card.index}
+                view={card.view}
+                reminder={
+                  onRemind && canRemind(card)
+                    ? { active: card.info.busPlateNumber === remindedPlate, onRemind: () => onRemind(card) }
+                    : undefined
+                }
+              />
+            ))}
+          </ul>
+        )}
+        <p className={styles.age}>{cards.length > 0 && fetchedAt !== undefined ? ageLineText(fetchedAt, now) : ''}</p>
+      </section>
+      {/* Beside the strip, so that what is heard is not read twice with the cards. */}
+      <p className="visually-hidden" aria-live="polite">
+        {stripAnnouncement(arrivals, fetchedAt, now)}
+      </p>
+    </>
   );
 }

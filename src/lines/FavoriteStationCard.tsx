@@ -2,28 +2,45 @@
 // counting down once a second.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { type ReactElement, useEffect } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import type { LineStop } from '../store/records';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import { seenOnScreen } from '../ui/seenOnScreen';
 import { useScreenModel } from '../ui/useScreenModel';
 import { ArrivalMainLine } from './ArrivalCard';
 import { favoriteArrivalLine } from './arrivalCardView';
 import styles from './FavoriteStationCard.module.css';
 import { FavoriteStationCardModel } from './FavoriteStationCardModel';
+import type { FavoriteStationsRefresher } from './FavoriteStationsRefresher';
 import { type LineServices, lineServices } from './lineServices';
 import { openLineDetail } from './openLineDetail';
 
 interface Props {
   record: LineStop;
   services?: LineServices;
+  /** The page that asks for its cards by itself, and this card's key there. */
+  refresher?: { group: Pick<FavoriteStationsRefresher, 'register'>; key: string };
 }
 
-export function FavoriteStationCard({ record, services = lineServices() }: Props): ReactElement {
+export function FavoriteStationCard({ record, services = lineServices(), refresher }: Props): ReactElement {
   const ctx = useScreenContext();
   const [state, model] = useScreenModel(() => new FavoriteStationCardModel(record, services));
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => model.setRecord(record), [model, record]);
+
+  const group = refresher?.group;
+  const key = refresher?.key;
+  useEffect(() => {
+    if (!group || key === undefined) return;
+    return group.register(key, {
+      // In view of the rider: on the page shown, and not scrolled out of its list.
+      seen: () => seenOnScreen(box.current, box.current?.closest('ion-content')),
+      refreshState: () => model.refreshState(),
+      refresh: () => model.query(true),
+    });
+  }, [group, key, model]);
 
   const lineName = record.lineName ?? '';
   const query = () => {
@@ -37,7 +54,7 @@ export function FavoriteStationCard({ record, services = lineServices() }: Props
 
   return (
     // The whole card asks for the next bus; the link inside opens the line.
-    <div className={styles.card}>
+    <div ref={box} className={styles.card}>
       <button
         type="button"
         className={styles.tap}

@@ -192,4 +192,41 @@ describe('FavoriteStationCardModel', () => {
     await settle();
     expect(model.getState()).toMatchObject({ arrival: undefined, terminal: '外滩', querying: false });
   });
+
+  it('asks by itself without the spinner, counting for no interstitial and keeping what it showed on failure', async () => {
+    const model = card();
+    await settle();
+    let spinners = 0;
+    model.subscribe(() => {
+      if (model.getState().querying) spinners++;
+    });
+    answers = [{ arrivals: [bus('400', 900, 4)], dispatches: [] }, undefined];
+    await model.query(true);
+    expect(line(model)).toEqual({ kind: 'minutes', minutes: 6 });
+    expect(model.refreshState()).toEqual({ busy: false, lastAt: 1e12 });
+    vi.advanceTimersByTime(30_000);
+    await model.query(true);
+    expect(switches).toBe(1);
+    expect(line(model)).toEqual({ kind: 'minutes', minutes: 6 });
+    expect(model.refreshState().lastAt).toBe(1e12 + 30_000);
+    expect(spinners).toBe(0);
+    // Two automatic answers and then the rider's first tap: still no interstitial.
+    answers = [{ arrivals: [bus('300', 700, 3)], dispatches: [] }];
+    await model.query();
+    expect(shows).toBe(0);
+    expect(spinners).toBe(1);
+  });
+
+  it('is busy while a query runs, whoever started it', async () => {
+    const model = card();
+    let answer: (value: ArrivalAnswer) => void = () => undefined;
+    respond = () => new Promise((resolve) => (answer = resolve));
+    const running = model.query(true);
+    await settle();
+    expect(model.refreshState().busy).toBe(true);
+    expect(model.getState().querying).toBe(false);
+    answer({ arrivals: [], dispatches: [] });
+    await running;
+    expect(model.refreshState().busy).toBe(false);
+  });
 });

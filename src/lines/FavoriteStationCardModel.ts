@@ -38,6 +38,10 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
   /** Ends the countdown's subscription to the clock. */
   private stopCountdown: () => void = () => undefined;
   private answers = 0;
+  /** Taps whose query runs; the spinner shows while there is one. */
+  private tapsRunning = 0;
+  private queriesRunning = 0;
+  private lastQueryAt: number | undefined;
 
   constructor(
     private record: LineStop,
@@ -60,13 +64,20 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     void this.lookUpTerminal();
   }
 
-  /** A tap (after the consent gate): asks for the next bus at the stop. */
-  async query(): Promise<void> {
+  /**
+   * A tap (after the consent gate) asks for the next bus at the stop; so does the page by itself
+   * (`automatic`), without the spinner and counting for no interstitial.
+   */
+  async query(automatic = false): Promise<void> {
     if (this.closed) return;
     // Two taps both count: each answer replaces the arrival, so a tap does not drop the one before.
     const ticket = this.latest.current();
     const { stationId, stationName, lineName, direction } = this.record;
-    this.set({ querying: true });
+    this.queriesRunning++;
+    if (!automatic) {
+      this.tapsRunning++;
+      this.set({ querying: true });
+    }
     let answer: { arrivals?: ArrivalInfo[] } = {};
     try {
       answer = await fetchArrivals(
@@ -79,21 +90,33 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
       );
     } catch (error) {
       this.deps.debugLog(`FavoriteStationCard : ${String(error)}`);
+    } finally {
+      this.queriesRunning--;
+      if (!automatic) this.tapsRunning--;
+      this.lastQueryAt = this.clock.now();
     }
     if (!ticket.isLatest()) return;
-    this.answers++;
-    if (this.answers > 1) this.deps.ads.showInterstitial(ARRIVALS_SCENE).catch(() => undefined);
+    if (!automatic) {
+      this.answers++;
+      if (this.answers > 1) this.deps.ads.showInterstitial(ARRIVALS_SCENE).catch(() => undefined);
+    }
     const first = answer.arrivals?.[0];
     const now = this.clock.now();
+    const querying = this.tapsRunning > 0;
     if (first) {
       this.stopCountdown();
-      this.set({ querying: false, arrival: first, fetchedAt: now, now });
+      this.set({ querying, arrival: first, fetchedAt: now, now });
       this.stopCountdown = this.own(this.clock.subscribe((tick) => this.tick(tick)));
     } else {
       // Nothing new: the arrival shown stays and keeps counting down from its own answer.
-      this.set({ querying: false });
+      this.set({ querying });
       this.tick(now);
     }
+  }
+
+  /** For the page's automatic queries: whether one runs, and when the last one ended. */
+  refreshState(): { busy: boolean; lastAt?: number } {
+    return { busy: this.queriesRunning > 0, lastAt: this.lastQueryAt };
   }
 
   private tick(now: number): void {

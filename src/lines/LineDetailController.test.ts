@@ -4,9 +4,11 @@ import type { LineAnswer, LineStations, StopArrivalsQuery } from '../busapi/wire
 import { HostBridge } from '../core/HostBridge';
 import { PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
+import type { LifecycleState } from '../platform/platform';
 import { DirectionType, StopInfoDataType } from '../store/records';
 import { MemoryHost } from '../testing/MemoryHost';
 import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
+import { Clock } from '../ui/clock';
 import {
   type LineDetailApi,
   LineDetailController,
@@ -104,14 +106,21 @@ describe('LineDetailController', () => {
         return 0;
       },
     },
+    refreshInterval: async () => refreshSeconds,
+    lifecycle: { state: () => lifecycle },
     debugLog: (line) => t.debugLines.push(line),
   });
 
   let busy: number;
   let view: LineDetailView;
+  /** Automatic refreshing is off unless a test turns it on. */
+  let refreshSeconds: number;
+  let lifecycle: LifecycleState;
+  let shown: boolean;
+  let clock: Clock | undefined;
 
   const open = async (name = '71路') => {
-    const controller = new LineDetailController(name, deps(), view);
+    const controller = new LineDetailController(name, deps(), view, clock);
     opened.push(controller);
     void controller.start();
     await settle();
@@ -137,6 +146,10 @@ describe('LineDetailController', () => {
     scrolls = [];
     consent = true;
     busy = 0;
+    refreshSeconds = 0;
+    lifecycle = 'resumed';
+    shown = true;
+    clock = undefined;
     view = {
       runWithConsent: async (action) => {
         if (consent) await action();
@@ -146,6 +159,7 @@ describe('LineDetailController', () => {
       showBusy: () => {
         busy++;
       },
+      isShown: () => shown,
     };
   });
 
@@ -572,5 +586,115 @@ describe('LineDetailController', () => {
     await page.toggleFavoriteLine();
     expect(page.getState().favoriteLine).toBe(true);
     expect(await t.db.loadFavoriteLines()).toEqual(['71区间']);
+  });
+
+  describe('automatic refresh', () => {
+    /** Ticks of the one-second clock, with the database's own turns after each. */
+    const seconds = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        vi.advanceTimersByTime(1000);
+        await settle();
+      }
+    };
+
+    /** 71路 cached and fresh, refreshing every 30 s, with a bus on its way at the chosen stop. */
+    const openWithStop = async (interval = 30) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
+      clock = new Clock(1000);
+      refreshSeconds = interval;
+      await cacheLine();
+      host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+      server.state.arrivals = { arrivals: [bus(600, 900, 4, '沪A-1')], dispatches: [] };
+      const page = await open();
+      let dialogs = 0;
+      page.subscribe(() => {
+        if (page.getState().loadingDialog) dialogs++;
+      });
+      await page.chooseStop(4);
+      return { page, dialogs: () => dialogs };
+    };
+
+    it('asks again every 30 s, silently and without an interstitial, for the stop it names', async () => {
+      const { page, dialogs } = await openWithStop();
+      const afterChoice = dialogs();
+      expect(page.getState().arrivalStop).toEqual({
+        lineName: '71路',
+        stopName: '上4',
+        stopId: '上-id-4',
+        direction: '0',
+      });
+      await seconds(29);
+      expect(server.arrivalCalls).toHaveLength(1);
+      server.state.arrivals = { arrivals: [bus(570, 850, 4, '沪A-1')], dispatches: [] };
+      await seconds(1);
+      expect(server.arrivalCalls).toHaveLength(2);
+      expect(server.arrivalCalls[1]).toEqual(server.arrivalCalls[0]);
+      expect(page.getState()).toMatchObject({ fetchedAt: NOW + 30_000, loadingDialog: false });
+      expect(page.getState().arrivals?.[0]?.timeRemaining).toBe('570');
+      await seconds(30);
+      expect(server.arrivalCalls).toHaveLength(3);
+      expect(dialogs()).toBe(afterChoice);
+      expect(ads.shows).toBe(0);
+      // The rider's own refresh is the screen's second load: that one may bring the interstitial.
+      await page.refresh();
+      expect(ads.shows).toBe(1);
+    });
+
+    it('asks nothing while hidden or in the background, and once at once on coming back', async () => {
+      const { page } = await openWithStop();
+      shown = false;
+      await seconds(120);
+      expect(server.arrivalCalls).toHaveLength(1);
+      shown = true;
+      await seconds(1);
+      expect(server.arrivalCalls).toHaveLength(2);
+      await seconds(5);
+      expect(server.arrivalCalls).toHaveLength(2);
+      lifecycle = 'hidden';
+      await seconds(90);
+      expect(server.arrivalCalls).toHaveLength(2);
+      lifecycle = 'resumed';
+      await seconds(1);
+      expect(server.arrivalCalls).toHaveLength(3);
+      expect(page.getState().loadingDialog).toBe(false);
+    });
+
+    it("restarts the 30 s with the rider's own refresh", async () => {
+      const { page } = await openWithStop();
+      await seconds(20);
+      await page.refresh();
+      expect(server.arrivalCalls).toHaveLength(2);
+      await seconds(29);
+      expect(server.arrivalCalls).toHaveLength(2);
+      await seconds(1);
+      expect(server.arrivalCalls).toHaveLength(3);
+    });
+
+    it('keeps the cards and their time when an automatic refresh fails', async () => {
+      const { page } = await openWithStop();
+      const shownBefore = page.getState();
+      server.state.arrivals = undefined;
+      await seconds(30);
+      expect(server.arrivalCalls).toHaveLength(2);
+      expect(server.switches()).toBe(1);
+      expect(page.getState().arrivals).toBe(shownBefore.arrivals);
+      expect(page.getState().fetchedAt).toBe(NOW);
+      // The next try comes 30 s after the failed one, not at once.
+      await seconds(29);
+      expect(server.arrivalCalls).toHaveLength(2);
+      await seconds(1);
+      expect(server.arrivalCalls).toHaveLength(3);
+    });
+
+    it.each([
+      ['switched off', async () => undefined, 0],
+      ['after switching the direction', (page: LineDetailController) => page.switchDirection(), 30],
+      ['once the screen has closed', async (page: LineDetailController) => page.dispose(), 30],
+    ])('asks nothing more %s', async (_case, act, interval) => {
+      const { page } = await openWithStop(interval);
+      await act(page);
+      await seconds(90);
+      expect(server.arrivalCalls).toHaveLength(1);
+    });
   });
 });

@@ -6,9 +6,12 @@ import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
 import type { LineAnswer } from '../busapi/wire';
 import { nowSeconds, type PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
+import type { Lifecycle } from '../platform/platform';
 import { type BusDatabase, favoriteStationValues } from '../store/BusDatabase';
 import { DirectionType, directionText, type LineInfo, type LineStop } from '../store/records';
+import { type Clock, secondClock } from '../ui/clock';
 import { ScreenModel, type Ticket } from '../ui/ScreenModel';
+import { lineRefreshDue } from './autoRefreshRules';
 import { type ArrivalsApi, fetchArrivals } from './fetchArrivals';
 import { lineCacheStale } from './lineCacheStale';
 import { busPositions, nearbyIndex } from './stopStrip';
@@ -23,6 +26,10 @@ export interface LineDetailState {
   readonly stops: readonly LineStop[];
   readonly selectedIndex?: number;
   readonly arrivals?: readonly ArrivalInfo[];
+  /** When the shown arrivals came (ms since the epoch). */
+  readonly fetchedAt?: number;
+  /** The stop the shown arrivals are for, named as the arrival call names it. */
+  readonly arrivalStop?: ArrivalStop;
   readonly busPositions: readonly number[];
   readonly nearbyIndex?: number;
   readonly favoriteLine: boolean;
@@ -30,6 +37,14 @@ export interface LineDetailState {
   /** From the first load from the database that found the line. */
   readonly stopAreaShown: boolean;
   readonly loadingDialog: boolean;
+}
+
+export interface ArrivalStop {
+  /** The form of the line name the stop is stored under. */
+  lineName: string;
+  stopName: string;
+  stopId: string;
+  direction: '0' | '1';
 }
 
 export type LineDetailStore = Pick<
@@ -58,6 +73,9 @@ export interface LineDetailDeps {
   /** Seconds a downloaded line stays fresh. */
   cacheInterval(): Promise<number>;
   ads: { loadInterstitial(scene: number): Promise<unknown>; showInterstitial(scene: number): Promise<unknown> };
+  /** Seconds between two automatic arrival refreshes; 0 when they are off. */
+  refreshInterval(): Promise<number>;
+  lifecycle: Pick<Lifecycle, 'state'>;
   debugLog(line: string): void;
 }
 
@@ -71,6 +89,8 @@ export interface LineDetailView {
   scrollToStop(index: number): void;
   /** The app's busy text: a tap could not be served. */
   showBusy(): void;
+  /** Whether the screen is the one on top and its arrivals are in view. */
+  isShown(): boolean;
 }
 
 /**
@@ -95,11 +115,19 @@ const isShowType = (value: unknown): value is ShowType => value === 0 || value =
 export class LineDetailController extends ScreenModel<LineDetailState> {
   private dialogs = 0;
   private arrivalLoads = 0;
+  /** Arrival loads running, the rider's and the automatic ones. */
+  private arrivalsRunning = 0;
+  /** When the last arrival load ended; the automatic refresh counts from there. */
+  private lastLoadAt: number | undefined;
+  private refreshSeconds = 0;
+  /** Ends the clock's ticks, which run while a stop's arrivals are shown and refreshing is on. */
+  private stopFollowing: (() => void) | undefined;
 
   constructor(
     lineName: string,
     private readonly deps: LineDetailDeps,
     private readonly view: LineDetailView,
+    private readonly clock: Clock = secondClock,
   ) {
     super({
       lineName,
@@ -115,6 +143,13 @@ export class LineDetailController extends ScreenModel<LineDetailState> {
   /** The opening steps; nothing of it holds up the first drawing. */
   start(): Promise<void> {
     this.deps.ads.loadInterstitial(ARRIVALS_SCENE).catch(() => undefined);
+    this.deps
+      .refreshInterval()
+      .then((seconds) => {
+        this.refreshSeconds = seconds;
+        if (this.getState().fetchedAt !== undefined) this.follow();
+      })
+      .catch((error: unknown) => this.log('refresh interval', error));
     return this.guard('opening load', async () => {
       // The age check and the cached line are read side by side; neither waits for the other.
       await Promise.all([
@@ -157,9 +192,13 @@ export class LineDetailController extends ScreenModel<LineDetailState> {
   switchDirection(): Promise<void> {
     // An arrival answer for the old choice is dropped.
     this.latest.take();
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
     this.set({
       selectedIndex: undefined,
       arrivals: [],
+      fetchedAt: undefined,
+      arrivalStop: undefined,
       busPositions: [],
       nearbyIndex: undefined,
       direction: this.getState().direction === DirectionType.up ? DirectionType.down : DirectionType.up,
@@ -303,28 +342,76 @@ export class LineDetailController extends ScreenModel<LineDetailState> {
     }
   }
 
-  /** The arrivals at the row shown at `index`: its line name form, its direction, its stop. */
-  private async loadArrivals(index: number, ticket: Ticket): Promise<void> {
+  /**
+   * The arrivals at the row shown at `index`: its line name form, its direction, its stop. An
+   * automatic load is silent: it counts for no interstitial, and when it fails the cards shown
+   * stay (and go on counting down).
+   */
+  private async loadArrivals(index: number, ticket: Ticket, automatic = false): Promise<void> {
+    this.arrivalsRunning++;
+    try {
+      await this.askArrivals(index, ticket, automatic);
+    } finally {
+      this.arrivalsRunning--;
+      this.lastLoadAt = this.clock.now();
+    }
+  }
+
+  private async askArrivals(index: number, ticket: Ticket, automatic: boolean): Promise<void> {
     const { store, api } = this.deps;
     const stop = this.actsOn(index) ? this.getState().stops[index] : undefined;
     let answer: Partial<ArrivalAnswer> = {};
+    let asked: ArrivalStop | undefined;
     if (stop?.serialNumber !== undefined) {
       const direction = stop.direction === DirectionType.down ? '1' : '0';
       const lineInfo = await store.findLineInfo(stop.lineName ?? this.lineForm());
       if (lineInfo) {
         const stopId = await store.findStopId(lineInfo.name, direction, stop.serialNumber);
+        if (stopId !== undefined && lineInfo.name !== undefined) {
+          asked = { lineName: lineInfo.name, stopName: stop.stationName ?? '', stopId, direction };
+        }
         answer = await fetchArrivals(store, api, lineInfo.name, stopId, stop.stationName, direction);
       }
     }
     if (!ticket.isLatest()) return;
     const list = answer.arrivals && answer.arrivals.length > 0 ? answer.arrivals : answer.dispatches;
     if (list === undefined) {
-      this.set({ arrivals: [], busPositions: [] });
+      if (!automatic) this.set({ arrivals: [], fetchedAt: undefined, busPositions: [] });
       return;
     }
-    this.arrivalLoads++;
-    if (this.arrivalLoads > 1) this.deps.ads.showInterstitial(ARRIVALS_SCENE).catch(() => undefined);
-    this.set({ arrivals: list, busPositions: busPositions(list, index) });
+    if (!automatic) {
+      this.arrivalLoads++;
+      if (this.arrivalLoads > 1) this.deps.ads.showInterstitial(ARRIVALS_SCENE).catch(() => undefined);
+    }
+    this.set({
+      arrivals: list,
+      fetchedAt: this.clock.now(),
+      arrivalStop: asked,
+      busPositions: busPositions(list, index),
+    });
+    this.follow();
+  }
+
+  /** From the first answer on, the clock's ticks decide when the arrivals are asked again. */
+  private follow(): void {
+    if (this.stopFollowing || this.refreshSeconds <= 0 || this.closed) return;
+    this.stopFollowing = this.own(this.clock.subscribe((now) => this.tick(now)));
+  }
+
+  private tick(now: number): void {
+    const index = this.getState().selectedIndex;
+    if (index === undefined) return;
+    const due = lineRefreshDue(
+      {
+        shown: this.view.isShown(),
+        foreground: this.deps.lifecycle.state() === 'resumed',
+        intervalSeconds: this.refreshSeconds,
+        busy: this.arrivalsRunning > 0,
+      },
+      this.lastLoadAt,
+      now,
+    );
+    if (due) void this.guard('automatic refresh', () => this.loadArrivals(index, this.latest.current(), true));
   }
 
   private scrollToNearby(): void {

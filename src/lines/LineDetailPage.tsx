@@ -1,11 +1,12 @@
 // One bus line: its terminals and times, its stops in either direction and layout, and the next
 // buses at the stop the rider chooses.
 import { IonPage } from '@ionic/react';
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import type { ScreenHandle } from '../ui/navigation';
 import { showBusyToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import { seenOnScreen } from '../ui/seenOnScreen';
 import { useLightStatusBar } from '../ui/useLightStatusBar';
 import { useScreenModel } from '../ui/useScreenModel';
 import { ArrivalStrip } from './ArrivalStrip';
@@ -14,8 +15,10 @@ import { LineDetailHeader } from './LineDetailHeader';
 import styles from './LineDetailPage.module.css';
 import { LoadingDialog } from './LoadingDialog';
 import { type LineServices, lineServices } from './lineServices';
+import { chooseReminder } from './ReminderSheet';
 import { StopArea, type StopAreaHandle } from './StopArea';
 import { initialToolbar, type ToolbarState } from './stopStrip';
+import { mainLineText, type StripCard } from './stripCountdown';
 
 interface Props {
   handle: ScreenHandle<void>;
@@ -27,6 +30,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
   const ctx = useScreenContext();
   useLightStatusBar(services.systemUi);
   const stopArea = useRef<StopAreaHandle>(null);
+  const strip = useRef<HTMLElement>(null);
   const [state, controller] = useScreenModel(
     () =>
       new LineDetailController(lineName, services, {
@@ -34,8 +38,15 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         requestPhonePermission: () => services.requestPhonePermission(ctx),
         scrollToStop: (index) => stopArea.current?.scrollToStop(index),
         showBusy: showBusyToast,
+        isShown: () => seenOnScreen(strip.current),
       }),
   );
+  const { reminder } = useSyncExternalStore(services.reminders.subscribe, services.reminders.getState);
+  const stop = state.arrivalStop;
+  const remindedPlate =
+    reminder && stop && reminder.stopId === stop.stopId && reminder.lineName === stop.lineName
+      ? reminder.plate
+      : undefined;
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
 
@@ -45,6 +56,14 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
 
   const choose = useCallback((index: number) => void controller.chooseStop(index), [controller]);
   const starStop = useCallback((index: number) => void controller.toggleFavoriteStation(index), [controller]);
+  const remind = (card: StripCard) => {
+    const plate = card.info.busPlateNumber;
+    if (!stop || !plate) return;
+    const now = [mainLineText(card.view.main), card.view.detail?.text ?? ''].filter(Boolean).join(' · ');
+    chooseReminder({ lineName: stop.lineName, stopName: stop.stopName, plate, now })
+      .then((choice) => (choice ? services.reminders.set(choice, { ...stop, plate }) : undefined))
+      .catch((error: unknown) => services.debugLog(`LineDetailPage reminder : ${String(error)}`));
+  };
 
   return (
     <IonPage className={styles.page}>
@@ -56,7 +75,13 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         onBack={() => handle.close()}
         onToggleFavorite={() => void controller.toggleFavoriteLine()}
       />
-      <ArrivalStrip arrivals={state.arrivals} />
+      <ArrivalStrip
+        ref={strip}
+        arrivals={state.arrivals}
+        fetchedAt={state.fetchedAt}
+        remindedPlate={remindedPlate}
+        onRemind={stop ? remind : undefined}
+      />
       <main className={styles.stops}>
         {state.stopAreaShown && state.showType !== undefined && (
           <StopArea

@@ -2,16 +2,18 @@
 
 import { busApiClient } from '../busapi/BusApiClient';
 import { preferenceStore } from '../core/PreferenceStore';
+import { PrefKeys } from '../core/preferenceKeys';
 import { remoteConfig } from '../core/RemoteConfig';
 import { adManager } from '../host/ads/AdManager';
 import { PHONE_STATE_EXPLANATION, requestPermission } from '../host/consent/PermissionRequester';
-import { runWithConsent } from '../host/consent/PrivacyConsent';
+import { hasAgreed, runWithConsent } from '../host/consent/PrivacyConsent';
 import { platform, type SystemUi } from '../platform/platform';
 import { busDatabase } from '../store/BusDatabase';
 import type { ScreenContext } from '../ui/screenContext';
 import type { FavoriteStationCardDeps } from './FavoriteStationCardModel';
 import type { LineDetailDeps } from './LineDetailController';
 import type { LineSearchApi, LineSearchStore } from './LineSearchController';
+import { type ReminderService, reminderService } from './ReminderService';
 
 export type LineServices = LineDetailDeps &
   FavoriteStationCardDeps & {
@@ -22,7 +24,22 @@ export type LineServices = LineDetailDeps &
     /** The phone-state permission asked before a stop's arrivals; the answer does not matter. */
     requestPhonePermission(ctx: ScreenContext): Promise<unknown>;
     readonly systemUi: Pick<SystemUi, 'setStatusBar'>;
+    /** Whether privacy consent was given; nothing is asked by itself before it. */
+    hasAgreed(): Promise<boolean>;
+    /** The one arrival reminder. */
+    readonly reminders: Pick<ReminderService, 'set' | 'getState' | 'subscribe'>;
   };
+
+/** The About switch turns automatic refreshing off; otherwise the configuration's interval holds. */
+async function refreshInterval(): Promise<number> {
+  const on = await platform()
+    .platformPrefs.getBool(PrefKeys.autoRefreshArrivals)
+    .catch((error: unknown) => {
+      platform().debugLog(`auto refresh switch : ${String(error)}`);
+      return null;
+    });
+  return on === false ? 0 : remoteConfig().arrivalRefreshInterval();
+}
 
 let shared: LineServices | undefined;
 export const lineServices = (): LineServices =>
@@ -37,5 +54,13 @@ export const lineServices = (): LineServices =>
     requestPhonePermission: (ctx) => requestPermission(ctx, 'phone', PHONE_STATE_EXPLANATION, true),
     get systemUi() {
       return platform().systemUi;
+    },
+    refreshInterval,
+    get lifecycle() {
+      return platform().lifecycle;
+    },
+    hasAgreed,
+    get reminders() {
+      return reminderService();
     },
   });

@@ -146,6 +146,19 @@ export interface Lifecycle {
   exitApp(): void;
 }
 
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** The system notifications the app posts itself (arrival reminders), and a short vibration. */
+export interface LocalNotifier {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the rider when the system still may ask; the state after it. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Shows it now; nothing without permission. */
+  show(notification: { id: number; title: string; body: string }): Promise<void>;
+  /** Where the device has a vibrator. */
+  vibrate(): Promise<void>;
+}
+
 export interface SystemUi {
   /** Transparent status bar; light or dark icons. */
   setStatusBar(options: { transparent: boolean; lightIcons?: boolean }): Promise<void>;
@@ -181,6 +194,18 @@ export interface WebViewController {
   dispose(): void;
 }
 
+/**
+ * The app's offline copy of itself, where it is served from the web (a browser, or the home
+ * screen). The Android app's files come with its package, so it has none.
+ */
+export interface OfflineShell {
+  /**
+   * Keeps the app's files for offline starts. When a new version is ready it waits, and
+   * `onUpdateReady` gets the function that switches to it (the page reloads into the new version).
+   */
+  start(onUpdateReady: (update: () => Promise<void>) => void): void;
+}
+
 export interface Platform {
   channels: HostChannelsPort;
   sqlite: SqliteBinding;
@@ -193,8 +218,11 @@ export interface Platform {
   urls: UrlLauncher;
   lifecycle: Lifecycle;
   systemUi: SystemUi;
+  notifications: LocalNotifier;
   createWebView: () => WebViewController;
   debugLog: (line: string) => void;
+  /** Absent where the host ships the app's files itself. */
+  offlineShell?: OfflineShell;
 }
 
 let installed: Platform | undefined;

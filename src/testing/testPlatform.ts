@@ -112,6 +112,12 @@ export function makeTestPlatform({
       lockPortrait: async () => undefined,
       windowSize: () => ({ width: 360, height: 690 }),
     },
+    notifications: {
+      permission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      show: async () => undefined,
+      vibrate: async () => undefined,
+    },
     debugLog: (line) => {
       debugLines.push(line);
     },

@@ -1,10 +1,13 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { MaskIcon } from '../ui/MaskIcon';
 import styles from './ClearHistoryButton.module.css';
 import { type ToolServices, toolServices } from './toolServices';
 
-/** Empties the history at once; the history page reloads on the store's notification. */
+/**
+ * Empties the history at once; the history page reloads on the store's notification. Its icon is
+ * drawn without a web component, so the button looks the same in the first frame of the page.
+ */
 export function ClearHistoryButton({ services = toolServices() }: { services?: ToolServices }): ReactElement {
   const clear = () =>
     void services
@@ -13,7 +16,7 @@ export function ClearHistoryButton({ services = toolServices() }: { services?: T
       .catch(() => undefined);
   return (
     <button type="button" className={styles.clear} onClick={clear} aria-label="清除查询记录">
-      <IonIcon icon={trashOutline} aria-hidden="true" />
+      <MaskIcon icon={trashOutline} className={styles.icon} />
       <span>清除</span>
     </button>
   );

@@ -8,12 +8,12 @@ import { useStoredList } from './StoredList';
 import { stationCardKey } from './stationCardKey';
 import { type ToolServices, toolServices } from './toolServices';
 
-// The card brings the line screens with it; they load once there is a starred stop to show.
-const FavoriteStationCard = lazy(() =>
-  import('../lines/FavoriteStationCard').then((m) => ({ default: m.FavoriteStationCard })),
+// The cards bring the line screens with them; they load once there is a starred stop to show.
+const FavoriteStationList = lazy(() =>
+  import('../lines/FavoriteStationList').then((m) => ({ default: m.FavoriteStationList })),
 );
 
-/** The starred stops, newest first, each with its next bus on a tap. */
+/** The starred stops, newest first, each with its next bus by itself while shown, and on a tap. */
 export function FavoriteStationsPage({ services = toolServices() }: { services?: ToolServices }): ReactElement {
   const stations = useStoredList(
     () => services.database().then((db) => db.loadFavoriteStations()),
@@ -32,13 +32,7 @@ export function FavoriteStationsPage({ services = toolServices() }: { services?:
         <EmptyView icon={locationOutline} text="还没有收藏站点" />
       ) : (
         <Suspense fallback={<IonSpinner name="circular" className={styles.loading} aria-label="加载中" />}>
-          <ul className={styles.list} aria-label="收藏的站点">
-            {stations.map((record) => (
-              <li key={stationCardKey(record)}>
-                <FavoriteStationCard record={record} />
-              </li>
-            ))}
-          </ul>
+          <FavoriteStationList records={stations} keyOf={stationCardKey} className={styles.list} />
         </Suspense>
       )}
     </IonContent>

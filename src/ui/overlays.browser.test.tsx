@@ -53,4 +53,24 @@ describe('code-opened overlays', () => {
     expect(app.standing()).toBe(true);
     await app.unmount();
   });
+
+  it('a toast with an action stays until the action is tapped, which runs it once and closes the toast', async () => {
+    const app = await mountApp();
+    let taps = 0;
+    await act(async () =>
+      showToast('发现新版本', { durationMs: 0, action: { text: '更新', handler: () => void taps++ } }),
+    );
+    await expect
+      .poll(() => document.querySelector<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)')?.message)
+      .toBe('发现新版本');
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    const button = () =>
+      document.querySelector('ion-toast')?.shadowRoot?.querySelector<HTMLButtonElement>('.toast-button');
+    expect(button()?.textContent).toBe('更新');
+    button()?.click();
+    await expect.poll(() => document.querySelector('ion-toast'), { timeout: 4000 }).toBeNull();
+    expect(taps).toBe(1);
+    expect(app.errors).toEqual([]);
+    await app.unmount();
+  });
 });

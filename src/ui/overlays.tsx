@@ -29,18 +29,29 @@ export function presentOverlay(render: (close: () => void) => ReactElement): () 
 }
 
 export interface ToastOptions {
+  /** 0 keeps the toast until its action is tapped. */
   durationMs?: number;
   position?: 'top' | 'middle' | 'bottom';
+  /** One button on the toast; tapping it closes the toast. */
+  action?: { text: string; handler: () => void };
+  /** A bottom toast sits above this element (a bar it must not cover) while it is shown. */
+  above?: HTMLElement;
 }
 
 /**
  * A short message at the bottom (a snack bar) or in the middle (a toast). Ionic's controller owns
  * the element from creation to removal, so no React tree has to let go of it.
  */
-export function showToast(message: string, { durationMs = 2000, position = 'bottom' }: ToastOptions = {}): void {
+export function showToast(
+  message: string,
+  { durationMs = 2000, position = 'bottom', action, above }: ToastOptions = {},
+): void {
   defineToast();
+  const buttons = action ? [{ text: action.text, handler: action.handler }] : undefined;
+  // A hidden element has no place to sit above (a screen pushed over it).
+  const positionAnchor = above?.isConnected && above.offsetParent !== null ? above : undefined;
   void toastController
-    .create({ message, duration: durationMs, position })
+    .create({ message, duration: durationMs, position, buttons, positionAnchor })
     .then((toast) => toast.present())
     .catch(() => undefined);
 }

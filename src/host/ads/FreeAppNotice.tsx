@@ -8,19 +8,31 @@ import styles from './FreeAppNotice.module.css';
 
 export const FREE_APP_TEXT = '本应用完全免费，无需付费充值即可使用全部功能';
 
-/** The bus tab's notice that the app is free; once closed it never shows again. */
-export function FreeAppNotice({ services = adServices() }: { services?: AdServices }): ReactElement | null {
+/**
+ * The bus tab's notice that the app is free; once closed it never shows again. `onSettled` hears
+ * once whether it shows, so that what lies below it can wait rather than be pushed down.
+ */
+export function FreeAppNotice({
+  services = adServices(),
+  onSettled,
+}: {
+  services?: AdServices;
+  onSettled?: () => void;
+}): ReactElement | null {
   const isMounted = useMounted();
   const [shown, setShown] = useState(false);
 
   useEffect(() => {
-    services.prefs.getBool(PrefKeys.freeAppBannerDismissed).then(
-      (dismissed) => {
-        if (isMounted()) setShown(dismissed !== true);
-      },
-      (error: unknown) => services.debugLog(`free app notice : ${String(error)}`),
-    );
-  }, [isMounted, services]);
+    services.prefs
+      .getBool(PrefKeys.freeAppBannerDismissed)
+      .then(
+        (dismissed) => {
+          if (isMounted()) setShown(dismissed !== true);
+        },
+        (error: unknown) => services.debugLog(`free app notice : ${String(error)}`),
+      )
+      .finally(() => onSettled?.());
+  }, [isMounted, services, onSettled]);
 
   const close = () => {
     services.prefs.setBool(PrefKeys.freeAppBannerDismissed, true).then(

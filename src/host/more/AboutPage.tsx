@@ -9,7 +9,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, informationCircleOutline, megaphoneOutline } from 'ionicons/icons';
+import { arrowBack, informationCircleOutline, megaphoneOutline, refreshCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { PrefKeys } from '../../core/preferenceKeys';
 import { settings } from '../../core/settings';
@@ -20,6 +20,8 @@ import { type MoreServices, moreServices } from './moreServices';
 export const DISCLAIMER = '本APP为非官方APP，是个人为了查询方便而制作的APP。';
 export const PERSONAL_AD_NOTE =
   '如果您不愿接收个性化广告，可以选择关闭该设置。关闭后，广告数量不会减少，但相关度会降低。';
+export const AUTO_REFRESH_NOTE =
+  '开启后，线路页和收藏站点在显示时会定时自动更新到站信息；关闭后，只在您选择站点或点击刷新时更新。';
 
 /** The disclaimer, the version, the filing number and the personalised-ads switch. */
 export function AboutPage({
@@ -31,12 +33,16 @@ export function AboutPage({
 }): ReactElement {
   const isMounted = useMounted();
   const [personalAd, setPersonalAd] = useState(false);
+  const [autoRefresh, setAutoRefresh] = useState(false);
   const [version, setVersion] = useState('');
 
   useEffect(() => {
     const log = (error: unknown) => services.debugLog(`about : ${String(error)}`);
     services.prefs.getBool(PrefKeys.personalAd).then((value) => {
       if (isMounted()) setPersonalAd(value ?? true);
+    }, log);
+    services.platformPrefs.getBool(PrefKeys.autoRefreshArrivals).then((value) => {
+      if (isMounted()) setAutoRefresh(value ?? true);
     }, log);
     services.versionName().then((name) => {
       if (isMounted()) setVersion(name);
@@ -49,6 +55,14 @@ export function AboutPage({
       services.debugLog(`personal ad : ${String(error)}`);
       // The switch shows what is stored.
       if (isMounted()) setPersonalAd(!on);
+    });
+  };
+
+  const toggleAutoRefresh = (on: boolean) => {
+    setAutoRefresh(on);
+    services.platformPrefs.setBool(PrefKeys.autoRefreshArrivals, on).catch((error: unknown) => {
+      services.debugLog(`auto refresh : ${String(error)}`);
+      if (isMounted()) setAutoRefresh(!on);
     });
   };
 
@@ -92,6 +106,24 @@ export function AboutPage({
           <div className={styles.note}>
             <IonIcon icon={informationCircleOutline} className={styles.noteIcon} aria-hidden="true" />
             <span>{PERSONAL_AD_NOTE}</span>
+          </div>
+        </div>
+        <div className={`${styles.card} ${styles.settingCard}`}>
+          <div className={styles.row}>
+            <IonIcon icon={refreshCircleOutline} className={styles.refreshIcon} aria-hidden="true" />
+            <IonToggle
+              className={styles.adToggle}
+              labelPlacement="start"
+              justify="space-between"
+              checked={autoRefresh}
+              onIonChange={(event) => toggleAutoRefresh(event.detail.checked)}
+            >
+              自动刷新到站信息
+            </IonToggle>
+          </div>
+          <div className={styles.note}>
+            <IonIcon icon={informationCircleOutline} className={styles.noteIcon} aria-hidden="true" />
+            <span>{AUTO_REFRESH_NOTE}</span>
           </div>
         </div>
       </IonContent>

@@ -5,6 +5,7 @@ import type { UrlLauncher } from '../../platform/platform';
 import { MemoryHost } from '../../testing/MemoryHost';
 import { renderInApp } from '../../testing/renderInApp';
 import { configOver } from '../../testing/testConfig';
+import { MemoryPlatformPrefs } from '../../testing/testPlatform';
 import { PolicyPages } from '../consent/PolicyPages';
 import { MoreTab } from './MoreTab';
 
@@ -26,6 +27,7 @@ beforeEach(() => {
     policies: new PolicyPages(config.remote, urls),
     urls,
     prefs: config.prefs,
+    platformPrefs: new MemoryPlatformPrefs(),
     versionName: async () => '1.0.5',
     debugLog: () => undefined,
   };
@@ -71,6 +73,7 @@ describe('AboutPage', () => {
     expect(screen.getByText('沪ICP备00000000号-1A')).toBeTruthy();
     expect(screen.getByText('本APP为非官方APP，是个人为了查询方便而制作的APP。')).toBeTruthy();
     expect(screen.getByRole('switch', { name: '个性化广告服务' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '自动刷新到站信息' })).toBeTruthy();
     await waitFor(() =>
       expect(host.callsOf('getBool').map((c) => c.args?.key)).toEqual(['kSharedPreferenceKeyPersonalAd']),
     );

@@ -12,6 +12,7 @@ import { AndroidUrls, type AppLauncherPort } from './androidUrls';
 import { HostChannels, type HostChannelsPlugin, pluginChannels } from './hostChannels';
 import { createCapacitorHttp } from './http';
 import { type FilesystemPort, NativeFileStore } from './nativeFiles';
+import { AndroidNotifications, type HapticsPort, type LocalNotificationsPort } from './notifications';
 import { AndroidPermissions } from './permissions';
 import { createAndroidStorage, type SqlitePluginPort } from './sqliteCapacitor';
 
@@ -21,6 +22,8 @@ export interface AndroidPlugins {
   appLauncher?: AppLauncherPort;
   sqlite?: SqlitePluginPort;
   filesystem?: FilesystemPort;
+  localNotifications?: LocalNotificationsPort;
+  haptics?: HapticsPort;
 }
 
 export function createAndroidPlatform(versionName: string, plugins: AndroidPlugins = {}): Platform {
@@ -39,6 +42,9 @@ export function createAndroidPlatform(versionName: string, plugins: AndroidPlugi
     permissions: new AndroidPermissions(),
     urls: new AndroidUrls(plugins.appLauncher),
     lifecycle: new WebLifecycle(),
+    notifications: new AndroidNotifications(plugins.localNotifications, plugins.haptics),
+    // The package brings the app's files: no service worker inside the Android app.
+    offlineShell: undefined,
     systemUi: {
       // The main activity is declared "sensorPortrait" (scripts/androidProject.mjs): portrait either
       // way up. The plugin's "portrait" lock would narrow that to upright only, so none is set.

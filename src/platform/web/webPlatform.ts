@@ -11,6 +11,8 @@ import { WebAssetStore } from './webAssets';
 import { WebHost } from './webHost';
 import { webHostSettingsFrom } from './webHostSettings';
 import { WebLifecycle } from './webLifecycle';
+import { WebNotifications } from './webNotifications';
+import { WebOfflineShell } from './webOfflineShell';
 import { WebPermissions } from './webPermissions';
 import { WebSystemUi } from './webSystemUi';
 import { installedSchemesFrom, WebUrls } from './webUrls';
@@ -36,7 +38,14 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
     urls: new WebUrls(installedSchemesFrom(win.location.search)),
     lifecycle,
     systemUi: new WebSystemUi(),
+    notifications: new WebNotifications(win as Window & typeof globalThis),
     createWebView,
     debugLog,
+    offlineShell: new WebOfflineShell({
+      loadRegister: () => import('virtual:pwa-register').then((m) => m.registerSW),
+      enabled: import.meta.env.VITE_SERVICE_WORKER !== 'off',
+      onResume: (listener) => lifecycle.onResume(listener),
+      debugLog,
+    }),
   };
 }

@@ -1,0 +1,91 @@
+// The favourite stops page asking for its cards' next buses by itself while it is shown: one
+// request at a time from the top, only cards in view (ten at most), each again after the
+// interval. Silent: no spinner, no consent step, no interstitial.
+import type { Lifecycle } from '../platform/platform';
+import { type Clock, secondClock } from '../ui/clock';
+import { ScreenModel } from '../ui/ScreenModel';
+import { type CardRefreshState, nextCardToRefresh } from './autoRefreshRules';
+
+/** A card as the page refreshes it. */
+export interface RefreshableCard {
+  /** The card is in view. */
+  seen(): boolean;
+  /** A query of the card is running; when its last one ended. */
+  refreshState(): { busy: boolean; lastAt?: number };
+  /** The automatic query. */
+  refresh(): Promise<void>;
+}
+
+export interface FavoriteStationsRefresherDeps {
+  /** Seconds between two queries of a card; 0 when automatic refresh is off. */
+  refreshInterval(): Promise<number>;
+  /** Without consent nothing is asked by itself; a tap goes through the consent dialog. */
+  hasAgreed(): Promise<boolean>;
+  lifecycle: Pick<Lifecycle, 'state'>;
+  debugLog(line: string): void;
+}
+
+export class FavoriteStationsRefresher extends ScreenModel<Record<string, never>> {
+  private readonly cards = new Map<string, RefreshableCard>();
+  private order: readonly string[] = [];
+  /** Known once read, each time the page comes into view; none while being read. */
+  private intervalSeconds: number | undefined;
+  private wasShown = false;
+  /** Ends the clock's ticks; they run only while there are cards. */
+  private stopTicks: (() => void) | undefined;
+
+  constructor(
+    private readonly deps: FavoriteStationsRefresherDeps,
+    /** Whether the page is the one shown. */
+    private readonly shown: () => boolean,
+    private readonly clock: Clock = secondClock,
+  ) {
+    super({});
+  }
+
+  /** The cards' keys in list order, top first. */
+  setOrder(keys: readonly string[]): void {
+    this.order = keys;
+  }
+
+  register(key: string, card: RefreshableCard): () => void {
+    this.cards.set(key, card);
+    this.stopTicks ??= this.own(this.clock.subscribe((now) => this.tick(now)));
+    return () => {
+      if (this.cards.get(key) === card) this.cards.delete(key);
+      if (this.cards.size > 0) return;
+      this.stopTicks?.();
+      this.stopTicks = undefined;
+      this.wasShown = false;
+    };
+  }
+
+  private tick(now: number): void {
+    const shown = this.shown() && this.deps.lifecycle.state() === 'resumed';
+    const cameIntoView = shown && !this.wasShown;
+    this.wasShown = shown;
+    if (!shown) return;
+    // The switch, the configuration and the consent may have changed while the page was away.
+    if (cameIntoView) void this.readSettings();
+    if (!this.intervalSeconds) return;
+    const cards = this.order.flatMap((key) => this.cards.get(key) ?? []);
+    const states: CardRefreshState[] = cards.map((card) => ({ visible: card.seen(), ...card.refreshState() }));
+    const next = nextCardToRefresh({ shown, foreground: true, intervalSeconds: this.intervalSeconds }, states, now);
+    if (next !== undefined) cards[next]?.refresh().catch((error: unknown) => this.log(error));
+  }
+
+  private async readSettings(): Promise<void> {
+    this.intervalSeconds = undefined;
+    try {
+      const [interval, agreed] = await Promise.all([this.deps.refreshInterval(), this.deps.hasAgreed()]);
+      if (!this.closed) this.intervalSeconds = agreed ? interval : 0;
+    } catch (error) {
+      this.log(error);
+      this.intervalSeconds = 0;
+    }
+  }
+
+  private log(error: unknown): void {
+    this.deps.debugLog(`FavoriteStationsPage refresh : ${String(error)}`);
+  }
+}

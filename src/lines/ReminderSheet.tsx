@@ -1,0 +1,84 @@
+// The bottom sheet "到站提醒": how near the chosen bus should be when the app tells the rider.
+import { type ReactElement, useState } from 'react';
+import { OverlayLayer } from '../ui/OverlayLayer';
+import { presentOverlay } from '../ui/overlays';
+import styles from './ReminderSheet.module.css';
+import { REMINDER_CHOICES, type ReminderChoice, reminderChoiceLabel } from './reminderRules';
+
+const TITLE = '到站提醒';
+
+export interface ReminderSheetBus {
+  lineName: string;
+  stopName: string;
+  plate: string;
+  /** What the card says now, such as "6分钟 · 3站". */
+  now: string;
+}
+
+/** Resolves with the chosen condition, or undefined for "取消", a tap outside or the back key. */
+export function chooseReminder(bus: ReminderSheetBus): Promise<ReminderChoice | undefined> {
+  return new Promise((resolve) => {
+    presentOverlay((remove) => (
+      <ReminderSheet
+        bus={bus}
+        onClosed={(choice) => {
+          remove();
+          resolve(choice);
+        }}
+      />
+    ));
+  });
+}
+
+function ReminderSheet({
+  bus,
+  onClosed,
+}: {
+  bus: ReminderSheetBus;
+  onClosed(choice: ReminderChoice | undefined): void;
+}): ReactElement {
+  const [closing, setClosing] = useState<{ choice: ReminderChoice | undefined } | null>(null);
+  // The first way of closing gives the answer; a second tap while the sheet fades changes nothing.
+  const close = (choice: ReminderChoice | undefined) => setClosing((now) => now ?? { choice });
+  const group = (kind: ReminderChoice['kind'], label: string) => (
+    <fieldset className={styles.group}>
+      <legend className={styles.legend}>{label}</legend>
+      <div className={styles.choices}>
+        {REMINDER_CHOICES.filter((choice) => choice.kind === kind).map((choice) => (
+          <button key={choice.amount} type="button" className={styles.choice} onClick={() => close(choice)}>
+            {reminderChoiceLabel(choice)}
+          </button>
+        ))}
+      </div>
+    </fieldset>
+  );
+
+  return (
+    <OverlayLayer
+      open={closing === null}
+      label={TITLE}
+      kind="sheet"
+      onBack={() => close(undefined)}
+      onClosed={() => onClosed(closing?.choice)}
+    >
+      <div className={styles.content}>
+        <p className={styles.title}>{TITLE}</p>
+        <p className={styles.bus}>
+          <span className={styles.busLine}>
+            {bus.lineName} · {bus.stopName}
+          </span>
+          <span className={styles.busNote}>
+            {bus.plate}
+            {bus.now ? ` · ${bus.now}` : ''}
+          </span>
+        </p>
+        {group('stops', '按站数')}
+        {group('minutes', '按时间')}
+        <p className={styles.hint}>一次只提醒一辆车，新的提醒会替换之前的提醒。</p>
+      </div>
+      <button type="button" className={styles.cancel} onClick={() => close(undefined)}>
+        取消
+      </button>
+    </OverlayLayer>
+  );
+}

@@ -1,0 +1,139 @@
+// Arrival reminders as plain rules: what the rider can choose, when a followed bus is near
+// enough, and when following it ends.
+
+import { type ArrivalAnswer, type ArrivalInfo, wholeSeconds } from '../busapi/arrivalInfo';
+import { StopInfoDataType } from '../store/records';
+import { FAR_AWAY } from './arrivalCardView';
+
+export type ReminderKind = 'stops' | 'minutes';
+
+export interface ReminderChoice {
+  kind: ReminderKind;
+  amount: number;
+}
+
+export const REMINDER_CHOICES: readonly ReminderChoice[] = [
+  { kind: 'stops', amount: 1 },
+  { kind: 'stops', amount: 2 },
+  { kind: 'stops', amount: 3 },
+  { kind: 'minutes', amount: 3 },
+  { kind: 'minutes', amount: 5 },
+  { kind: 'minutes', amount: 10 },
+];
+
+export interface Reminder extends ReminderChoice {
+  lineName: string;
+  stopName: string;
+  stopId: string;
+  direction: '0' | '1';
+  /** The bus followed, by its plate. */
+  plate: string;
+  /** When the rider set it (ms since the epoch). */
+  setAt: number;
+  /** Answers in a row that did not list the plate. */
+  misses: number;
+  /** Checks in a row that got no answer. */
+  failures: number;
+}
+
+/** A reminder ends by itself this long after it was set. */
+export const REMINDER_LIFETIME_MS = 60 * 60_000;
+/** How often a followed bus is asked for while the app is in the foreground. */
+export const REMINDER_CHECK_MS = 20_000;
+/** Answers without the plate, in a row, after which the bus counts as lost. */
+export const LOST_AFTER_ANSWERS = 3;
+/** Failed checks in a row after which the bar says the network is unstable. */
+export const UNSTABLE_AFTER_FAILURES = 3;
+
+export const reminderChoiceLabel = ({ kind, amount }: ReminderChoice): string =>
+  kind === 'stops' ? `还有${amount}站` : `还有${amount}分钟`;
+
+export const reminderBarText = (reminder: Pick<Reminder, 'lineName' | 'stopName'>): string =>
+  `提醒：${reminder.lineName} ${reminder.stopName}`;
+
+export const reminderUnstable = (reminder: Pick<Reminder, 'failures'>): boolean =>
+  reminder.failures >= UNSTABLE_AFTER_FAILURES;
+
+export const reminderPassed = (reminder: Pick<Reminder, 'setAt'>, now: number): boolean =>
+  now - reminder.setAt >= REMINDER_LIFETIME_MS;
+
+const isFarAway = (info: ArrivalInfo): boolean => (info.timeRemaining ?? '').includes(FAR_AWAY);
+/** The server's "0" (or another word) for a bus pulling in. */
+const isArriving = (info: ArrivalInfo): boolean => info.type === StopInfoDataType.almost && !isFarAway(info);
+
+/** Whether the followed bus, as this answer lists it, is as near as the rider asked. */
+export function reminderMet(reminder: ReminderChoice, bus: ArrivalInfo): boolean {
+  if (isArriving(bus)) return true;
+  if (reminder.kind === 'stops') return bus.stopRemaining !== undefined && bus.stopRemaining <= reminder.amount;
+  if (bus.type !== StopInfoDataType.time) return false;
+  const seconds = wholeSeconds(bus.timeRemaining);
+  return seconds !== undefined && seconds <= reminder.amount * 60;
+}
+
+/** The notification: "71路 还有2站到达茂名北路", with what the answer says now. */
+export function reminderMessage(reminder: Reminder, bus: ArrivalInfo): string {
+  const { lineName, stopName } = reminder;
+  if (!isArriving(bus)) {
+    if (reminder.kind === 'stops' && bus.stopRemaining !== undefined && bus.stopRemaining >= 1) {
+      return `${lineName} 还有${bus.stopRemaining}站到达${stopName}`;
+    }
+    const seconds = bus.type === StopInfoDataType.time ? wholeSeconds(bus.timeRemaining) : undefined;
+    if (reminder.kind === 'minutes' && seconds !== undefined && seconds >= 60) {
+      return `${lineName} 还有${Math.trunc(seconds / 60)}分钟到达${stopName}`;
+    }
+  }
+  return `${lineName} 即将到达${stopName}`;
+}
+
+export type ReminderStep =
+  | { outcome: 'fired'; message: string }
+  | { outcome: 'ended'; reason: 'passed' | 'lost' }
+  | { outcome: 'following'; reminder: Reminder };
+
+/** What one check's answer means for the reminder; an empty answer is a failed check. */
+export function reminderStep(reminder: Reminder, answer: Partial<ArrivalAnswer>, now: number): ReminderStep {
+  if (reminderPassed(reminder, now)) return { outcome: 'ended', reason: 'passed' };
+  if (answer.arrivals === undefined) {
+    return { outcome: 'following', reminder: { ...reminder, failures: reminder.failures + 1 } };
+  }
+  const bus = answer.arrivals.find((info) => info.busPlateNumber === reminder.plate);
+  if (!bus) {
+    const misses = reminder.misses + 1;
+    return misses >= LOST_AFTER_ANSWERS
+      ? { outcome: 'ended', reason: 'lost' }
+      : { outcome: 'following', reminder: { ...reminder, misses, failures: 0 } };
+  }
+  if (reminderMet(reminder, bus)) return { outcome: 'fired', message: reminderMessage(reminder, bus) };
+  return { outcome: 'following', reminder: { ...reminder, misses: 0, failures: 0 } };
+}
+
+/** A reminder as the platform store keeps it (JSON text), or undefined for anything else. */
+export function reminderFromStored(text: string | null): Reminder | undefined {
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const r = value as Record<string, unknown>;
+  const texts = ['lineName', 'stopName', 'stopId', 'plate'] as const;
+  const counts = ['setAt', 'misses', 'failures', 'amount'] as const;
+  if (!texts.every((key) => typeof r[key] === 'string')) return undefined;
+  if (!counts.every((key) => typeof r[key] === 'number' && Number.isFinite(r[key]))) return undefined;
+  if (r.direction !== '0' && r.direction !== '1') return undefined;
+  const choice = REMINDER_CHOICES.find((c) => c.kind === r.kind && c.amount === r.amount);
+  if (!choice) return undefined;
+  return {
+    ...choice,
+    lineName: r.lineName as string,
+    stopName: r.stopName as string,
+    stopId: r.stopId as string,
+    direction: r.direction,
+    plate: r.plate as string,
+    setAt: r.setAt as number,
+    misses: r.misses as number,
+    failures: r.failures as number,
+  };
+}

@@ -1,0 +1,40 @@
+// System notifications in a browser: the Notification API, through the page's service worker
+// where the browser (Chrome on Android) refuses notifications made by the page itself.
+import type { LocalNotifier, NotificationPermission } from '../platform';
+
+const VIBRATION_MS = [200, 100, 200];
+
+export class WebNotifications implements LocalNotifier {
+  constructor(private readonly win: Window & typeof globalThis) {}
+
+  async permission(): Promise<NotificationPermission> {
+    const api = this.win.Notification;
+    if (!api) return 'denied';
+    return api.permission === 'default' ? 'prompt' : api.permission;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    const api = this.win.Notification;
+    if (!api) return 'denied';
+    if (api.permission !== 'default') return this.permission();
+    const answer = await api.requestPermission();
+    return answer === 'default' ? 'prompt' : answer;
+  }
+
+  async show({ id, title, body }: { id: number; title: string; body: string }): Promise<void> {
+    if ((await this.permission()) !== 'granted') return;
+    const options: NotificationOptions = { body, tag: `vantrel-${id}` };
+    try {
+      new this.win.Notification(title, options);
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      const registration = await this.win.navigator.serviceWorker?.getRegistration();
+      if (!registration) throw error;
+      await registration.showNotification(title, options);
+    }
+  }
+
+  async vibrate(): Promise<void> {
+    this.win.navigator.vibrate?.(VIBRATION_MS);
+  }
+}
