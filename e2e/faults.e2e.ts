@@ -67,7 +67,7 @@ test('a failing bus server: no error shown, the cached stops stay, the server sw
 
   // Three failures in ten on both servers: refreshing keeps working until an answer comes.
   await simControl({ faults: { ...NO_FAULTS, failRate: 0.3 } });
-  const arrivalCard = page.getByRole('region', { name: '到站信息' }).getByText('第1班');
+  const arrivalCard = page.getByRole('region', { name: '到站信息' }).getByText('第1班', { exact: true });
   for (let attempt = 0; attempt < 12 && !(await arrivalCard.isVisible()); attempt++) {
     await page.getByRole('button', { name: '刷新' }).click();
     await expect(loading(page)).toHaveCount(0, { timeout: 30_000 });

@@ -50,7 +50,7 @@ test('looking up 71路: search, stops, arrivals, direction, favourites, layouts,
   // Choosing a stop shows its next buses.
   await stopRows(page).nth(8).getByRole('button').first().click();
   const strip = page.getByRole('region', { name: '到站信息' });
-  await expect(strip.getByText('第1班')).toBeVisible();
+  await expect(strip.getByText('第1班', { exact: true })).toBeVisible();
   await expect(strip.getByText(/分钟|即将到站/).first()).toBeVisible();
   await expect(strip.getByText(/\d+站/).first()).toBeVisible();
   const arrivals = await simRequests('/s3');

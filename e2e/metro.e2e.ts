@@ -66,6 +66,74 @@ test('the metro map: drawn from the bus tab, a tapped station opens its dialog, 
   await expect(page.locator('iframe[title="网页"]')).toHaveCount(0);
 });
 
+/** The area where drawn station names cover each other, in square map units. */
+const namesOverlap = (map: FrameLocator): Promise<{ drawn: number; overlap: number }> =>
+  map.locator('#labels').evaluate((labels) => {
+    const boxes = [...labels.querySelectorAll<SVGTextElement>('text')]
+      .filter((t) => t.getAttribute('display') !== 'none')
+      .map((t) => t.getBBox());
+    let overlap = 0;
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+        const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+        if (w > 0 && h > 0) overlap += w * h;
+      }
+    }
+    return { drawn: boxes.length, overlap };
+  });
+
+test('station names never cover each other: a few at the first zoom level, more zooming in', async ({ page }) => {
+  await openMetroFromBusTab(page);
+  const map = mapFrame(page);
+  await expect(map.getByRole('img', { name: '上海地铁线路图' })).toBeVisible();
+  await settle(page, 900);
+  await page.screenshot({ path: 'e2e/artifacts/metro-first-level.png' });
+  const opening = await namesOverlap(map);
+  expect(opening.overlap).toBe(0);
+  expect(opening.drawn).toBeGreaterThan(20);
+  await expect(map.locator('text.label', { hasText: /^人民广场$/ })).toBeVisible();
+
+  // All the way out: fewer names, still none over another.
+  await page.mouse.move(180, 400);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 800);
+  const far = await namesOverlap(map);
+  expect(far.overlap).toBe(0);
+  expect(far.drawn).toBeLessThan(opening.drawn);
+
+  // In close, more of them.
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -800);
+  const near = await namesOverlap(map);
+  expect(near.overlap).toBe(0);
+  expect(near.drawn).toBeGreaterThan(opening.drawn);
+
+  // By keyboard: the map takes the focus, + and - zoom, Enter names the station under the aim,
+  // Escape closes the dialog, then the map screen, as the back button does.
+  await map.locator('#map').evaluate(() => {
+    (window as unknown as { mysubway: { addMarker(name: string, o: object): void } }).mysubway.addMarker(
+      '人民广场',
+      {},
+    );
+  });
+  await map.locator('#keys').focus();
+  await page.keyboard.press('-');
+  const scale = async () =>
+    Number(/scale\(([\d.]+)\)/.exec((await map.locator('#view').getAttribute('transform')) ?? '')?.[1]);
+  const before = await scale();
+  await page.keyboard.press('+');
+  await expect.poll(scale).toBeGreaterThan(before);
+  await page.keyboard.press('Enter');
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(dialog.getByRole('heading', { name: '人民广场' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '地铁线路图' })).toBeVisible();
+  await map.locator('#keys').focus();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: '地铁线路图' })).toBeVisible();
+  await expect(page.locator('iframe[title="网页"]')).toHaveCount(0);
+});
+
 test('a map page that fails to load shows the error view, and 重试 brings the map', async ({ page }) => {
   await page.route('**/metro.html', (route) => route.fulfill({ status: 404, body: 'not here' }));
   await openMetroFromBusTab(page);

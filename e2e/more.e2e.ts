@@ -96,7 +96,7 @@ test('the station banner on a line screen, labelled once rendered; none when the
   await agreeToConsent(page);
   await expect.poll(() => hostPreference(page, 'requestConfig')).not.toBeNull();
   await openLine(page, '71路');
-  const banner = page.getByRole('img', { name: '示例横幅广告 Pangle' });
+  const banner = page.getByRole('group', { name: '示例横幅广告 Pangle' });
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('sim-pangle-banner-1001');
   await expect(page.getByText('广告', { exact: true })).toBeVisible();
@@ -116,7 +116,7 @@ test('the station banner on a line screen, labelled once rendered; none when the
   await page.getByRole('button', { name: '关闭横幅广告' }).click();
   await expect(banner).toBeHidden();
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect(page.getByRole('img', { name: '示例横幅广告 Pangle' })).toBeVisible();
+  await expect(page.getByRole('group', { name: '示例横幅广告 Pangle' })).toBeVisible();
 
   // The second arrival answer on the screen brings the sample interstitial.
   const stops = page.locator('ol[aria-label="站点"] > li');

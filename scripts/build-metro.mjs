@@ -4,6 +4,18 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  DIRECTIONS,
+  DOT_PX,
+  LEVEL_BASE_SCALE,
+  LEVEL_COUNT,
+  LEVEL_STEP,
+  LINE_PX,
+  NAME_HEIGHT_EMS,
+  NAME_PX,
+  placeNames,
+  RINGS,
+} from './metroNames.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = resolve(process.argv[2] ?? resolve(root, '../shared/data/shanghai-metro.json'));
@@ -82,10 +94,14 @@ function project(lines) {
   const stations = new Map();
   const out = lines.map((line) => {
     const points = new Map(line.stations.map((s) => [s.id, xy(s)]));
+    const degree = new Map();
+    for (const pair of line.segments) for (const id of pair) degree.set(id, (degree.get(id) ?? 0) + 1);
     for (const s of line.stations) {
-      const entry = stations.get(s.name) ?? { name: s.name, points: [], colours: [] };
+      const entry = stations.get(s.name) ?? { name: s.name, points: [], colours: [], terminal: false };
       entry.points.push(points.get(s.id));
       entry.colours.push(line.colour);
+      // The end of a line (or of a branch) has one neighbour.
+      if ((degree.get(s.id) ?? 0) <= 1) entry.terminal = true;
       stations.set(s.name, entry);
     }
     return {
@@ -98,7 +114,8 @@ function project(lines) {
   const named = [...stations.values()].map((s) => {
     const x = Math.round(s.points.reduce((t, p) => t + p[0], 0) / s.points.length);
     const y = Math.round(s.points.reduce((t, p) => t + p[1], 0) / s.points.length);
-    return { name: s.name, x, y, transfer: new Set(s.colours).size > 1, colour: s.colours[0] };
+    const lineCount = new Set(s.colours).size;
+    return { name: s.name, x, y, transfer: lineCount > 1, lineCount, terminal: s.terminal, colour: s.colours[0] };
   });
   return { lines: out, stations: named };
 }
@@ -130,9 +147,7 @@ function svgOf({ lines, stations }) {
     )
     .join('\n');
   const labels = stations
-    .map(
-      (s) => `<text class="label${s.transfer ? ' major' : ''}" x="${s.x + 44}" y="${s.y + 22}">${esc(s.name)}</text>`,
-    )
+    .map((s) => `<text class="label${s.transfer ? ' major' : ''}" x="${s.x}" y="${s.y}">${esc(s.name)}</text>`)
     .join('\n');
   return {
     box,
@@ -156,13 +171,18 @@ const TEMPLATE = `<!doctype html>
 <style>
 html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; font-family: "Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif; -webkit-tap-highlight-color: transparent; }
 #map { position: absolute; inset: 0; width: 100%; height: 100%; touch-action: none; user-select: none; -webkit-user-select: none; cursor: grab; }
-.line { fill: none; stroke-width: 26; stroke-linecap: round; stroke-linejoin: round; }
-.dot { fill: #ffffff; stroke-width: 9; }
-.dot.transfer { stroke: #333333; stroke-width: 10; }
-.label { font-size: 56px; fill: #263238; paint-order: stroke; stroke: #ffffff; stroke-width: 14px; stroke-linejoin: round; display: none; }
+/* Widths and radii are set per zoom level by the page, so that they keep their size on screen. */
+.line { fill: none; stroke-linecap: round; stroke-linejoin: round; }
+.dot { fill: #ffffff; }
+.dot.transfer { stroke: #333333; }
+/* The page sets the names' size and halo per zoom level, in map units. */
+.label { fill: #263238; paint-order: stroke; stroke: #ffffff; stroke-linejoin: round; dominant-baseline: central; }
 .label.major { font-weight: bold; }
-svg.z1 .label.major, svg.z2 .label { display: inline; }
 .dot { cursor: pointer; }
+#keys { position: absolute; inset: 0; }
+#keys:focus { outline: none; }
+#keys:focus-visible { outline: 3px solid #1565c0; outline-offset: -3px; }
+.aim { fill: none; stroke: #1565c0; }
 .marker-pin { fill: #e53935; stroke: #ffffff; stroke-width: 10; }
 .marker-ring { fill: none; stroke: #e53935; stroke-width: 10; }
 #credit { position: absolute; right: 0; bottom: 0; padding: 2px 6px; font-size: 11px; color: #37474f; background: rgba(255,255,255,0.85); border-top-left-radius: 4px; }
@@ -171,11 +191,15 @@ svg.z1 .label.major, svg.z2 .label { display: inline; }
 </style>
 </head>
 <body>
+<section id="frame" aria-label="线路图">
+<div id="keys" role="application" aria-label="方向键移动地图，加号减号缩放，回车查看中心的站点" aria-keyshortcuts="ArrowUp ArrowDown ArrowLeft ArrowRight + - Enter">
 <svg id="map" xmlns="http://www.w3.org/2000/svg" viewBox="%VIEWBOX%" aria-label="上海地铁线路图" role="img">
-<g id="view">%SVG%</g>
+<g id="view">%SVG%<g id="aim" display="none"><circle r="10" class="aim"/></g></g>
 </svg>
 <ul id="legend" aria-label="线路">%LEGEND%</ul>
 <div id="credit">© OpenStreetMap contributors, ODbL</div>
+</div>
+</section>
 <script>
 %SCRIPT%
 </script>
@@ -185,7 +209,7 @@ svg.z1 .label.major, svg.z2 .label { display: inline; }
 
 // The page's own script, written here as a function so that it is checked like any other code;
 // it runs in the page with the station table as its argument.
-function metroPage(STATIONS) {
+function metroPage(STATIONS, LEVELS) {
   // Inside the app's web view the channel object is there; in a browser the page sits in a frame
   // and posts to its parent instead.
   function post(text) {
@@ -226,12 +250,56 @@ function metroPage(STATIONS) {
       return { w, h };
     }
     let frame = sizeFrame();
+    // The names of each zoom level were placed when the page was built (one spot per station
+    // and level, "." where a name would cover another name, a line or a station).
+    const labels = document.getElementById('labels');
+    const labelTexts = [...labels.children];
+    const linesGroup = document.getElementById('lines');
+    const dots = [...document.querySelectorAll('#dots circle')];
+    let shownLevel = -1;
+    function showNames(level) {
+      shownLevel = level;
+      // One CSS px of the screen, in map units, at this level.
+      const unit = 1 / (LEVELS.base * LEVELS.step ** level);
+      const em = LEVELS.namePx * unit;
+      linesGroup.setAttribute('stroke-width', String(LEVELS.linePx * unit));
+      for (const dot of dots) {
+        const transfer = dot.classList.contains('transfer');
+        dot.setAttribute('r', String((transfer ? LEVELS.dotPx.transfer : LEVELS.dotPx.plain) * unit));
+        dot.setAttribute('stroke-width', String(LEVELS.dotPx.outline * unit));
+      }
+      const gap = 0.3 * em;
+      labels.setAttribute('font-size', String(em));
+      labels.setAttribute('stroke-width', String(em * 0.25));
+      STATIONS.forEach((s, i) => {
+        const text = labelTexts[i];
+        const spot = s[4][level];
+        if (!text) return;
+        if (spot === '.' || spot === undefined) {
+          text.setAttribute('display', 'none');
+          return;
+        }
+        const reach = ((s[3] ? LEVELS.dotPx.transfer : LEVELS.dotPx.plain) + LEVELS.dotPx.outline) * unit;
+        const n = Number.parseInt(spot, 36);
+        const [dx, dy] = LEVELS.directions[n % LEVELS.directions.length];
+        const d = (reach + gap) * LEVELS.rings[Math.floor(n / LEVELS.directions.length)];
+        // As the build placed it: the side facing the dot at distance d, the name centred on its box.
+        const h = (LEVELS.nameHeight / 2) * em;
+        const place = [s[1] + dx * d, s[2] + dy * d + Math.sign(dy) * h, dx > 0 ? 'start' : dx < 0 ? 'end' : 'middle'];
+        text.setAttribute('x', String(place[0]));
+        text.setAttribute('y', String(place[1]));
+        text.setAttribute('text-anchor', place[2]);
+        text.removeAttribute('display');
+      });
+    }
+    function levelOf(scale) {
+      const level = Math.floor(Math.log(scale / LEVELS.base) / Math.log(LEVELS.step) + 1e-9);
+      return Math.max(0, Math.min(LEVELS.count - 1, level));
+    }
     function apply() {
       view.setAttribute('transform', `translate(${t.x} ${t.y}) scale(${t.scale})`);
-      // Names show once they are large enough to read: transfer stations first.
-      const px = t.scale * 56;
-      svg.classList.toggle('z1', px >= 7);
-      svg.classList.toggle('z2', px >= 10.5);
+      const level = levelOf(t.scale);
+      if (level !== shownLevel) showNames(level);
     }
     const clamp = (scale) => Math.max(min, Math.min(MAX, scale));
     function fitAll() {
@@ -262,9 +330,9 @@ function metroPage(STATIONS) {
 
     // A tap picks the station nearest to the finger, within a fingertip's reach.
     const TAP_REACH_PX = 24;
-    function nearestStation(px, py) {
+    function nearestStation(px, py, reach = TAP_REACH_PX) {
       let best = null;
-      let bestDistance = TAP_REACH_PX;
+      let bestDistance = reach;
       for (const s of STATIONS) {
         const d = Math.hypot(s[1] * t.scale + t.x - px, s[2] * t.scale + t.y - py);
         if (d <= bestDistance) {
@@ -398,16 +466,52 @@ function metroPage(STATIONS) {
       if (opts.center !== false) centreOn(x, y, Math.max(t.scale, 0.2));
       return true;
     }
+    // By keyboard: the arrows pan, + and - zoom, Enter names the station under the aim.
+    const aim = document.getElementById('aim');
+    function showAim() {
+      const cx = (frame.w / 2 - t.x) / t.scale;
+      const cy = (frame.h / 2 - t.y) / t.scale;
+      aim.setAttribute('transform', `translate(${cx} ${cy}) scale(${1 / t.scale})`);
+    }
+    const keys = document.getElementById('keys');
+    // Focusable only once the keys work, that is from this script on.
+    keys.tabIndex = 0;
+    keys.addEventListener('focus', () => {
+      showAim();
+      aim.removeAttribute('display');
+    });
+    keys.addEventListener('blur', () => aim.setAttribute('display', 'none'));
+    keys.addEventListener('keydown', (event) => {
+      const step = 60;
+      const moves = { ArrowLeft: [step, 0], ArrowRight: [-step, 0], ArrowUp: [0, step], ArrowDown: [0, -step] };
+      if (moves[event.key]) {
+        t.x += moves[event.key][0];
+        t.y += moves[event.key][1];
+        apply();
+      } else if (event.key === '+' || event.key === '=') {
+        zoomAt(frame.w / 2, frame.h / 2, LEVELS.step);
+      } else if (event.key === '-') {
+        zoomAt(frame.w / 2, frame.h / 2, 1 / LEVELS.step);
+      } else if (event.key === 'Enter' || event.key === ' ') {
+        const station = nearestStation(frame.w / 2, frame.h / 2, TAP_REACH_PX * 2);
+        if (station) post(`station_click:${station[0]}`);
+      } else {
+        return;
+      }
+      event.preventDefault();
+      showAim();
+    });
+
     window.mysubway = {
       addMarker,
       clearMarkers: () => markers.replaceChildren(),
       markers: () => [...markers.children].map((m) => m.getAttribute('data-marker')),
     };
 
-    // Opens on the city centre at a size where the names read, as a printed map does.
+    // Opens on the city centre, close enough for its interchanges to carry their names.
     fitAll();
     const centre = byName.get('人民广场');
-    if (centre) centreOn(centre[1], centre[2], 0.2);
+    if (centre) centreOn(centre[1], centre[2], 1);
   }
 
   window.addEventListener('error', (event) => post(`error:${event?.message || '页面错误'}`));
@@ -423,10 +527,26 @@ const data = JSON.parse(readFileSync(source, 'utf8'));
 const lines = checkedLines(data);
 const drawing = project(lines);
 const { box, body } = svgOf(drawing);
-const stationsJson = JSON.stringify(drawing.stations.map((s) => [s.name, s.x, s.y])).replace(/</g, '\\u003c');
+const spots = placeNames(drawing);
+const stationsJson = JSON.stringify(
+  drawing.stations.map((s, i) => [s.name, s.x, s.y, s.transfer ? 1 : 0, spots[i]]),
+).replace(/</g, '\\u003c');
+const levelsJson = JSON.stringify({
+  base: LEVEL_BASE_SCALE,
+  step: LEVEL_STEP,
+  count: LEVEL_COUNT,
+  namePx: NAME_PX,
+  nameHeight: NAME_HEIGHT_EMS,
+  linePx: LINE_PX,
+  dotPx: DOT_PX,
+  directions: DIRECTIONS,
+  rings: RINGS,
+});
 const page = TEMPLATE.replace('%VIEWBOX%', box.join(' '))
   .replace('%SVG%', () => body)
   .replace('%LEGEND%', () => legendOf(lines))
-  .replace('%SCRIPT%', () => `(${metroPage.toString()})(${stationsJson});`);
+  .replace('%SCRIPT%', () => `(${metroPage.toString()})(${stationsJson}, ${levelsJson});`);
 writeFileSync(target, page);
 console.log(`metro.html: ${lines.length} lines, ${drawing.stations.length} stations, ${page.length} bytes`);
+const named = (level) => spots.filter((levels) => levels[level] !== '.').length;
+console.log(`names per zoom level: ${Array.from({ length: LEVEL_COUNT }, (_, level) => named(level)).join(' ')}`);

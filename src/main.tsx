@@ -7,6 +7,8 @@ import { notificationHub } from './core/NotificationHub';
 import { remoteConfig } from './core/RemoteConfig';
 import { createPlatform } from './platform/createPlatform';
 import { installPlatform } from './platform/platform';
+import { followContrastPreference } from './ui/contrastPreference';
+import { installEscapeAsBack } from './ui/escapeAsBack';
 
 declare const __APP_VERSION__: string;
 
@@ -39,6 +41,8 @@ void runStartSequence({
   render: () => {
     performance.mark('vantrel:render');
     installScreenScale(window);
+    installEscapeAsBack(document);
+    followContrastPreference(window);
     const root = document.getElementById('root');
     if (root) createRoot(root).render(<BusApp />);
   },

@@ -98,7 +98,7 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
   };
 
   return (
-    <div className={styles.tab}>
+    <main className={styles.tab}>
       <HomeTopBar onSearch={openSearch} onTransfer={openTransfer} onMetro={openMetroMap} />
       <div className={styles.segmentCard}>
         <HomeSegmentBar
@@ -121,6 +121,6 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
         onPageChanged={(page) => model.current?.pageChanged(page)}
         concealed={!noticeSettled}
       />
-    </div>
+    </main>
   );
 }

@@ -56,7 +56,9 @@ export function HomePage(): ReactElement {
           </div>
         ))}
       </div>
-      <BottomTabBar selected={selected} onSelect={select} />
+      <nav className={styles.tabBar} aria-label="标签栏">
+        <BottomTabBar selected={selected} onSelect={select} />
+      </nav>
     </IonPage>
   );
 }

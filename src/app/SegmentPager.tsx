@@ -1,4 +1,5 @@
 import { forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { keepNestedContentOutOfLandmarks } from '../ui/contentLandmark';
 import styles from './SegmentPager.module.css';
 
 export interface SegmentPagerHandle {
@@ -23,7 +24,7 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
   { pages, labels, onScrollPosition, onPageChanged, concealed = false },
   ref,
 ) {
-  const track = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLElement>(null);
   const centrePage = useRef(0);
   // A page is built the first time any of it comes into view, and kept from then on.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -72,6 +73,7 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
   );
 
   useEffect(() => stopAnimation, [stopAnimation]);
+  useEffect(() => (track.current ? keepNestedContentOutOfLandmarks(track.current) : undefined), []);
 
   const onScroll = () => {
     const el = track.current;
@@ -88,9 +90,13 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
   };
 
   return (
-    <div
+    <section
       ref={track}
       className={styles.track}
+      aria-label="公交页面"
+      // Reachable by keyboard: the arrow keys then scroll from page to page.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus to scroll by keys
+      tabIndex={0}
       style={concealed ? { visibility: 'hidden' } : undefined}
       onScroll={onScroll}
       // A finger on the pager ends a code-driven animation, as on a phone.
@@ -108,6 +114,6 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
           {built.has(i) ? page : null}
         </section>
       ))}
-    </div>
+    </section>
   );
 });

@@ -3,6 +3,7 @@ import { notifications, notificationsOutline } from 'ionicons/icons';
 import { type ReactElement, useRef } from 'react';
 import styles from './ArrivalCard.module.css';
 import type { ArrivalCardView, MainLine } from './arrivalCardView';
+import { arrivalPhrase } from './spokenPhrases';
 
 /** How long a finger rests on a card before it opens the reminder sheet. */
 const LONG_PRESS_MS = 550;
@@ -61,14 +62,23 @@ export function ArrivalCard({
   };
   return (
     <li className={styles.card} {...pressHandlers}>
-      <span className={styles.position}>{view.position}</span>
-      <ArrivalMainLine main={view.main} />
+      <span className="visually-hidden">{arrivalPhrase(view)}</span>
+      <span className={styles.position} aria-hidden="true">
+        {view.position}
+      </span>
+      <div className={styles.drawn} aria-hidden="true">
+        <ArrivalMainLine main={view.main} />
+      </div>
       {view.detail && (
-        <p className={view.detail.large ? `${styles.detail} ${styles.detailLarge}` : styles.detail}>
+        <p className={view.detail.large ? `${styles.detail} ${styles.detailLarge}` : styles.detail} aria-hidden="true">
           {view.detail.text}
         </p>
       )}
-      {view.plate && <p className={styles.plate}>{view.plate}</p>}
+      {view.plate && (
+        <p className={styles.plate} aria-hidden="true">
+          {view.plate}
+        </p>
+      )}
       {reminder && (
         <button
           type="button"

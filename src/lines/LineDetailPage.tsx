@@ -82,7 +82,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
       />
-      <div className={styles.stops}>
+      <main className={styles.stops}>
         {state.stopAreaShown && state.showType !== undefined && (
           <StopArea
             ref={stopArea}
@@ -102,7 +102,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
             onLayout={() => controller.toggleLayout()}
           />
         )}
-      </div>
+      </main>
       <StationBannerSlot />
       <LoadingDialog isOpen={state.loadingDialog} />
     </IonPage>

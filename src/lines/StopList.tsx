@@ -5,6 +5,7 @@ import type { LineStop } from '../store/records';
 import { MaskIcon } from '../ui/MaskIcon';
 import styles from './StopList.module.css';
 import { StopNode, StopStar } from './StopNode';
+import { stopPhrase } from './spokenPhrases';
 import { nodeLook, stopLabel } from './stopLook';
 
 export interface StopItemProps {
@@ -36,12 +37,15 @@ const StopRow = memo(function StopRow(props: StopItemProps): ReactElement {
         aria-current={selected || undefined}
         disabled={!actions}
       >
-        <span className={styles.timeline}>
+        <span className="visually-hidden">
+          {stopPhrase({ index, name, label, busHere, favorite: stop.isFavorite === true })}
+        </span>
+        <span className={styles.timeline} aria-hidden="true">
           <span className={index === 0 ? styles.segmentNone : styles.segment} />
           <StopNode look={look} />
           <span className={index === count - 1 ? styles.segmentNone : styles.segment} />
         </span>
-        <span className={styles.box}>
+        <span className={styles.box} aria-hidden="true">
           <span className={styles.texts}>
             <span className={styles.name}>{name}</span>
             {label && <span className={LABEL_CLASS[label]}>{label}</span>}

@@ -5,7 +5,8 @@ import { MaskIcon } from '../ui/MaskIcon';
 import { type StopItemProps, type StopListProps, stopItems } from './StopList';
 import { StopNode, StopStar } from './StopNode';
 import styles from './StopStripList.module.css';
-import { nodeLook } from './stopLook';
+import { stopPhrase } from './spokenPhrases';
+import { nodeLook, stopLabel } from './stopLook';
 import { verticalName } from './stopStrip';
 
 const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement {
@@ -20,17 +21,19 @@ const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement 
         className={styles.main}
         onClick={() => onChoose(index)}
         aria-current={selected || undefined}
-        aria-label={name}
         disabled={!actions}
       >
-        <span className={styles.marker}>
+        <span className="visually-hidden">
+          {stopPhrase({ index, name, label: stopLabel({ index, count, nearby }), busHere, favorite })}
+        </span>
+        <span className={styles.marker} aria-hidden="true">
           {busHere && (
             <span className={styles.bus}>
               <MaskIcon icon={bus} />
             </span>
           )}
         </span>
-        <span className={styles.timeline}>
+        <span className={styles.timeline} aria-hidden="true">
           <span className={index === 0 ? styles.lineNone : styles.line} />
           <StopNode look={look} />
           <span className={index === count - 1 ? styles.lineNone : styles.line} />

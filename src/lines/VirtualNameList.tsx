@@ -16,7 +16,7 @@ interface Props {
 }
 
 export function VirtualNameList({ names, resetKey, onChoose, className }: Props): ReactElement {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
 
@@ -38,7 +38,7 @@ export function VirtualNameList({ names, resetKey, onChoose, className }: Props)
   const last = Math.min(names.length, Math.ceil((scrollTop + viewport) / NAME_ROW_HEIGHT) + OVERSCAN);
 
   return (
-    <div
+    <main
       ref={scroller}
       className={`${styles.scroller} ${className ?? ''}`}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
@@ -58,6 +58,6 @@ export function VirtualNameList({ names, resetKey, onChoose, className }: Props)
           </li>
         ))}
       </ul>
-    </div>
+    </main>
   );
 }

@@ -49,7 +49,7 @@ export function BannerAdView({
 
   if (state.placementId === null || state.closed || state.failed) return null;
   return (
-    <div className={styles.banner}>
+    <aside className={styles.banner} aria-label="广告">
       {state.rendered && (
         <div className={styles.label}>
           <AdLabel />
@@ -63,7 +63,7 @@ export function BannerAdView({
           services={services}
         />
       </div>
-    </div>
+    </aside>
   );
 }
 

@@ -72,7 +72,7 @@ export function AboutPage({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={onBack} aria-label="返回">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>关于</IonTitle>

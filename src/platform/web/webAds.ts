@@ -158,7 +158,7 @@ function drawSampleBanner(
     fontSize: '13px',
   });
   box.dataset.sampleAd = 'banner';
-  box.setAttribute('role', 'img');
+  box.setAttribute('role', 'group');
   box.setAttribute('aria-label', `示例横幅广告 ${network}`);
   const text = element(doc, 'span', {}, `示例横幅广告 · ${network} · ${unitid}`);
   const close = element(
@@ -166,10 +166,10 @@ function drawSampleBanner(
     'button',
     {
       position: 'absolute',
-      top: '2px',
-      right: '2px',
-      width: '28px',
-      height: '28px',
+      top: '0',
+      right: '0',
+      width: '44px',
+      height: '44px',
       border: 'none',
       background: 'transparent',
       color: '#9e9e9e',

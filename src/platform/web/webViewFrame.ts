@@ -120,7 +120,14 @@ export class IframeWebView implements WebViewController {
   private readonly loaded = () => {
     if (this.pendingLoad === undefined || this.pendingLoad !== this.generation || !this.url) return;
     this.pendingLoad = undefined;
+    // The page's Escape reaches the app too, as the back key does over a phone's web view.
+    this.frame.contentWindow?.addEventListener('keydown', this.forwardEscape);
     this.navigation.onPageFinished?.(this.url);
+  };
+
+  private readonly forwardEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    this.host.document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   };
 
   private readonly received = (event: MessageEvent) => {

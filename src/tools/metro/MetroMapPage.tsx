@@ -38,7 +38,7 @@ export function MetroMapPage({ handle, services = metroServices() }: Props): Rea
         </button>
         <h1 className={styles.title}>地铁线路图</h1>
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         {/* The web view stays in the tree under the error view, so a retry reloads the same one. */}
         <div ref={holder} className={styles.webView} hidden={showError} />
         {!showError && state.loading && (
@@ -57,7 +57,7 @@ export function MetroMapPage({ handle, services = metroServices() }: Props): Rea
             </button>
           </div>
         )}
-      </div>
+      </main>
       <IonAlert
         isOpen={state.station !== undefined}
         header={dialogTitle.current}

@@ -112,7 +112,7 @@ export function TransferPage({
           搜索
         </button>
       </header>
-      <div className={styles.content}>
+      <main className={styles.content}>
         <section className={styles.card}>
           <div className={styles.rows}>
             <PlaceRow label="从" place={pair.origin} placeholder="选择出发地" onTap={() => void pick('origin')} />
@@ -150,7 +150,7 @@ export function TransferPage({
             </li>
           </ul>
         )}
-      </div>
+      </main>
     </IonPage>
   );
 }
