@@ -101,7 +101,7 @@ test('the first frame of the page lines up with the live home screen, light and 
   }
 });
 
-test('a tap on the first frame while the app still loads is answered by the live screen', async ({ page }) => {
+test('taps on the first frame while the app still loads are answered by the live screen', async ({ page }) => {
   // The app's code arrives only once the rider has tapped.
   let release = () => {};
   const tapped = new Promise<void>((resolve) => {
@@ -114,11 +114,71 @@ test('a tap on the first frame while the app still loads is answered by the live
   await page.goto('/', { waitUntil: 'commit' });
   const frame = page.locator('#first-frame');
   await expect(frame.getByText('收藏线路')).toBeVisible();
+  // A segment, which the frame answers itself, then a tab of the bottom bar, which it hands on.
   await frame.getByText('收藏线路').click();
+  await frame.getByText('更多').click();
+  release();
+
+  await expect(frame).toHaveCount(0);
+  const tabs = page.getByRole('tablist', { name: '主页' });
+  await expect(tabs.getByRole('tab', { name: '更多' })).toHaveAttribute('aria-selected', 'true');
+  await tabs.getByRole('tab', { name: '首页' }).click();
+  const segments = page.getByRole('tablist', { name: '公交' });
+  await expect(segments.getByRole('tab', { name: '收藏线路' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('还没有收藏线路')).toBeInViewport();
+});
+
+test('a segment tapped on the first frame is shown selected at once, and the live screen starts on it', async ({
+  page,
+}) => {
+  // The app's code arrives only when the test lets it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/static\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/?trace=1', { waitUntil: 'commit' });
+  const frame = page.locator('#first-frame');
+  const tapped = frame.locator('[role="tab"]', { hasText: '收藏线路' });
+  await tapped.click();
+
+  // Answered by the frame alone: the live screen is not there yet.
+  await expect(tapped).toHaveAttribute('aria-selected', 'true');
+  await expect(frame.locator('[role="tab"]', { hasText: '历史' })).toHaveAttribute('aria-selected', 'false');
+  await expect(frame.locator('[aria-label="清除查询记录"]')).toBeHidden();
+  await expect(frame.locator('section[data-page="3"]')).toBeInViewport();
+  expect(await page.locator('#root [role="tab"]').count()).toBe(0);
+  const drawn = { box: await tapped.boundingBox(), className: await tapped.getAttribute('class') };
+  // From now on, every frame the rider sees: which segment is drawn selected on top.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    const sample = () => {
+      const top = [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].find((tab) => {
+        const box = tab.getBoundingClientRect();
+        return tab.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      const label = top?.textContent ?? '';
+      if (seen.at(-1) !== label) seen.push(label);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
   release();
 
   await expect(frame).toHaveCount(0);
   const segments = page.getByRole('tablist', { name: '公交' });
-  await expect(segments.getByRole('tab', { name: '收藏线路' })).toHaveAttribute('aria-selected', 'true');
+  const live = segments.getByRole('tab', { name: '收藏线路' });
+  await expect(live).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('还没有收藏线路')).toBeInViewport();
+  await expect(page.getByRole('button', { name: '清除查询记录' })).toHaveCount(0);
+  // Drawn as the frame drew it, in the same place, and never another segment in between.
+  expect({ box: await live.boundingBox(), className: await live.getAttribute('class') }).toEqual(drawn);
+  expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['收藏线路']);
+  // Chosen the way a tap chooses it.
+  await expect.poll(() => hostPreference(page, '_kKeySaveSelectedIndex')).toBe(3);
+  expect(await postedNotifications(page)).toContain('kNotificationHomeSegmentIndexChanged');
 });

@@ -2,7 +2,8 @@
 // against a bare Ionic React page built with the same Vite settings (the framework's floor):
 //   first paint       navigation to the first contentful paint;
 //   first tap         a tap on the "收藏线路" segment as soon as the home screen is painted, to the
-//                     frame that shows it selected by the live screen;
+//                     frame that shows it selected on top (by the page's first frame or the live
+//                     screen, whichever the rider sees);
 //   layout shift      the cumulative layout shift of the start, without input, until 2.5 s;
 //   bytes             the HTML, JS and CSS that arrived before the first paint.
 // The app is measured twice: from the network, and from the service worker's cache with the
@@ -52,7 +53,7 @@ async function buildApp() {
 const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : Number.NaN);
 
 // Runs in the page before its own scripts: the paint and layout shift records, and the frame in
-// which the live screen first shows the tapped segment selected.
+// which the rider first sees the tapped segment selected.
 function recordStart(label) {
   const state = { fcp: undefined, shift: 0, answered: undefined };
   window.__bench = state;
@@ -62,19 +63,32 @@ function recordStart(label) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) state.shift += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
+  // Answered in the first frame in which the tapped segment is drawn selected on top, where the
+  // rider sees it: on the live screen, or on the first frame of the page while that still covers it.
+  const shownSelected = () =>
+    [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].some((tab) => {
+      if (tab.textContent !== label) return false;
+      const box = tab.getBoundingClientRect();
+      return tab.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+    });
+  let watching = false;
+  const watch = () =>
+    requestAnimationFrame((now) => {
+      if (!shownSelected()) return watch();
+      state.answered = now;
+      selected.disconnect();
+    });
   const selected = new MutationObserver((records) => {
+    if (watching) return;
     for (const { target } of records) {
       if (target.getAttribute('aria-selected') !== 'true' || target.textContent !== label) continue;
-      if (!target.closest('#root')) continue;
-      selected.disconnect();
-      requestAnimationFrame((now) => {
-        state.answered = now;
-      });
+      watching = true;
+      watch();
+      return;
     }
   });
-  document.addEventListener('DOMContentLoaded', () =>
-    selected.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['aria-selected'] }),
-  );
+  // From the document itself: the first frame may answer before the body is parsed to its end.
+  selected.observe(document, { attributes: true, subtree: true, attributeFilter: ['aria-selected'] });
 }
 
 const firstPaint = (page) =>

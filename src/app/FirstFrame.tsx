@@ -22,7 +22,8 @@ export function FirstFrame(): ReactElement {
         <div className={homeStyles.tab}>
           <div className={styles.tab}>
             <HomeTopBar onSearch={ignore} onTransfer={ignore} onMetro={ignore} />
-            <div className={styles.segmentCard}>
+            {/* Its tabs answer a tap at once, before the app's code runs (see index.html). */}
+            <div className={styles.segmentCard} data-first-frame-tabs="">
               <HomeSegmentBar selected={0} onSelect={ignore} trailing={<ClearHistoryButton />} />
             </div>
             <SegmentPager pages={NO_PAGES} labels={SEGMENT_LABELS} onScrollPosition={ignore} onPageChanged={ignore} />

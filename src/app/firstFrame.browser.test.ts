@@ -40,6 +40,24 @@ describe('takeOverFirstFrame', () => {
     expect(taps).toEqual(['地铁']);
   });
 
+  it('chooses on the live bar the tab the frame showed selected, then hands on a later tap', () => {
+    const { live, frame, taps } = screens();
+    const bar = document.createElement('div');
+    bar.setAttribute('role', 'tablist');
+    bar.setAttribute('aria-label', '公交');
+    bar.style.cssText = 'position:absolute;bottom:0';
+    for (const name of ['历史', '附近', '收藏站点']) {
+      const tab = document.createElement('button');
+      tab.setAttribute('role', 'tab');
+      tab.addEventListener('click', () => taps.push(name));
+      bar.append(tab);
+    }
+    live.append(bar);
+    Object.assign(frame.dataset, { tablist: '公交', tabIndex: '2', tap: `${window.innerWidth - 20},50` });
+    takeOverFirstFrame(live);
+    expect(taps).toEqual(['收藏站点', '地铁']);
+  });
+
   it.each([
     ['no tap', undefined],
     ['a tap outside every control', '10,600'],

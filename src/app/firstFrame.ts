@@ -1,5 +1,7 @@
 // The static first frame of index.html gives way to the live home screen, which it matches, once
-// that has painted; a tap that landed on it meanwhile goes to the live control in the same place.
+// that has painted. A tab the frame already showed selected is chosen on the live bar the way a tap
+// chooses it, and another tap that landed on the frame meanwhile goes to the live control in the
+// same place.
 
 const FRAME_ID = 'first-frame';
 
@@ -14,8 +16,15 @@ export function takeOverFirstFrame(live: HTMLElement | null, doc: Document = doc
       request = requestAnimationFrame(swap);
       return;
     }
+    const { tablist, tabIndex } = frame.dataset;
     const tap = frame.dataset.tap?.split(',').map(Number);
     frame.remove();
+    if (tablist !== undefined && tabIndex !== undefined) {
+      const tabs = live.querySelectorAll<HTMLElement>(
+        `[role="tablist"][aria-label="${CSS.escape(tablist)}"] [role="tab"]`,
+      );
+      tabs[Number(tabIndex)]?.click();
+    }
     const [x, y] = tap ?? [];
     if (x === undefined || y === undefined || !Number.isFinite(x) || !Number.isFinite(y)) return;
     const target = doc.elementFromPoint(x, y)?.closest<HTMLElement>('button, a, [role="tab"]');
