@@ -1,8 +1,14 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { settle } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, settle, test } from './helpers';
 import { agreeToConsent, journeysOnAFixedMorning, screenSettled, seedNearbyStops, tapBack } from './lineSteps';
+
+/** Keeps the audit beside the screenshots; the folder is not in a fresh clone. */
+function saveReport(path: string, text: string): void {
+  mkdirSync('e2e/artifacts', { recursive: true });
+  writeFileSync(path, text);
+}
 
 journeysOnAFixedMorning();
 
@@ -149,7 +155,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('the default palette: no violations but the given colours falling short of 4.5:1', async ({ page }) => {
       const found = await visitEveryScreen(page);
-      writeFileSync(`e2e/artifacts/axe-${colorScheme}.json`, JSON.stringify(found, null, 2));
+      saveReport(`e2e/artifacts/axe-${colorScheme}.json`, JSON.stringify(found, null, 2));
       expect(found.violations).toEqual([]);
       expect(found.smallTargets).toEqual([]);
       const others = found.contrast.filter((c) => !GIVEN_COLOURS.has(c.fgColor) && !GIVEN_COLOURS.has(c.bgColor));
@@ -159,7 +165,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('more contrast: no violations of any rule', async ({ page }) => {
       await page.emulateMedia({ contrast: 'more' });
       const found = await visitEveryScreen(page);
-      writeFileSync(`e2e/artifacts/axe-${colorScheme}-more.json`, JSON.stringify(found, null, 2));
+      saveReport(`e2e/artifacts/axe-${colorScheme}-more.json`, JSON.stringify(found, null, 2));
       expect(found.violations).toEqual([]);
       expect(found.contrast).toEqual([]);
     });

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { settle } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, settle, test } from './helpers';
 import {
   agreeToConsent,
   journeysOnAFixedMorning,

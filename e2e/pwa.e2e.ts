@@ -4,10 +4,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type BrowserContext, chromium, expect, type Locator, type Page, test } from '@playwright/test';
+import { type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { type StaticServer, serveStatic } from '../scripts/bench/serve.mjs';
-import { settle } from './helpers';
+import { expect, settle, test } from './helpers';
 import { agreeToConsent, journeysOnAFixedMorning, openLine, screenSettled, tapBack } from './lineSteps';
 
 const root = resolve(import.meta.dirname, '..');
@@ -99,16 +99,20 @@ async function riderProfile(): Promise<{ context: BrowserContext; page: Page; cl
     timezoneId,
     colorScheme,
   });
+  // The shared journey test watches its own context only; this profile's pages are watched here.
+  const escaped: string[] = [];
+  const watch = (page: Page) =>
+    page.on('pageerror', (error) => escaped.push(`page error at ${page.url()}: ${error.stack ?? error.message}`));
+  for (const open of context.pages()) watch(open);
+  context.on('page', watch);
   const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => {
-    throw error;
-  });
   return {
     context,
     page,
     close: async () => {
       await context.close();
       await rm(profile, { recursive: true, force: true });
+      expect(escaped, 'errors left uncaught on the pages of the journey').toEqual([]);
     },
   };
 }

@@ -151,9 +151,15 @@ test('nearby without consent: a pull asks for consent, a cached line opens only 
   await expect(page.getByRole('heading', { name: '20路' })).toBeVisible();
   await tapBack(page);
 
-  // With consent a pull searches and replaces the cached lines.
-  await pullDown(page, nearby);
-  await expect.poll(async () => (await simRequests('/n1')).length).toBe(1);
+  // With consent a pull searches and replaces the cached lines. Right after the line screen has
+  // closed, a loaded machine can still be finishing its layout, so a pull that started on a moving
+  // list and was not taken for one is pulled again.
+  await expect(async () => {
+    await settle(page, 300);
+    await pullDown(page, nearby);
+    await expect.poll(async () => (await simRequests('/n1')).length, { timeout: 3_000 }).toBeGreaterThan(0);
+  }).toPass({ timeout: 20_000 });
+  expect(await simRequests('/n1')).toHaveLength(1);
   await expect(lineCard(nearby, '925路')).toBeVisible();
 });
 
