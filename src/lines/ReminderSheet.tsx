@@ -1,7 +1,6 @@
 // The bottom sheet "到站提醒": how near the chosen bus should be when the app tells the rider.
-import { type ReactElement, useState } from 'react';
-import { OverlayLayer } from '../ui/OverlayLayer';
-import { presentOverlay } from '../ui/overlays';
+import type { ReactElement } from 'react';
+import { chooseInSheet } from '../ui/AppSheet';
 import styles from './ReminderSheet.module.css';
 import { REMINDER_CHOICES, type ReminderChoice, reminderChoiceLabel } from './reminderRules';
 
@@ -17,29 +16,16 @@ export interface ReminderSheetBus {
 
 /** Resolves with the chosen condition, or undefined for "取消", a tap outside or the back key. */
 export function chooseReminder(bus: ReminderSheetBus): Promise<ReminderChoice | undefined> {
-  return new Promise((resolve) => {
-    presentOverlay((remove) => (
-      <ReminderSheet
-        bus={bus}
-        onClosed={(choice) => {
-          remove();
-          resolve(choice);
-        }}
-      />
-    ));
-  });
+  return chooseInSheet<ReminderChoice>(TITLE, (close) => <ReminderSheetContent bus={bus} close={close} />);
 }
 
-function ReminderSheet({
+function ReminderSheetContent({
   bus,
-  onClosed,
+  close,
 }: {
   bus: ReminderSheetBus;
-  onClosed(choice: ReminderChoice | undefined): void;
+  close(choice: ReminderChoice | undefined): void;
 }): ReactElement {
-  const [closing, setClosing] = useState<{ choice: ReminderChoice | undefined } | null>(null);
-  // The first way of closing gives the answer; a second tap while the sheet fades changes nothing.
-  const close = (choice: ReminderChoice | undefined) => setClosing((now) => now ?? { choice });
   const group = (kind: ReminderChoice['kind'], label: string) => (
     <fieldset className={styles.group}>
       <legend className={styles.legend}>{label}</legend>
@@ -54,13 +40,7 @@ function ReminderSheet({
   );
 
   return (
-    <OverlayLayer
-      open={closing === null}
-      label={TITLE}
-      kind="sheet"
-      onBack={() => close(undefined)}
-      onClosed={() => onClosed(closing?.choice)}
-    >
+    <>
       <div className={styles.content}>
         <p className={styles.title}>{TITLE}</p>
         <p className={styles.bus}>
@@ -79,6 +59,6 @@ function ReminderSheet({
       <button type="button" className={styles.cancel} onClick={() => close(undefined)}>
         取消
       </button>
-    </OverlayLayer>
+    </>
   );
 }

@@ -1,7 +1,6 @@
 // A bottom sheet that asks which map app should show the routes.
-import { type ReactElement, useState } from 'react';
-import { OverlayLayer } from '../../ui/OverlayLayer';
-import { presentOverlay } from '../../ui/overlays';
+import type { ReactElement } from 'react';
+import { chooseInSheet } from '../../ui/AppSheet';
 import styles from './MapAppChooser.module.css';
 import { mapAppEnabled, mapAppLabels, type TransitMapApp } from './mapLinks';
 import type { Place } from './places';
@@ -10,39 +9,18 @@ const TITLE = '选择地图查看公交路线';
 
 /** Resolves with the chosen app, or undefined for "取消", a tap outside or the back key. */
 export function chooseMapApp(apps: readonly TransitMapApp[], origin: Place): Promise<TransitMapApp | undefined> {
-  return new Promise((resolve) => {
-    presentOverlay((remove) => (
-      <MapAppSheet
-        apps={apps}
-        origin={origin}
-        onClosed={(choice) => {
-          remove();
-          resolve(choice);
-        }}
-      />
-    ));
-  });
+  return chooseInSheet<TransitMapApp>(TITLE, (close) => <MapAppRows apps={apps} origin={origin} close={close} />);
 }
 
 interface Props {
   apps: readonly TransitMapApp[];
   origin: Place;
-  onClosed(choice: TransitMapApp | undefined): void;
+  close(choice: TransitMapApp | undefined): void;
 }
 
-function MapAppSheet({ apps, origin, onClosed }: Props): ReactElement {
-  const [closing, setClosing] = useState<{ choice: TransitMapApp | undefined } | null>(null);
-  // The first way of closing gives the answer; a second tap while the sheet fades changes nothing.
-  const close = (choice: TransitMapApp | undefined) => setClosing((now) => now ?? { choice });
-
+function MapAppRows({ apps, origin, close }: Props): ReactElement {
   return (
-    <OverlayLayer
-      open={closing === null}
-      label={TITLE}
-      kind="sheet"
-      onBack={() => close(undefined)}
-      onClosed={() => onClosed(closing?.choice)}
-    >
+    <>
       <p className={styles.title}>{TITLE}</p>
       {apps.map((app) => {
         const enabled = mapAppEnabled(app, origin);
@@ -56,6 +34,6 @@ function MapAppSheet({ apps, origin, onClosed }: Props): ReactElement {
       <button type="button" className={`${styles.row} ${styles.cancel}`} onClick={() => close(undefined)}>
         <span className={styles.label}>取消</span>
       </button>
-    </OverlayLayer>
+    </>
   );
 }
