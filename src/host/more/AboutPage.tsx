@@ -32,39 +32,14 @@ export function AboutPage({
   services?: MoreServices;
 }): ReactElement {
   const isMounted = useMounted();
-  const [personalAd, setPersonalAd] = useState(false);
-  const [autoRefresh, setAutoRefresh] = useState(false);
   const [version, setVersion] = useState('');
 
   useEffect(() => {
     const log = (error: unknown) => services.debugLog(`about : ${String(error)}`);
-    services.prefs.getBool(PrefKeys.personalAd).then((value) => {
-      if (isMounted()) setPersonalAd(value ?? true);
-    }, log);
-    services.platformPrefs.getBool(PrefKeys.autoRefreshArrivals).then((value) => {
-      if (isMounted()) setAutoRefresh(value ?? true);
-    }, log);
     services.versionName().then((name) => {
       if (isMounted()) setVersion(name);
     }, log);
   }, [isMounted, services]);
-
-  const toggle = (on: boolean) => {
-    setPersonalAd(on);
-    services.prefs.setBool(PrefKeys.personalAd, on).catch((error: unknown) => {
-      services.debugLog(`personal ad : ${String(error)}`);
-      // The switch shows what is stored.
-      if (isMounted()) setPersonalAd(!on);
-    });
-  };
-
-  const toggleAutoRefresh = (on: boolean) => {
-    setAutoRefresh(on);
-    services.platformPrefs.setBool(PrefKeys.autoRefreshArrivals, on).catch((error: unknown) => {
-      services.debugLog(`auto refresh : ${String(error)}`);
-      if (isMounted()) setAutoRefresh(!on);
-    });
-  };
 
   return (
     <IonPage>
@@ -90,43 +65,95 @@ export function AboutPage({
             <span className={styles.value}>{settings().filingNumber}</span>
           </div>
         </div>
-        <div className={`${styles.card} ${styles.adCard}`}>
-          <div className={styles.row}>
-            <IonIcon icon={megaphoneOutline} className={styles.adIcon} aria-hidden="true" />
-            <IonToggle
-              className={styles.adToggle}
-              labelPlacement="start"
-              justify="space-between"
-              checked={personalAd}
-              onIonChange={(event) => toggle(event.detail.checked)}
-            >
-              个性化广告服务
-            </IonToggle>
-          </div>
-          <div className={styles.note}>
-            <IonIcon icon={informationCircleOutline} className={styles.noteIcon} aria-hidden="true" />
-            <span>{PERSONAL_AD_NOTE}</span>
-          </div>
-        </div>
-        <div className={`${styles.card} ${styles.settingCard}`}>
-          <div className={styles.row}>
-            <IonIcon icon={refreshCircleOutline} className={styles.refreshIcon} aria-hidden="true" />
-            <IonToggle
-              className={styles.adToggle}
-              labelPlacement="start"
-              justify="space-between"
-              checked={autoRefresh}
-              onIonChange={(event) => toggleAutoRefresh(event.detail.checked)}
-            >
-              自动刷新到站信息
-            </IonToggle>
-          </div>
-          <div className={styles.note}>
-            <IonIcon icon={informationCircleOutline} className={styles.noteIcon} aria-hidden="true" />
-            <span>{AUTO_REFRESH_NOTE}</span>
-          </div>
-        </div>
+        <SettingSwitch
+          cardClass={styles.adCard}
+          icon={megaphoneOutline}
+          iconClass={styles.adIcon}
+          label="个性化广告服务"
+          note={PERSONAL_AD_NOTE}
+          store={services.prefs}
+          prefKey={PrefKeys.personalAd}
+          debugLog={services.debugLog}
+        />
+        <SettingSwitch
+          cardClass={styles.settingCard}
+          icon={refreshCircleOutline}
+          iconClass={styles.refreshIcon}
+          label="自动刷新到站信息"
+          note={AUTO_REFRESH_NOTE}
+          store={services.platformPrefs}
+          prefKey={PrefKeys.autoRefreshArrivals}
+          debugLog={services.debugLog}
+        />
       </IonContent>
     </IonPage>
+  );
+}
+
+interface BoolStore {
+  getBool(key: string): Promise<boolean | null | undefined>;
+  setBool(key: string, value: boolean): Promise<unknown>;
+}
+
+/** A switch kept in a store, on when nothing is stored; a failed write puts it back. */
+function SettingSwitch({
+  cardClass,
+  icon,
+  iconClass,
+  label,
+  note,
+  store,
+  prefKey,
+  debugLog,
+}: {
+  cardClass: string | undefined;
+  icon: string;
+  iconClass: string | undefined;
+  label: string;
+  note: string;
+  store: BoolStore;
+  prefKey: string;
+  debugLog(line: string): void;
+}): ReactElement {
+  const isMounted = useMounted();
+  const [on, setOn] = useState(false);
+
+  useEffect(() => {
+    store.getBool(prefKey).then(
+      (value) => {
+        if (isMounted()) setOn(value ?? true);
+      },
+      (error: unknown) => debugLog(`about : ${String(error)}`),
+    );
+  }, [isMounted, store, prefKey, debugLog]);
+
+  const toggle = (next: boolean) => {
+    setOn(next);
+    store.setBool(prefKey, next).catch((error: unknown) => {
+      debugLog(`${prefKey} : ${String(error)}`);
+      // The switch shows what is stored.
+      if (isMounted()) setOn(!next);
+    });
+  };
+
+  return (
+    <div className={`${styles.card} ${cardClass}`}>
+      <div className={styles.row}>
+        <IonIcon icon={icon} className={iconClass} aria-hidden="true" />
+        <IonToggle
+          className={styles.adToggle}
+          labelPlacement="start"
+          justify="space-between"
+          checked={on}
+          onIonChange={(event) => toggle(event.detail.checked)}
+        >
+          {label}
+        </IonToggle>
+      </div>
+      <div className={styles.note}>
+        <IonIcon icon={informationCircleOutline} className={styles.noteIcon} aria-hidden="true" />
+        <span>{note}</span>
+      </div>
+    </div>
   );
 }
