@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { BusApp } from './app/BusApp';
 import { offerUpdate } from './app/offerUpdate';
-import { installScreenScale } from './app/ScreenScale';
 import { runStartSequence } from './app/start';
 import { notificationHub } from './core/NotificationHub';
 import { remoteConfig } from './core/RemoteConfig';
@@ -9,6 +8,7 @@ import { createPlatform } from './platform/createPlatform';
 import { installPlatform } from './platform/platform';
 import { followContrastPreference } from './ui/contrastPreference';
 import { installEscapeAsBack } from './ui/escapeAsBack';
+import { installScreenScale } from './ui/ScreenScale';
 
 declare const __APP_VERSION__: string;
 

@@ -3,8 +3,8 @@ import { lazy, type ReactElement, Suspense, useEffect, useLayoutEffect, useRef, 
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
-import { takeOverFirstFrame } from './firstFrame';
 import styles from './HomePage.module.css';
+import { takeOverFirstFrame } from './takeOverFirstFrame';
 
 // A tab is built the first time it is chosen (its page may start work at creation, such as an ad
 // load); its code is fetched right after the first frame so that the first tap shows it at once.

@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../core/preferenceKeys';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { MoreTab } from '../host/more/MoreTab';
-import { createAndroidPlatform } from '../platform/capacitor/androidPlatform';
+import { createAndroidPlatform } from '../platform/android/androidPlatform';
 import { Channels } from '../platform/channelNames';
 import { installPlatform } from '../platform/platform';
 import createTables from '../store/createTables.json';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BusFaults, type Simulators, startSimulators } from '../../sim/index.mjs';
 import { PrefKeys } from '../core/preferenceKeys';
-import { StopInfoDataType } from '../store/records';
+import { StopInfoDataType } from '../core/records';
 import { busSetup, simKeys } from '../testing/busSetup';
 import type { BusApiClient } from './BusApiClient';
 import type { StopArrivalsQuery } from './wire';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StopInfoDataType } from '../store/records';
+import { StopInfoDataType } from '../core/records';
 import { arrivalAnswerFromData, arrivalFromWire, dispatchFromWire } from './arrivalInfo';
 
 const bus = { time: '125', distance: '350', stops: '2', platNumber: '沪A-12345' };

@@ -1,6 +1,6 @@
 // What the bus server's real-time answer for one stop becomes: next buses and planned departures.
 import { isPlainObject } from '../core/guards';
-import { StopInfoDataType } from '../store/records';
+import { StopInfoDataType } from '../core/records';
 
 export interface ArrivalInfo {
   type: StopInfoDataType;

@@ -1,7 +1,7 @@
 // What the bus server's answers hold, and the checks that turn their `data` into the app's
 // records. Each reader answers undefined when `data` has the wrong shape.
 import { isPlainObject, textOf } from '../core/guards';
-import type { LineInfo, StopListEntry } from '../store/records';
+import type { LineInfo, StopListEntry } from '../core/records';
 import { type ArrivalAnswer, arrivalAnswerFromData } from './arrivalInfo';
 import type { AnswerObject } from './envelope';
 

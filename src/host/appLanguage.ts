@@ -1,4 +1,4 @@
-import { APP_LOCALE } from '../app/locale';
+import { APP_LOCALE } from '../ui/locale';
 
 /**
  * The language of the app's locale. The root app fixes its locale to Chinese, so the prompts

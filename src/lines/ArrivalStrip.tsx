@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import type { ReactElement, Ref } from 'react';
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
-import { StopInfoDataType } from '../store/records';
+import { StopInfoDataType } from '../core/records';
 import type { Clock } from '../ui/clock';
 import { useNow } from '../ui/useNow';
 import { ArrivalCard } from './ArrivalCard';

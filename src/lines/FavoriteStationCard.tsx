@@ -3,7 +3,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef } from 'react';
-import type { LineStop } from '../store/records';
+import type { LineStop } from '../core/records';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';
@@ -12,7 +12,7 @@ import { ArrivalMainLine } from './ArrivalCard';
 import { favoriteArrivalLine } from './arrivalCardView';
 import styles from './FavoriteStationCard.module.css';
 import { FavoriteStationCardModel } from './FavoriteStationCardModel';
-import type { FavoriteStationsRefresher } from './FavoriteStationsRefresher';
+import type { FavoriteStationsModel } from './FavoriteStationsModel';
 import { type LineServices, lineServices } from './lineServices';
 import { openLineDetail } from './openLineDetail';
 
@@ -20,7 +20,7 @@ interface Props {
   record: LineStop;
   services?: LineServices;
   /** The page that asks for its cards by itself, and this card's key there. */
-  refresher?: { group: Pick<FavoriteStationsRefresher, 'register'>; key: string };
+  refresher?: { group: Pick<FavoriteStationsModel, 'register'>; key: string };
 }
 
 export function FavoriteStationCard({ record, services = lineServices(), refresher }: Props): ReactElement {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
 import type { StopArrivalsQuery } from '../busapi/wire';
-import { type LineStop, StopInfoDataType } from '../store/records';
+import { type LineStop, StopInfoDataType } from '../core/records';
 import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { favoriteArrivalLine } from './arrivalCardView';
 import { FavoriteStationCardModel } from './FavoriteStationCardModel';

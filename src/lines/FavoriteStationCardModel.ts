@@ -2,7 +2,7 @@
 // countdown of the arrival it got.
 
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
-import type { LineStop } from '../store/records';
+import type { LineStop } from '../core/records';
 import { type Clock, secondClock } from '../ui/clock';
 import { ScreenModel } from '../ui/ScreenModel';
 import { favoriteArrivalExpired } from './arrivalCardView';

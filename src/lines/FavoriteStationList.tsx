@@ -1,11 +1,11 @@
 // The favourite stops page's cards, which ask for their next buses by themselves while the page
 // is shown (one at a time from the top, the cards in view only), and each on a tap.
 import { type ReactElement, useEffect, useRef } from 'react';
-import type { LineStop } from '../store/records';
+import type { LineStop } from '../core/records';
 import { seenOnScreen } from '../ui/seenOnScreen';
 import { useScreenModel } from '../ui/useScreenModel';
 import { FavoriteStationCard } from './FavoriteStationCard';
-import { FavoriteStationsRefresher } from './FavoriteStationsRefresher';
+import { FavoriteStationsModel } from './FavoriteStationsModel';
 import { type LineServices, lineServices } from './lineServices';
 
 interface Props {
@@ -21,7 +21,7 @@ export function FavoriteStationList({ records, keyOf, className, services = line
   const [, refresher] = useScreenModel(
     () =>
       // The page is shown when its content box is: the list itself may be longer than the window.
-      new FavoriteStationsRefresher(services, () => seenOnScreen(list.current?.closest('ion-content'))),
+      new FavoriteStationsModel(services, () => seenOnScreen(list.current?.closest('ion-content'))),
   );
   const keys = records.map(keyOf);
   const order = keys.join('\n');

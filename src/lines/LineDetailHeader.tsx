@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, star, starOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { DirectionType, type LineInfo } from '../store/records';
+import { DirectionType, type LineInfo } from '../core/records';
 import styles from './LineDetailHeader.module.css';
 
 interface Props {

@@ -3,6 +3,7 @@
 import { IonPage } from '@ionic/react';
 import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
+import { LoadingDialog } from '../ui/LoadingDialog';
 import type { ScreenHandle } from '../ui/navigation';
 import { showBusyToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
@@ -10,10 +11,9 @@ import { seenOnScreen } from '../ui/seenOnScreen';
 import { useLightStatusBar } from '../ui/useLightStatusBar';
 import { useScreenModel } from '../ui/useScreenModel';
 import { ArrivalStrip } from './ArrivalStrip';
-import { LineDetailController, stopActionsShown } from './LineDetailController';
 import { LineDetailHeader } from './LineDetailHeader';
+import { LineDetailModel, stopActionsShown } from './LineDetailModel';
 import styles from './LineDetailPage.module.css';
-import { LoadingDialog } from './LoadingDialog';
 import { type LineServices, lineServices } from './lineServices';
 import { chooseReminder } from './ReminderSheet';
 import { StopArea, type StopAreaHandle } from './StopArea';
@@ -33,7 +33,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
   const strip = useRef<HTMLElement>(null);
   const [state, controller] = useScreenModel(
     () =>
-      new LineDetailController(lineName, services, {
+      new LineDetailModel(lineName, services, {
         runWithConsent: (action) => services.runWithConsent(ctx, action),
         requestPhonePermission: () => services.requestPhonePermission(ctx),
         scrollToStop: (index) => stopArea.current?.scrollToStop(index),

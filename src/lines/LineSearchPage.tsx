@@ -6,7 +6,7 @@ import { tapFailed } from '../ui/overlays';
 import { SearchHeader } from '../ui/SearchHeader';
 import { useLightStatusBar } from '../ui/useLightStatusBar';
 import { useScreenModel } from '../ui/useScreenModel';
-import { LineSearchController } from './LineSearchController';
+import { LineSearchModel } from './LineSearchModel';
 import styles from './LineSearchPage.module.css';
 import { type LineServices, lineServices } from './lineServices';
 import { openLineDetail } from './openLineDetail';
@@ -24,7 +24,7 @@ export function LineSearchPage({ handle, services = lineServices() }: Props): Re
   const navigator = useNavigator();
   useLightStatusBar(services.systemUi);
   const [{ results }, controller] = useScreenModel(
-    () => new LineSearchController(services.store, services.api, services.debugLog),
+    () => new LineSearchModel(services.store, services.api, services.debugLog),
   );
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
-import { StopInfoDataType } from '../store/records';
+import { StopInfoDataType } from '../core/records';
 import { OverlayOutlet } from '../ui/overlays';
 import { ReminderBar } from './ReminderBar';
 import { ReminderService } from './ReminderService';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
+import { StopInfoDataType } from '../core/records';
 import type { LifecycleState, LocalNotifier, NotificationPermission } from '../platform/platform';
-import { StopInfoDataType } from '../store/records';
 import { ReminderService, type ReminderTarget } from './ReminderService';
 import type { Reminder, ReminderChoice } from './reminderRules';
 

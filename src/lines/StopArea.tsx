@@ -1,9 +1,9 @@
 // The card of stops with its toolbar: the list in the chosen layout, the floating toolbar and
 // its drag, and the scroll to the stop near the rider.
 import { forwardRef, type ReactElement, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { screenScale } from '../app/ScreenScale';
-import type { LineStop } from '../store/records';
-import type { ShowType } from './LineDetailController';
+import type { LineStop } from '../core/records';
+import { screenScale } from '../ui/ScreenScale';
+import type { ShowType } from './LineDetailModel';
 import styles from './StopArea.module.css';
 import { StopList } from './StopList';
 import { StopStripList } from './StopStripList';

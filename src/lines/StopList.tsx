@@ -1,7 +1,7 @@
 // The stops as a vertical list of 60 high rows on a timeline.
 import { bus } from 'ionicons/icons';
 import { type ComponentType, forwardRef, memo, type ReactElement } from 'react';
-import type { LineStop } from '../store/records';
+import type { LineStop } from '../core/records';
 import { MaskIcon } from '../ui/MaskIcon';
 import styles from './StopList.module.css';
 import { StopNode, StopStar } from './StopNode';

@@ -2,7 +2,7 @@
 // checked without drawing.
 
 import { type ArrivalInfo, wholeSeconds } from '../busapi/arrivalInfo';
-import { StopInfoDataType } from '../store/records';
+import { StopInfoDataType } from '../core/records';
 
 /** The server's text for a bus that is still far away. */
 export const FAR_AWAY = '25分钟以上';

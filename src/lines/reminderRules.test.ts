@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
-import { StopInfoDataType } from '../store/records';
+import { StopInfoDataType } from '../core/records';
 import {
   type Reminder,
   type ReminderChoice,

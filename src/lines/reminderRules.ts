@@ -2,7 +2,7 @@
 // enough, and when following it ends.
 
 import { type ArrivalAnswer, type ArrivalInfo, wholeSeconds } from '../busapi/arrivalInfo';
-import { StopInfoDataType } from '../store/records';
+import { StopInfoDataType } from '../core/records';
 import { FAR_AWAY } from './arrivalCardView';
 
 export type ReminderKind = 'stops' | 'minutes';

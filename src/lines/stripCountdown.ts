@@ -2,7 +2,7 @@
 // a favourite stop's card does, and a bus whose time has run out leaves the strip.
 
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
-import { StopInfoDataType } from '../store/records';
+import { StopInfoDataType } from '../core/records';
 import {
   type ArrivalCardView,
   arrivalCardView,

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createAndroidPlatform } from './capacitor/androidPlatform';
+import { createAndroidPlatform } from './android/androidPlatform';
 import type { Platform } from './platform';
 import { createWebPlatform } from './web/webPlatform';
 

@@ -6,10 +6,10 @@ import { hostBridge } from '../core/HostBridge';
 import type { NotificationHub } from '../core/NotificationHub';
 import { notificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
+import type { Card, LineInfo, LineStop, RouteHistoryEntry, RoutePlace, StopListEntry } from '../core/records';
 import type { AssetStore, FileStore, SqlDatabase, SqliteBinding, SqlValue } from '../platform/platform';
 import { platform } from '../platform/platform';
 import { type DocumentsPathSource, prepareDatabase } from './prepareDatabase';
-import type { Card, LineInfo, LineStop, RouteHistoryEntry, RoutePlace, StopListEntry } from './records';
 import { placeFromStored, storedPlaceText } from './routePlaces';
 import { cardFromRow, favoriteStationFromRow, integerOf, lineInfoFromRow, lineStopFromRow } from './rows';
 

@@ -1,6 +1,6 @@
 // The stored form of a transfer place (the fromdata and todata columns).
 import { isPlainObject } from '../core/guards';
-import type { RoutePlace } from './records';
+import type { RoutePlace } from '../core/records';
 
 /**
  * Compact JSON with a fixed member order, so the same place always gives the same text:

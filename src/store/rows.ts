@@ -1,7 +1,7 @@
 // Records built from table rows. Each column is narrowed here, once, with its fallback.
 import { textOf } from '../core/guards';
+import type { Card, LineInfo, LineStop } from '../core/records';
 import type { SqlRow, SqlValue } from '../platform/platform';
-import type { Card, LineInfo, LineStop } from './records';
 
 /** An integer column (numeric affinity), or a text holding a whole number. */
 export function integerOf(value: SqlValue | undefined): number | undefined {

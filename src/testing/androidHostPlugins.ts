@@ -1,8 +1,8 @@
 // Test stand-ins for the native halves of the host channel and app-launcher plugins, as the
 // Android side answers them; they run in Node and in the browser.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppLauncherPort } from '../platform/capacitor/androidUrls';
-import type { ChannelCall, HostChannelsPlugin, ViewFrame } from '../platform/capacitor/hostChannels';
+import type { AppLauncherPort } from '../platform/android/androidUrls';
+import type { ChannelCall, HostChannelsPlugin, ViewFrame } from '../platform/android/hostChannels';
 
 /** A phone with the apps of the given link schemes installed. */
 export class AppLauncherStandIn implements AppLauncherPort {

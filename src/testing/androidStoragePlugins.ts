@@ -6,8 +6,8 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writ
 import { dirname, join } from 'node:path';
 import { base64 } from '@scure/base';
 import Database from 'better-sqlite3';
-import { DOES_NOT_EXIST, type FilesystemPort } from '../platform/capacitor/nativeFiles';
-import type { SqlitePluginPort } from '../platform/capacitor/sqliteCapacitor';
+import { DOES_NOT_EXIST, type FilesystemPort } from '../platform/android/nativeFiles';
+import type { SqlitePluginPort } from '../platform/android/sqliteCapacitor';
 
 /** An app's private folders on the phone, under a temporary folder. */
 export function appFolders(root: string) {

@@ -4,7 +4,7 @@ import { lazy, type ReactElement, Suspense, useEffect } from 'react';
 import { Notifications } from '../core/notifications';
 import { EmptyView } from '../ui/EmptyView';
 import styles from './ListPage.module.css';
-import { useStoredList } from './StoredList';
+import { useStoredList } from './StoredListModel';
 import { stationCardKey } from './stationCardKey';
 import { type ToolServices, toolServices } from './toolServices';
 

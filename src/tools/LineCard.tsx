@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { busOutline, chevronForward } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import type { LineInfo } from '../store/records';
+import type { LineInfo } from '../core/records';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import styles from './LineCard.module.css';

@@ -8,7 +8,7 @@ import { useScreenContext } from '../ui/screenContext';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
 import { openListLine } from './openListLine';
-import { useStoredList } from './StoredList';
+import { useStoredList } from './StoredListModel';
 import type { ToolServices } from './toolServices';
 
 interface Props {

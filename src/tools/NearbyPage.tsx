@@ -9,7 +9,7 @@ import { useScreenModel } from '../ui/useScreenModel';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
 import nearbyStyles from './NearbyPage.module.css';
-import { NearbyPageController } from './NearbyPageController';
+import { NearbyPageModel } from './NearbyPageModel';
 import { cachedNearbyLines } from './nearbyCache';
 import { openListLine } from './openListLine';
 import { type ToolServices, toolServices } from './toolServices';
@@ -21,7 +21,7 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
   const ctx = useScreenContext();
   const [state, controller] = useScreenModel(
     () =>
-      new NearbyPageController({
+      new NearbyPageModel({
         hasAgreed: () => services.hasAgreed(),
         askConsent: () => services.runWithConsent(ctx, () => undefined),
         requestLocationPermission: (silent) => services.requestLocationPermission(ctx, silent),

@@ -1,4 +1,4 @@
-import type { LineStop } from '../store/records';
+import type { LineStop } from '../core/records';
 
 /** Keeps each card's live arrival with its own stop when rows come and go above it. */
 export const stationCardKey = (record: LineStop): string =>

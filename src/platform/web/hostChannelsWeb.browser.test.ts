@@ -1,7 +1,7 @@
 // In Chromium: the web host answers a banner on the view's own channel, as a native host does,
 // and keeps on the slot what the app told it about the frame and the covering.
 import { afterEach, describe, expect, it } from 'vitest';
-import { pluginChannels } from '../capacitor/hostChannels';
+import { pluginChannels } from '../android/hostChannels';
 import { hostChannelsWeb, setWebHost } from './hostChannelsWeb';
 import { registerWebAds } from './webAds';
 import { WebHost } from './webHost';

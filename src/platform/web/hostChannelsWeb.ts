@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { ChannelCall, HostChannelsPlugin, ViewFrame } from '../capacitor/hostChannels';
+import type { ChannelCall, HostChannelsPlugin, ViewFrame } from '../android/hostChannels';
 import { viewChannelName } from '../channelNames';
 import type { ChannelArgs } from '../platform';
 import type { WebHost } from './webHost';

@@ -1,6 +1,6 @@
 // The platform of the app in a browser (and in the Android web view until its native drivers
 // replace the web ones).
-import { HostChannels, pluginChannels } from '../capacitor/hostChannels';
+import { HostChannels, pluginChannels } from '../android/hostChannels';
 import type { Platform } from '../platform';
 import { CapacitorDevice, CapacitorPlatformPrefs } from './capacitorServices';
 import { createFetchHttp } from './fetchHttp';

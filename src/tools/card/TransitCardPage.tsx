@@ -1,13 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect } from 'react';
-import { showLoadingDialog } from '../../lines/LoadingDialog';
+import { showLoadingDialog } from '../../ui/LoadingDialog';
 import { useScreenModel } from '../../ui/useScreenModel';
 import { openAddCardDialog } from './AddCardDialog';
 import { CardEmptyView } from './CardEmptyView';
 import { CardRow } from './CardRow';
 import { type CardServices, cardServices } from './cardServices';
-import { TransitCardController } from './TransitCardController';
+import { TransitCardModel } from './TransitCardModel';
 import styles from './TransitCardPage.module.css';
 
 export const QUERYING_TEXT = '查询中...';
@@ -16,7 +16,7 @@ export const QUERYING_TEXT = '查询中...';
 export function TransitCardPage({ services = cardServices() }: { services?: CardServices }): ReactElement {
   const [{ cards }, controller] = useScreenModel(
     () =>
-      new TransitCardController(
+      new TransitCardModel(
         services.store,
         services.api,
         services.ads,

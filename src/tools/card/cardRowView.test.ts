@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Card } from '../../store/records';
+import type { Card } from '../../core/records';
 import { balanceTimeText, cardRowView } from './cardRowView';
 
 describe('balanceTimeText', () => {

@@ -1,5 +1,5 @@
 // What one card row shows, apart from its drawing.
-import type { Card } from '../../store/records';
+import type { Card } from '../../core/records';
 
 export const NO_BALANCE_TEXT = '点击查询';
 

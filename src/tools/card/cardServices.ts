@@ -3,7 +3,7 @@ import { busApiClient } from '../../busapi/BusApiClient';
 import { adManager } from '../../host/ads/AdManager';
 import { platform } from '../../platform/platform';
 import { busDatabase } from '../../store/BusDatabase';
-import type { CardAds, CardBalanceApi, CardStore } from './TransitCardController';
+import type { CardAds, CardBalanceApi, CardStore } from './TransitCardModel';
 
 export interface CardServices {
   readonly store: CardStore;

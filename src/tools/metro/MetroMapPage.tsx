@@ -5,7 +5,7 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { ScreenHandle } from '../../ui/navigation';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
 import { useScreenModel } from '../../ui/useScreenModel';
-import { MetroMapController } from './MetroMapController';
+import { MetroMapModel } from './MetroMapModel';
 import styles from './MetroMapPage.module.css';
 import { type MetroServices, metroServices } from './metroServices';
 
@@ -17,7 +17,7 @@ interface Props {
 export function MetroMapPage({ handle, services = metroServices() }: Props): ReactElement {
   useLightStatusBar(services.systemUi);
   const [webView] = useState(() => services.createWebView());
-  const [state, controller] = useScreenModel(() => new MetroMapController(webView, services.debugLog));
+  const [state, controller] = useScreenModel(() => new MetroMapModel(webView, services.debugLog));
   const holder = useRef<HTMLDivElement>(null);
   // The dialog keeps its title while it animates out after the station is cleared.
   const dialogTitle = useRef('');

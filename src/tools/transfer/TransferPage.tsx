@@ -3,7 +3,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, swapVertical, timeOutline } from 'ionicons/icons';
 import { createElement, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import type { RouteHistoryEntry } from '../../store/records';
+import type { RouteHistoryEntry } from '../../core/records';
 import { type ScreenHandle, useNavigator } from '../../ui/navigation';
 import { showToast } from '../../ui/overlays';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';

@@ -1,5 +1,5 @@
 // Transfer places: the user's own position, or a name that the map app resolves.
-import type { RouteHistoryEntry, RoutePlace } from '../../store/records';
+import type { RouteHistoryEntry, RoutePlace } from '../../core/records';
 
 export type Place = RoutePlace;
 

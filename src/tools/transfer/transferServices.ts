@@ -1,8 +1,8 @@
 // The services of the transfer screens; they load with the screens, after the first frame.
 import { hostBridge } from '../../core/HostBridge';
+import type { RouteHistoryEntry } from '../../core/records';
 import { platform, type SystemUi } from '../../platform/platform';
 import { busDatabase } from '../../store/BusDatabase';
-import type { RouteHistoryEntry } from '../../store/records';
 import type { MapAppHandOver } from './openInMapApp';
 import type { Place } from './places';
 

@@ -6,9 +6,9 @@ import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
 import type { LineAnswer } from '../busapi/wire';
 import { nowSeconds, type PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
+import { DirectionType, directionText, type LineInfo, type LineStop } from '../core/records';
 import type { Lifecycle } from '../platform/platform';
 import { type BusDatabase, favoriteStationValues } from '../store/BusDatabase';
-import { DirectionType, directionText, type LineInfo, type LineStop } from '../store/records';
 import { type Clock, secondClock } from '../ui/clock';
 import { ScreenModel, type Ticket } from '../ui/ScreenModel';
 import { lineRefreshDue } from './autoRefreshRules';
@@ -112,7 +112,7 @@ const ARRIVALS_SCENE = 0;
 
 const isShowType = (value: unknown): value is ShowType => value === 0 || value === 1;
 
-export class LineDetailController extends ScreenModel<LineDetailState> {
+export class LineDetailModel extends ScreenModel<LineDetailState> {
   private dialogs = 0;
   private arrivalLoads = 0;
   /** Arrival loads running, the rider's and the automatic ones. */

@@ -14,7 +14,7 @@ export interface MetroMapState {
 /** The page's own script needs a moment after the load event before it answers. */
 export const READINESS_DELAY_MS = 800;
 
-export class MetroMapController extends ScreenModel<MetroMapState> {
+export class MetroMapModel extends ScreenModel<MetroMapState> {
   private cancelReadiness: (() => void) | undefined;
 
   constructor(

@@ -4,18 +4,18 @@ import type { LineAnswer, LineStations, StopArrivalsQuery } from '../busapi/wire
 import { HostBridge } from '../core/HostBridge';
 import { PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
+import { DirectionType, StopInfoDataType } from '../core/records';
 import type { LifecycleState } from '../platform/platform';
-import { DirectionType, StopInfoDataType } from '../store/records';
 import { MemoryHost } from '../testing/MemoryHost';
 import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { Clock } from '../ui/clock';
 import {
   type LineDetailApi,
-  LineDetailController,
   type LineDetailDeps,
+  LineDetailModel,
   type LineDetailView,
   stopActionsShown,
-} from './LineDetailController';
+} from './LineDetailModel';
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setImmediate(resolve));
@@ -80,7 +80,7 @@ function fakeApi() {
   return { api, state, lineCalls, arrivalCalls, switches: () => switches };
 }
 
-describe('LineDetailController', () => {
+describe('LineDetailModel', () => {
   let t: TestDatabase;
   let host: MemoryHost;
   let prefs: PreferenceStore;
@@ -89,7 +89,7 @@ describe('LineDetailController', () => {
   let ads: { loads: number; shows: number };
   let scrolls: number[];
   let consent: boolean;
-  const opened: LineDetailController[] = [];
+  const opened: LineDetailModel[] = [];
 
   const deps = (): LineDetailDeps => ({
     store: t.db,
@@ -120,7 +120,7 @@ describe('LineDetailController', () => {
   let clock: Clock | undefined;
 
   const open = async (name = '71路') => {
-    const controller = new LineDetailController(name, deps(), view, clock);
+    const controller = new LineDetailModel(name, deps(), view, clock);
     opened.push(controller);
     void controller.start();
     await settle();
@@ -688,8 +688,8 @@ describe('LineDetailController', () => {
 
     it.each([
       ['switched off', async () => undefined, 0],
-      ['after switching the direction', (page: LineDetailController) => page.switchDirection(), 30],
-      ['once the screen has closed', async (page: LineDetailController) => page.dispose(), 30],
+      ['after switching the direction', (page: LineDetailModel) => page.switchDirection(), 30],
+      ['once the screen has closed', async (page: LineDetailModel) => page.dispose(), 30],
     ])('asks nothing more %s', async (_case, act, interval) => {
       const { page } = await openWithStop(interval);
       await act(page);

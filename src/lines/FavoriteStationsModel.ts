@@ -25,7 +25,7 @@ export interface FavoriteStationsRefresherDeps {
   debugLog(line: string): void;
 }
 
-export class FavoriteStationsRefresher extends ScreenModel<Record<string, never>> {
+export class FavoriteStationsModel extends ScreenModel<Record<string, never>> {
   private readonly cards = new Map<string, RefreshableCard>();
   private order: readonly string[] = [];
   /** Known once read, each time the page comes into view; none while being read. */

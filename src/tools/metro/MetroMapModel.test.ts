@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewController, WebViewNavigation } from '../../platform/web/webView';
-import { MetroMapController, READINESS_DELAY_MS } from './MetroMapController';
+import { MetroMapModel, READINESS_DELAY_MS } from './MetroMapModel';
 import { markerScript, READINESS_SCRIPT } from './metroProtocol';
 
 /** A web view that records what the screen asks of it and lets the test play the page. */
@@ -50,12 +50,12 @@ class FakeWebView implements WebViewController {
 }
 
 let view: FakeWebView;
-let controller: MetroMapController;
+let controller: MetroMapModel;
 
 beforeEach(() => {
   vi.useFakeTimers();
   view = new FakeWebView();
-  controller = new MetroMapController(view);
+  controller = new MetroMapModel(view);
   controller.start();
 });
 afterEach(() => {
@@ -179,7 +179,7 @@ describe('failures and retry', () => {
   it('a load that throws becomes the error view', async () => {
     const failing = new FakeWebView();
     failing.loadAsset = () => Promise.reject(new Error('no asset'));
-    const other = new MetroMapController(failing);
+    const other = new MetroMapModel(failing);
     other.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(other.getState()).toMatchObject({ loading: false, errorText: '加载失败: no asset' });

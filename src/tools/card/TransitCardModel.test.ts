@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type Simulators, startSimulators } from '../../../sim/index.mjs';
 import { busSetup } from '../../testing/busSetup';
 import { makeTestDatabase, type TestDatabase } from '../../testing/testDatabase';
-import { CARD_AD_SCENE, type CardAds, TransitCardController } from './TransitCardController';
+import { CARD_AD_SCENE, type CardAds, TransitCardModel } from './TransitCardModel';
 
 // Card numbers the simulated server knows, and one it answers without a balance.
 const KNOWN = '12345678';
@@ -24,7 +24,7 @@ function harness(t: TestDatabase) {
     showInterstitial: async (scene) => events.push(`show ${scene}`),
   };
   const { client, serverLine } = busSetup(sims);
-  const controller = new TransitCardController(t.db, client, ads, () => {
+  const controller = new TransitCardModel(t.db, client, ads, () => {
     events.push('dialog');
     return () => events.push('hide');
   });
@@ -36,7 +36,7 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 };
 
-describe('TransitCardController', () => {
+describe('TransitCardModel', () => {
   let t: TestDatabase;
   beforeEach(() => {
     sims.reset();

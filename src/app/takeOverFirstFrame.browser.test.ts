@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { takeOverFirstFrame } from './firstFrame';
+import { takeOverFirstFrame } from './takeOverFirstFrame';
 
 /** A live screen with two buttons side by side, under a first frame that covers it. */
 function screens({ invisible = false } = {}) {

@@ -13,7 +13,7 @@ const loadNow = (load: () => void): (() => void) => {
   return () => undefined;
 };
 
-export class StoredList<T> extends ScreenModel<{ items: readonly T[] }> {
+export class StoredListModel<T> extends ScreenModel<{ items: readonly T[] }> {
   constructor(
     private readonly load: () => Promise<T[]>,
     private readonly hub: Pick<NotificationHub, 'observe' | 'removeObserver'>,
@@ -54,7 +54,7 @@ export function useStoredList<T>(
 ): readonly T[] {
   // The page's first read waits for its first frame, which it would otherwise hold back.
   const [{ items }, list] = useScreenModel(
-    () => new StoredList(load, services.hub, changed, services.debugLog, afterFirstFrame),
+    () => new StoredListModel(load, services.hub, changed, services.debugLog, afterFirstFrame),
   );
   useEffect(() => list.start(), [list]);
   return items;

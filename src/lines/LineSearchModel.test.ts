@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
-import { type LineSearchApi, LineSearchController } from './LineSearchController';
+import { type LineSearchApi, LineSearchModel } from './LineSearchModel';
 
 // better-sqlite3 answers on the next turns of the event loop; setImmediate stays real.
 const settle = async () => {
@@ -23,7 +23,7 @@ function fakeApi(answer: (key: string) => readonly string[] | undefined = () => 
   return { api, keys, switches: () => switches };
 }
 
-describe('LineSearchController', () => {
+describe('LineSearchModel', () => {
   let t: TestDatabase;
 
   beforeEach(async () => {
@@ -40,7 +40,7 @@ describe('LineSearchController', () => {
   it('answers each keystroke locally and sends one server search with the full text', async () => {
     const server = fakeApi(() => ['71路', '71路区间']);
     const localSearch = vi.spyOn(t.db, 'searchLineNames');
-    const search = new LineSearchController(t.db, server.api);
+    const search = new LineSearchModel(t.db, server.api);
 
     search.textChanged('7');
     await settle();
@@ -65,7 +65,7 @@ describe('LineSearchController', () => {
 
   it('lists every cached name for the empty text and asks the server nothing', async () => {
     const server = fakeApi();
-    const search = new LineSearchController(t.db, server.api);
+    const search = new LineSearchModel(t.db, server.api);
     search.textChanged('');
     vi.advanceTimersByTime(1000);
     await settle();
@@ -75,7 +75,7 @@ describe('LineSearchController', () => {
 
   it('shows all 30 names of a server answer and caches the first 20', async () => {
     const thirty = Array.from({ length: 30 }, (_, i) => `9${String(i).padStart(2, '0')}路`);
-    const search = new LineSearchController(t.db, fakeApi(() => thirty).api);
+    const search = new LineSearchModel(t.db, fakeApi(() => thirty).api);
     search.textChanged('9');
     vi.advanceTimersByTime(600);
     await settle();
@@ -85,7 +85,7 @@ describe('LineSearchController', () => {
   });
 
   it('shows a name that both the cache and the server know once', async () => {
-    const search = new LineSearchController(t.db, fakeApi(() => ['171路', '1171路']).api);
+    const search = new LineSearchModel(t.db, fakeApi(() => ['171路', '1171路']).api);
     search.textChanged('171');
     vi.advanceTimersByTime(600);
     await settle();
@@ -95,7 +95,7 @@ describe('LineSearchController', () => {
 
   it('keeps the local results and switches the server when the search fails', async () => {
     const server = fakeApi(() => undefined);
-    const search = new LineSearchController(t.db, server.api);
+    const search = new LineSearchModel(t.db, server.api);
     search.textChanged('17');
     vi.advanceTimersByTime(600);
     await settle();
@@ -109,7 +109,7 @@ describe('LineSearchController', () => {
       searchLines: () => new Promise((resolve) => (answer = resolve)),
       switchServerLine: () => {},
     };
-    const search = new LineSearchController(t.db, api);
+    const search = new LineSearchModel(t.db, api);
     const redraws = vi.fn();
     search.subscribe(redraws);
     search.textChanged('8');
@@ -123,7 +123,7 @@ describe('LineSearchController', () => {
 
   it('never sends a search still pending when the screen closes', async () => {
     const server = fakeApi(() => ['8路']);
-    const search = new LineSearchController(t.db, server.api);
+    const search = new LineSearchModel(t.db, server.api);
     search.textChanged('8');
     search.dispose();
     vi.advanceTimersByTime(2000);
@@ -137,7 +137,7 @@ describe('LineSearchController', () => {
       searchLines: () => new Promise((resolve) => (answer = resolve)),
       switchServerLine: () => {},
     };
-    const search = new LineSearchController(t.db, api);
+    const search = new LineSearchModel(t.db, api);
     search.textChanged('71');
     vi.advanceTimersByTime(600);
     search.textChanged('8');
@@ -149,7 +149,7 @@ describe('LineSearchController', () => {
   });
 
   it('answers a keystroke at once from the names it knows, then takes the database answer', async () => {
-    const search = new LineSearchController(t.db, fakeApi().api);
+    const search = new LineSearchModel(t.db, fakeApi().api);
     await settle();
     // Written by another screen after the names were read.
     await t.db.storeLineNames(['17路区间']);
@@ -160,7 +160,7 @@ describe('LineSearchController', () => {
   });
 
   it('records a tapped name at the top of the history', async () => {
-    const search = new LineSearchController(t.db, fakeApi().api);
+    const search = new LineSearchModel(t.db, fakeApi().api);
     search.chose('71路');
     search.chose('8路');
     search.chose('71路');

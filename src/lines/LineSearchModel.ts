@@ -21,7 +21,7 @@ export interface LineSearchState {
   readonly results: readonly string[];
 }
 
-export class LineSearchController extends ScreenModel<LineSearchState> {
+export class LineSearchModel extends ScreenModel<LineSearchState> {
   private cancelPending: (() => void) | undefined;
   /**
    * Every cached name, read once: a keystroke is answered from it at once, and the database's

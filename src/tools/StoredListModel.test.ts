@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationHub } from '../core/NotificationHub';
 import { type NotificationName, Notifications } from '../core/notifications';
+import type { LineStop } from '../core/records';
 import type { BusDatabase } from '../store/BusDatabase';
-import type { LineStop } from '../store/records';
 import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
-import { StoredList } from './StoredList';
+import { StoredListModel } from './StoredListModel';
 import { stationCardKey } from './stationCardKey';
 
 let hub: NotificationHub;
@@ -20,7 +20,7 @@ beforeEach(() => {
 afterEach(() => testDb.remove());
 
 function started<T>(load: () => Promise<T[]>, changed: NotificationName) {
-  const list = new StoredList(load, hub, changed);
+  const list = new StoredListModel(load, hub, changed);
   const renders = vi.fn();
   list.subscribe(renders);
   list.start();

@@ -1,8 +1,8 @@
 // A modal spinner with "加载中...": neither a tap outside nor the back button closes it.
 import { IonLoading } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { presentOverlay } from '../ui/overlays';
 import styles from './LoadingDialog.module.css';
+import { presentOverlay } from './overlays';
 
 export const LOADING_TEXT = '加载中...';
 

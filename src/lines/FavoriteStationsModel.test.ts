@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleState } from '../platform/platform';
 import { Clock } from '../ui/clock';
-import { FavoriteStationsRefresher, type RefreshableCard } from './FavoriteStationsRefresher';
+import { FavoriteStationsModel, type RefreshableCard } from './FavoriteStationsModel';
 
 /** Longer than a tick, so that a second query could start while one runs. */
 const ANSWER_MS = 1500;
@@ -36,7 +36,7 @@ function page(count: number, visible: number, settings: { interval?: number; agr
     };
     return card;
   });
-  const refresher = new FavoriteStationsRefresher(
+  const refresher = new FavoriteStationsModel(
     {
       refreshInterval: async () => w.interval,
       hasAgreed: async () => w.agreed,
@@ -51,7 +51,7 @@ function page(count: number, visible: number, settings: { interval?: number; agr
   return { w, refresher };
 }
 
-describe('FavoriteStationsRefresher', () => {
+describe('FavoriteStationsModel', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(Date.UTC(2025, 5, 2, 0, 30));

@@ -2,12 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NotificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
 import type { NearbyResult } from './fetchNearby';
-import {
-  AUTO_REFRESH_INTERVAL_MS,
-  autoRefreshDue,
-  NearbyPageController,
-  type NearbyPageDeps,
-} from './NearbyPageController';
+import { AUTO_REFRESH_INTERVAL_MS, autoRefreshDue, type NearbyPageDeps, NearbyPageModel } from './NearbyPageModel';
 
 const T0 = Date.UTC(2025, 2, 3, 0, 0);
 
@@ -49,7 +44,7 @@ function page(overrides: Partial<NearbyPageDeps> = {}, hub = new NotificationHub
     hub,
     ...overrides,
   };
-  const controller = new NearbyPageController(deps);
+  const controller = new NearbyPageModel(deps);
   return {
     controller,
     deps,
@@ -63,7 +58,7 @@ function page(overrides: Partial<NearbyPageDeps> = {}, hub = new NotificationHub
   };
 }
 
-describe('NearbyPageController', () => {
+describe('NearbyPageModel', () => {
   it('shows the cached lines, and the fresh ones after a pull', async () => {
     const p = page();
     await p.controller.reloadFromCache();

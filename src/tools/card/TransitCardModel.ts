@@ -1,7 +1,8 @@
 // The transit card tab's flow, apart from its drawing: the list from the database, adding,
 // deleting and the balance query with its loading dialog and interstitial.
+
+import type { Card } from '../../core/records';
 import type { BusDatabase } from '../../store/BusDatabase';
-import type { Card } from '../../store/records';
 import { ScreenModel } from '../../ui/ScreenModel';
 
 export type CardStore = Pick<BusDatabase, 'loadCards' | 'addCard' | 'deleteCard' | 'storeCardBalance'>;
@@ -26,7 +27,7 @@ export interface TransitCardState {
   readonly loaded: boolean;
 }
 
-export class TransitCardController extends ScreenModel<TransitCardState> {
+export class TransitCardModel extends ScreenModel<TransitCardState> {
   /** A query is under way; a second tap landing before the modal dialog covers the list waits its turn out. */
   private querying = false;
 

@@ -32,7 +32,7 @@ export interface NearbyPageDeps {
   hub: Pick<NotificationHub, 'observe' | 'removeObserver'>;
 }
 
-export class NearbyPageController extends ScreenModel<NearbyPageState> {
+export class NearbyPageModel extends ScreenModel<NearbyPageState> {
   constructor(private readonly deps: NearbyPageDeps) {
     super({ lines: [], loading: false, quiet: false });
   }
