@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
 import type { StopArrivalsQuery } from '../busapi/wire';
 import { type LineStop, StopInfoDataType } from '../core/records';
-import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
+import { flushAsync } from '../testing/flushAsync';
+import { makeTestDatabase, type TestDatabase } from '../testing/storeTestKit';
 import { favoriteArrivalLine } from './arrivalCardView';
 import { FavoriteStationCardModel } from './FavoriteStationCardModel';
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
 
 const record: LineStop = { stationName: '徐家汇', stationId: 'S3', lineName: '71路', lineid: '10071', direction: 0 };
 
@@ -90,13 +87,13 @@ describe('FavoriteStationCardModel', () => {
     [1, '外滩'],
   ])('names the terminal of direction %d', async (direction, terminal) => {
     const model = card({ ...record, direction });
-    await settle();
+    await flushAsync();
     expect(model.getState().terminal).toBe(terminal);
   });
 
   it('has no terminal for a line that is not cached', async () => {
     const model = card({ ...record, lineName: '999路' });
-    await settle();
+    await flushAsync();
     expect(model.getState().terminal).toBeUndefined();
   });
 
@@ -183,19 +180,19 @@ describe('FavoriteStationCardModel', () => {
     let answer: (data: ArrivalAnswer) => void = () => {};
     respond = () => new Promise((resolve) => (answer = resolve));
     const model = card();
-    await settle();
+    await flushAsync();
     const querying = model.query();
-    await settle();
+    await flushAsync();
     model.setRecord({ ...record, direction: 1 });
     answer({ arrivals: [bus('120', 1, 1)], dispatches: [] });
     await querying;
-    await settle();
+    await flushAsync();
     expect(model.getState()).toMatchObject({ arrival: undefined, terminal: '外滩', querying: false });
   });
 
   it('asks by itself without the spinner, counting for no interstitial and keeping what it showed on failure', async () => {
     const model = card();
-    await settle();
+    await flushAsync();
     let spinners = 0;
     model.subscribe(() => {
       if (model.getState().querying) spinners++;
@@ -222,7 +219,7 @@ describe('FavoriteStationCardModel', () => {
     let answer: (value: ArrivalAnswer) => void = () => undefined;
     respond = () => new Promise((resolve) => (answer = resolve));
     const running = model.query(true);
-    await settle();
+    await flushAsync();
     expect(model.refreshState().busy).toBe(true);
     expect(model.getState().querying).toBe(false);
     answer({ arrivals: [], dispatches: [] });

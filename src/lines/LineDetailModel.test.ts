@@ -6,8 +6,9 @@ import { PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
 import { DirectionType, StopInfoDataType } from '../core/records';
 import type { LifecycleState } from '../platform/platform';
+import { flushAsync } from '../testing/flushAsync';
 import { MemoryHost } from '../testing/MemoryHost';
-import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
+import { makeTestDatabase, type TestDatabase } from '../testing/storeTestKit';
 import { Clock } from '../ui/clock';
 import {
   type LineDetailApi,
@@ -16,10 +17,6 @@ import {
   type LineDetailView,
   stopActionsShown,
 } from './LineDetailModel';
-
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
 
 const NOW = Date.UTC(2025, 5, 1, 8, 0, 0);
 
@@ -123,7 +120,7 @@ describe('LineDetailModel', () => {
     const controller = new LineDetailModel(name, deps(), view, clock);
     opened.push(controller);
     void controller.start();
-    await settle();
+    await flushAsync();
     return controller;
   };
 
@@ -179,7 +176,7 @@ describe('LineDetailModel', () => {
     expect(ads.loads).toBe(1);
 
     vi.advanceTimersByTime(499);
-    await settle();
+    await flushAsync();
     expect(server.lineCalls).toEqual([]);
     expect(page.getState().loadingDialog).toBe(false);
 
@@ -190,7 +187,7 @@ describe('LineDetailModel', () => {
       return server.state.line;
     };
     vi.advanceTimersByTime(1);
-    await settle();
+    await flushAsync();
     expect(dialogDuringFetch).toBe(true);
     expect(server.lineCalls).toEqual(['71路']);
     expect(page.getState().loadingDialog).toBe(false);
@@ -211,7 +208,7 @@ describe('LineDetailModel', () => {
     server.state.line = lineAnswer(stopsOf('新', 2));
     await open();
     vi.advanceTimersByTime(1000);
-    await settle();
+    await flushAsync();
     expect(server.lineCalls).toHaveLength(fetches);
   });
 
@@ -232,7 +229,7 @@ describe('LineDetailModel', () => {
     server.state.line = undefined;
     const page = await open();
     vi.advanceTimersByTime(500);
-    await settle();
+    await flushAsync();
     expect(server.switches()).toBe(1);
     expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
     expect(page.getState()).toMatchObject({ stopAreaShown: true, loadingDialog: false });
@@ -244,13 +241,13 @@ describe('LineDetailModel', () => {
     server.api.fetchLine = () => new Promise(() => {});
     const page = await open();
     vi.advanceTimersByTime(500);
-    await settle();
+    await flushAsync();
     expect(page.getState().loadingDialog).toBe(true);
     vi.advanceTimersByTime(19_999);
-    await settle();
+    await flushAsync();
     expect(page.getState().loadingDialog).toBe(true);
     vi.advanceTimersByTime(1);
-    await settle();
+    await flushAsync();
     expect(page.getState()).toMatchObject({ loadingDialog: false, stopAreaShown: true });
     expect(server.switches()).toBe(1);
     expect(page.getState().stops).toHaveLength(6);
@@ -262,7 +259,7 @@ describe('LineDetailModel', () => {
     const page = await open();
     expect(page.getState().stopAreaShown).toBe(false);
     vi.advanceTimersByTime(500);
-    await settle();
+    await flushAsync();
     expect(server.switches()).toBe(0);
     expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
     expect(page.getState()).toMatchObject({ stopAreaShown: true, lineInfo: { endStop: '沪青平公路' } });
@@ -271,7 +268,7 @@ describe('LineDetailModel', () => {
   it('shows only the name of a line that is neither cached nor reachable', async () => {
     const page = await open('999路');
     vi.advanceTimersByTime(500);
-    await settle();
+    await flushAsync();
     expect(page.getState()).toMatchObject({ stopAreaShown: false, stops: [] });
     expect(page.getState().lineInfo).toBeUndefined();
   });
@@ -282,7 +279,7 @@ describe('LineDetailModel', () => {
     const page = await open();
     void page.switchDirection();
     expect(page.getState()).toMatchObject({ direction: DirectionType.down, selectedIndex: undefined, arrivals: [] });
-    await settle();
+    await flushAsync();
     expect(page.getState().direction).toBe(DirectionType.down);
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(['上0', '上1', '上2', '上3']);
   });
@@ -307,10 +304,10 @@ describe('LineDetailModel', () => {
     const page = await open();
     expect(page.getState().nearbyIndex).toBe(3);
     vi.advanceTimersByTime(299);
-    await settle();
+    await flushAsync();
     expect(scrolls).toEqual([]);
     vi.advanceTimersByTime(1);
-    await settle();
+    await flushAsync();
     expect(scrolls).toEqual([3]);
   });
 
@@ -393,7 +390,7 @@ describe('LineDetailModel', () => {
     server.api.fetchStopArrivals = () => new Promise((resolve) => (answer = resolve));
     const page = await open();
     const choosing = page.chooseStop(3);
-    await settle();
+    await flushAsync();
     await page.switchDirection();
     answer({ arrivals: [bus(60, 1, 1)], dispatches: [] });
     await choosing;
@@ -418,7 +415,7 @@ describe('LineDetailModel', () => {
     await page.toggleFavoriteStation();
     expect(await t.db.loadFavoriteStations()).toEqual([]);
     await page.toggleFavoriteStation(2);
-    await settle();
+    await flushAsync();
     expect(page.getState().stops.map((s) => s.isFavorite)).toEqual([false, false, true, false, false, false]);
     expect(await t.db.loadFavoriteStations()).toEqual([
       expect.objectContaining({
@@ -441,7 +438,7 @@ describe('LineDetailModel', () => {
     const page = await open();
     page.toggleLayout();
     expect(page.getState().showType).toBe(0);
-    await settle();
+    await flushAsync();
     expect(host.pref(PrefKeys.showType)).toBe(0);
     expect((await open()).getState().showType).toBe(0);
   });
@@ -454,7 +451,7 @@ describe('LineDetailModel', () => {
     page.subscribe(redraws);
     page.dispose();
     vi.advanceTimersByTime(1000);
-    await settle();
+    await flushAsync();
     expect(server.lineCalls).toEqual([]);
     expect(redraws).not.toHaveBeenCalled();
   });
@@ -471,13 +468,13 @@ describe('LineDetailModel', () => {
     };
     const page = await open();
     vi.advanceTimersByTime(500);
-    await settle();
+    await flushAsync();
     expect(server.lineCalls).toEqual(['71路']);
     page.dispose();
     vi.advanceTimersByTime(20_000);
-    await settle();
+    await flushAsync();
     if (answers) answer(lineAnswer(stopsOf('新', 4), stopsOf('回', 2)));
-    await settle();
+    await flushAsync();
     expect(server.switches()).toBe(0);
     expect(await t.db.loadStops('71路', '0')).toHaveLength(answers ? 4 : 3);
   });
@@ -493,7 +490,7 @@ describe('LineDetailModel', () => {
       vi.spyOn(t.db, 'findLineInfo').mockRejectedValue(new Error('database unavailable'));
       host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
       const page = await open();
-      await settle();
+      await flushAsync();
       expect(page.getState()).toMatchObject({ stopAreaShown: false, stops: [] });
       expect(t.debugLines.some((line) => line.includes('database unavailable'))).toBe(true);
     } finally {
@@ -593,7 +590,7 @@ describe('LineDetailModel', () => {
     const seconds = async (count: number) => {
       for (let i = 0; i < count; i++) {
         vi.advanceTimersByTime(1000);
-        await settle();
+        await flushAsync();
       }
     };
 

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
+import { flushAsync } from '../testing/flushAsync';
+import { makeTestDatabase, type TestDatabase } from '../testing/storeTestKit';
 import { type LineSearchApi, LineSearchModel } from './LineSearchModel';
 
 // better-sqlite3 answers on the next turns of the event loop; setImmediate stays real.
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
-
 /** The bus server's line search, recorded; `answer` decides what each call hands back. */
 function fakeApi(answer: (key: string) => readonly string[] | undefined = () => []) {
   const keys: string[] = [];
@@ -43,22 +40,22 @@ describe('LineSearchModel', () => {
     const search = new LineSearchModel(t.db, server.api);
 
     search.textChanged('7');
-    await settle();
+    await flushAsync();
     expect(search.getState().results).toEqual(['7路', '17路', '71路', '171路', '715路']);
     vi.advanceTimersByTime(200);
     search.textChanged('71');
     vi.advanceTimersByTime(200);
     search.textChanged('71路');
-    await settle();
+    await flushAsync();
     // The first reads every name once, for the answers given before the database's.
     expect(localSearch.mock.calls.map(([text]) => text)).toEqual(['', '7', '71', '71路']);
     expect(search.getState().results).toEqual(['71路', '171路']);
 
     vi.advanceTimersByTime(599);
-    await settle();
+    await flushAsync();
     expect(server.keys).toEqual([]);
     vi.advanceTimersByTime(1);
-    await settle();
+    await flushAsync();
     expect(server.keys).toEqual(['71路']);
     expect(search.getState().results).toEqual(['71路', '171路', '71路区间']);
   });
@@ -68,7 +65,7 @@ describe('LineSearchModel', () => {
     const search = new LineSearchModel(t.db, server.api);
     search.textChanged('');
     vi.advanceTimersByTime(1000);
-    await settle();
+    await flushAsync();
     expect(search.getState().results).toEqual(['7路', '8路', '17路', '71路', '171路', '715路']);
     expect(server.keys).toEqual([]);
   });
@@ -78,7 +75,7 @@ describe('LineSearchModel', () => {
     const search = new LineSearchModel(t.db, fakeApi(() => thirty).api);
     search.textChanged('9');
     vi.advanceTimersByTime(600);
-    await settle();
+    await flushAsync();
     expect(search.getState().results).toHaveLength(30);
     expect(new Set(search.getState().results)).toEqual(new Set(thirty));
     expect((await t.db.searchLineNames('9')).sort()).toEqual(thirty.slice(0, 20).sort());
@@ -88,7 +85,7 @@ describe('LineSearchModel', () => {
     const search = new LineSearchModel(t.db, fakeApi(() => ['171路', '1171路']).api);
     search.textChanged('171');
     vi.advanceTimersByTime(600);
-    await settle();
+    await flushAsync();
     expect(search.getState().results).toEqual(['171路', '1171路']);
     expect(await t.db.searchLineNames('1171')).toEqual(['1171路']);
   });
@@ -98,7 +95,7 @@ describe('LineSearchModel', () => {
     const search = new LineSearchModel(t.db, server.api);
     search.textChanged('17');
     vi.advanceTimersByTime(600);
-    await settle();
+    await flushAsync();
     expect(server.switches()).toBe(1);
     expect(search.getState().results).toEqual(['17路', '171路']);
   });
@@ -116,7 +113,7 @@ describe('LineSearchModel', () => {
     vi.advanceTimersByTime(600);
     search.dispose();
     answer(['8路', '88路']);
-    await settle();
+    await flushAsync();
     expect(redraws).not.toHaveBeenCalled();
     expect(await t.db.searchLineNames('88')).toEqual([]);
   });
@@ -127,7 +124,7 @@ describe('LineSearchModel', () => {
     search.textChanged('8');
     search.dispose();
     vi.advanceTimersByTime(2000);
-    await settle();
+    await flushAsync();
     expect(server.keys).toEqual([]);
   });
 
@@ -141,21 +138,21 @@ describe('LineSearchModel', () => {
     search.textChanged('71');
     vi.advanceTimersByTime(600);
     search.textChanged('8');
-    await settle();
+    await flushAsync();
     answer(['71路区间']);
-    await settle();
+    await flushAsync();
     expect(search.getState().results).toEqual(['8路']);
     expect(await t.db.searchLineNames('区间')).toEqual(['71路区间']);
   });
 
   it('answers a keystroke at once from the names it knows, then takes the database answer', async () => {
     const search = new LineSearchModel(t.db, fakeApi().api);
-    await settle();
+    await flushAsync();
     // Written by another screen after the names were read.
     await t.db.storeLineNames(['17路区间']);
     search.textChanged('17');
     expect(search.getState().results).toEqual(['17路', '171路']);
-    await settle();
+    await flushAsync();
     expect(search.getState().results).toEqual(['17路', '171路', '17路区间']);
   });
 
@@ -164,7 +161,7 @@ describe('LineSearchModel', () => {
     search.chose('71路');
     search.chose('8路');
     search.chose('71路');
-    await settle();
+    await flushAsync();
     expect(await t.db.loadLineHistory()).toEqual(['71路', '8路']);
   });
 });

@@ -3,12 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostBridge } from '../core/HostBridge';
 import { NotificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
 import { buildAsset, openTestStore, type TestStore } from '../testing/storeTestKit';
-import { makeTestPlatform } from '../testing/testPlatform';
-import { BusDatabase } from './BusDatabase';
 
 let assets: string;
 let dir: string;
@@ -398,16 +395,8 @@ describe('a failing statement inside a transaction', () => {
 });
 
 it('an observer that reloads on the notification sees the new state', async () => {
-  const { platform } = makeTestPlatform({ dir, assetsFolder: assets });
   const hub = new NotificationHub();
-  const store = new BusDatabase(
-    platform.sqlite,
-    platform.files,
-    platform.assets,
-    new HostBridge(platform.channels),
-    hub,
-    platform.debugLog,
-  );
+  const { store } = openTestStore(dir, assets, { hub });
   const seen: Promise<string[]>[] = [];
   hub.observe(Notifications.historysChanged, 'history page', () => seen.push(store.loadLineHistory()));
   await store.addLineHistory('71路');

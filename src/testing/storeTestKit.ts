@@ -1,10 +1,13 @@
-// Test support for the store: a prepared asset built by the real builder, a BusDatabase over
-// real files in a temporary folder, and a record of what reached the SQLite binding.
+// The one set-up of the store in tests: a BusDatabase over real SQLite files in a temporary
+// folder and the test platform, with a record of what reached the SQLite binding; and a prepared
+// asset built by the real builder.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HostBridge } from '../core/HostBridge';
+import type { NotificationHub } from '../core/NotificationHub';
 import type { AssetStore, FileStore, SqlDatabase, SqlExecutor, SqliteBinding, SqlValue } from '../platform/platform';
 import { BusDatabase, type DocumentsPathSource } from '../store/BusDatabase';
 import { makeTestPlatform } from './testPlatform';
@@ -71,7 +74,7 @@ export interface TestStore {
 export function openTestStore(
   dir: string,
   assetsFolder: string,
-  options: { host?: DocumentsPathSource } = {},
+  options: { host?: DocumentsPathSource; hub?: Pick<NotificationHub, 'post'> } = {},
 ): TestStore {
   const { platform, debugLines, documentsPath } = makeTestPlatform({ dir, assetsFolder });
   const statements: Statement[] = [];
@@ -95,7 +98,13 @@ export function openTestStore(
   };
   const binding = recordingBinding(platform.sqlite, statements);
   const host = options.host ?? new HostBridge(platform.channels);
-  const store = new BusDatabase(binding, files, assets, host, { post: (name) => posted.push(name) }, platform.debugLog);
+  const hub: Pick<NotificationHub, 'post'> = {
+    post: (name) => {
+      posted.push(name);
+      options.hub?.post(name);
+    },
+  };
+  const store = new BusDatabase(binding, files, assets, host, hub, platform.debugLog);
   return {
     store,
     dbPath: join(documentsPath, 'btbus.db'),
@@ -106,5 +115,33 @@ export function openTestStore(
     assetReads,
     fileWrites,
     binding,
+  };
+}
+
+export interface TestDatabase {
+  db: BusDatabase;
+  debugLines: string[];
+  /** Closes the database and removes the folder. */
+  remove(): Promise<void>;
+}
+
+/** A store in a fresh temporary folder over an empty asset; `hub` receives its change notifications. */
+export function makeTestDatabase(hub?: Pick<NotificationHub, 'post'>): TestDatabase {
+  const dir = mkdtempSync(join(tmpdir(), 'vantrel-db-'));
+  const assetsFolder = join(dir, 'assets');
+  mkdirSync(assetsFolder);
+  // An empty file is an empty SQLite database; the tables are made when it opens.
+  writeFileSync(join(assetsFolder, 'btbus.db'), new Uint8Array());
+  const { store: db, debugLines } = openTestStore(dir, assetsFolder, { hub });
+  return {
+    db,
+    debugLines,
+    remove: async () => {
+      // Every driver's database can close, though the app's interface does not say so.
+      const open: unknown = await db.database().catch(() => undefined);
+      const close = (open as { close?: unknown } | undefined)?.close;
+      if (typeof close === 'function') await close.call(open);
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }

@@ -3,7 +3,7 @@ import { NotificationHub } from '../core/NotificationHub';
 import { type NotificationName, Notifications } from '../core/notifications';
 import type { LineStop } from '../core/records';
 import type { BusDatabase } from '../store/BusDatabase';
-import { makeTestDatabase, type TestDatabase } from '../testing/testDatabase';
+import { makeTestDatabase, type TestDatabase } from '../testing/storeTestKit';
 import { StoredListModel } from './StoredListModel';
 import { stationCardKey } from './stationCardKey';
 

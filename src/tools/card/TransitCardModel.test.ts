@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Simulators, startSimulators } from '../../../sim/index.mjs';
 import { busSetup } from '../../testing/busSetup';
-import { makeTestDatabase, type TestDatabase } from '../../testing/testDatabase';
+import { flushAsync } from '../../testing/flushAsync';
+import { makeTestDatabase, type TestDatabase } from '../../testing/storeTestKit';
 import { CARD_AD_SCENE, type CardAds, TransitCardModel } from './TransitCardModel';
 
 // Card numbers the simulated server knows, and one it answers without a balance.
@@ -31,10 +32,6 @@ function harness(t: TestDatabase) {
   const rows = () => controller.getState().cards.map((c) => [c.name, c.cardNo, c.remaining, c.updateDate?.getTime()]);
   return { events, controller, rows, serverLine };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
 
 describe('TransitCardModel', () => {
   let t: TestDatabase;
@@ -69,7 +66,7 @@ describe('TransitCardModel', () => {
     await controller.start();
     events.length = 0;
     await controller.addCard('我的公交卡', KNOWN);
-    await settle();
+    await flushAsync();
     expect(rows()).toEqual([['我的公交卡', KNOWN, sims.model.balance(KNOWN), Math.floor(NOW / 1000) * 1000]]);
     expect(events).toEqual(['dialog', 'hide']);
     expect(sims.requests.filter((r) => r.path === '/c').map((r) => r.params?.cardno)).toEqual([KNOWN]);
@@ -80,12 +77,12 @@ describe('TransitCardModel', () => {
     await controller.start();
     await controller.addCard('A', KNOWN);
     await controller.addCard('B', OTHER_KNOWN);
-    await settle();
+    await flushAsync();
     expect(rows().map((r) => r[1])).toEqual([OTHER_KNOWN, KNOWN]);
 
     sims.setFaults({ http500: true });
     await controller.addCard('A again', KNOWN);
-    await settle();
+    await flushAsync();
     expect(rows()[0]).toEqual(['A again', KNOWN, undefined, undefined]);
     expect(rows()).toHaveLength(2);
   });
@@ -107,7 +104,7 @@ describe('TransitCardModel', () => {
       const lineBefore = await serverLine();
       events.length = 0;
       await controller.cardTapped(cardNo);
-      await settle();
+      await flushAsync();
       expect(rows()).toEqual([['卡', cardNo, '3.00', Math.floor(before / 1000) * 1000]]);
       expect(events).toEqual(['dialog', 'hide', `show ${CARD_AD_SCENE}`]);
       // A failed card query leaves the server choice alone.
@@ -123,7 +120,7 @@ describe('TransitCardModel', () => {
     events.length = 0;
     vi.setSystemTime(NOW + 60_000);
     await controller.cardTapped(KNOWN);
-    await settle();
+    await flushAsync();
     expect(rows()).toEqual([['卡', KNOWN, sims.model.balance(KNOWN), Math.floor((NOW + 60_000) / 1000) * 1000]]);
     expect(events).toEqual(['dialog', 'hide', `show ${CARD_AD_SCENE}`]);
   });
@@ -143,7 +140,7 @@ describe('TransitCardModel', () => {
     await controller.start();
     await controller.addCard('', '');
     await controller.cardTapped('');
-    await settle();
+    await flushAsync();
     expect(rows()).toEqual([['', '', undefined, undefined]]);
     expect(sims.requests.filter((r) => r.path === '/c')).toEqual([]);
   });
@@ -168,7 +165,7 @@ describe('TransitCardModel', () => {
     vi.spyOn(t.db, 'loadCards').mockRejectedValue(new Error('disk full'));
     events.length = 0;
     await controller.cardTapped(KNOWN);
-    await settle();
+    await flushAsync();
     expect(events).toEqual(['dialog', 'hide', `show ${CARD_AD_SCENE}`]);
     expect(controller.getState().cards.map((c) => c.cardNo)).toEqual([KNOWN]);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelArgs, UrlLauncher } from '../../platform/platform';
-import { makeTestDatabase, type TestDatabase } from '../../testing/testDatabase';
+import { makeTestDatabase, type TestDatabase } from '../../testing/storeTestKit';
 import { TransitMapApp } from './mapLinks';
 import { openInMapApp } from './openInMapApp';
 import { CURRENT_PLACE, type Place, placeName, shownEntry } from './places';
