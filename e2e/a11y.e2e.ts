@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, settle, test } from './helpers';
-import { agreeToConsent, journeysOnAFixedMorning, screenSettled, seedNearbyStops, tapBack } from './lineSteps';
+import { expect, settle, test } from './support/helpers';
+import { agreeToConsent, journeysOnAFixedMorning, screenSettled, seedNearbyStops, tapBack } from './support/lineSteps';
 
 /** Keeps the audit beside the screenshots; the folder is not in a fresh clone. */
 function saveReport(path: string, text: string): void {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settle, test } from './helpers';
+import { expect, settle, test } from './support/helpers';
 import {
   agreeToConsent,
   journeysOnAFixedMorning,
@@ -8,7 +8,7 @@ import {
   simControl,
   simRequests,
   tapBack,
-} from './lineSteps';
+} from './support/lineSteps';
 
 journeysOnAFixedMorning();
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { answerConsent, expect, settle, test } from './helpers';
-import { journeysOnAFixedMorning, simControl, simRequests } from './lineSteps';
+import { answerConsent, expect, settle, test } from './support/helpers';
+import { journeysOnAFixedMorning, simControl, simRequests } from './support/lineSteps';
 
 journeysOnAFixedMorning();
 

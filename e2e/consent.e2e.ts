@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, settle, test } from './helpers';
-import { journeysOnAFixedMorning, openLine } from './lineSteps';
+import { expect, settle, test } from './support/helpers';
+import { journeysOnAFixedMorning, openLine } from './support/lineSteps';
 
 const CONTROL = 'http://127.0.0.1:3300/__control';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './helpers';
-import { agreeToConsent, failedCall, MORNING, screenSettled, simControl, simRequests } from './lineSteps';
+import { expect, test } from './support/helpers';
+import { agreeToConsent, failedCall, MORNING, screenSettled, simControl, simRequests } from './support/lineSteps';
 
 const NO_FAULTS = { failRate: 0, wrongKey: false, hang: false, http500: false, latencyMs: 0 };
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerConsent, expect, hostPreference, postedNotifications, settle, swipe, test } from './helpers';
+import { answerConsent, expect, hostPreference, postedNotifications, settle, swipe, test } from './support/helpers';
 
 test('the home screen: tabs keep the bus tab, and a swipe selects the nearby page', async ({ page }) => {
   await page.goto('/?trace=1');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settle, swipe, test } from './helpers';
+import { expect, settle, swipe, test } from './support/helpers';
 import {
   agreeToConsent,
   journeysOnAFixedMorning,
@@ -8,7 +8,7 @@ import {
   seedNearbyStops,
   simRequests,
   tapBack,
-} from './lineSteps';
+} from './support/lineSteps';
 
 journeysOnAFixedMorning();
 

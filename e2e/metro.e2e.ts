@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, settle, swipe, test } from './helpers';
-import { agreeToConsent, journeysOnAFixedMorning, screenSettled, tapBack } from './lineSteps';
+import { expect, settle, swipe, test } from './support/helpers';
+import { agreeToConsent, journeysOnAFixedMorning, screenSettled, tapBack } from './support/lineSteps';
 
 journeysOnAFixedMorning();
 

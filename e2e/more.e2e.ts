@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, hostPreference, settle, test } from './helpers';
-import { agreeToConsent, openLine, screenSettled, simControl, tapBack } from './lineSteps';
+import { expect, hostPreference, settle, test } from './support/helpers';
+import { agreeToConsent, openLine, screenSettled, simControl, tapBack } from './support/lineSteps';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;

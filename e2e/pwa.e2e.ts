@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { type StaticServer, serveStatic } from '../scripts/bench/serve.mjs';
-import { expect, settle, test } from './helpers';
-import { agreeToConsent, journeysOnAFixedMorning, openLine, screenSettled, tapBack } from './lineSteps';
+import { expect, settle, test } from './support/helpers';
+import { agreeToConsent, journeysOnAFixedMorning, openLine, screenSettled, tapBack } from './support/lineSteps';
 
 const root = resolve(import.meta.dirname, '..');
 const FIRST = '1.0.0';

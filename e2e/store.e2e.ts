@@ -1,7 +1,7 @@
 // The browser store on its own page: the real BusDatabase on the SQLite worker (opfs-sahpool),
 // the web file store and the web assets, as the production build ships them.
 import type { Page } from '@playwright/test';
-import { expect, test } from './helpers';
+import { expect, test } from './support/helpers';
 import type {} from './pages/storeHarness';
 
 async function openHarness(page: Page) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { answerConsent, expect, settle, test } from './helpers';
-import { journeysOnAFixedMorning, screenSettled } from './lineSteps';
+import { answerConsent, expect, settle, test } from './support/helpers';
+import { journeysOnAFixedMorning, screenSettled } from './support/lineSteps';
 
 journeysOnAFixedMorning();
 
