@@ -45,6 +45,7 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
     this.follower = new ArrivalFollower(clock, {
       shown: () => view.isShown(),
       foreground: () => deps.lifecycle.state() === 'resumed',
+      lifecycle: deps.lifecycle,
       own: (stop) => this.own(stop),
       due: () => this.refreshByItself(),
     });
@@ -202,30 +203,39 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
       const { lineInfo, stops, direction } = this.getState();
       const stop = this.actsOn(index) ? stops[index] : undefined;
       let answer: Partial<ArrivalAnswer> = {};
+      let answeredAt = this.clock.now();
       let asked: ArrivalStop | undefined;
       if (stop?.serialNumber !== undefined && lineInfo?.name !== undefined) {
-        asked = {
+        const question: ArrivalStop = {
           lineName: lineInfo.name,
           stopName: stop.stationName ?? '',
           stopId: stop.stationId ?? '',
           direction: directionText(direction),
         };
-        answer = await askArrivals(this.deps.api, { ...asked, lineId: lineInfo.lineId, stops });
+        asked = question;
+        // The rider's own load asks afresh; a refresh by itself takes an answer that another
+        // follower of this stop (a reminder) got within the interval.
+        const shared = await this.deps.answers.get(question, automatic ? this.follower.periodMs() : 0, () =>
+          askArrivals(this.deps.api, { ...question, lineId: lineInfo.lineId, stops }),
+        );
+        answer = shared.answer;
+        answeredAt = shared.at;
       }
-      if (!ticket.isLatest()) return;
+      if (!ticket.isLatest()) return undefined;
       const list = answer.arrivals && answer.arrivals.length > 0 ? answer.arrivals : answer.dispatches;
       if (list === undefined) {
         if (!automatic) this.set({ arrivals: [], fetchedAt: undefined, busPositions: [] });
-        return;
+        return undefined;
       }
       if (!automatic) this.interstitial.answered();
       this.set({
         arrivals: list,
-        fetchedAt: this.clock.now(),
+        fetchedAt: answeredAt,
         arrivalStop: asked,
         busPositions: busPositions(list, index),
       });
       this.follower.follow();
+      return answeredAt;
     });
   }
 

@@ -10,6 +10,7 @@ import { hasAgreed, runWithConsent } from '../host/consent/PrivacyConsent';
 import { platform, type SystemUi } from '../platform/platform';
 import { busDatabase } from '../store/BusDatabase';
 import type { ScreenContext } from '../ui/screenContext';
+import { arrivalAnswers } from './ArrivalAnswers';
 import type { FavoriteStationCardDeps } from './FavoriteStationCardModel';
 import type { LineSearchApi, LineSearchStore } from './LineSearchModel';
 import type { LineDetailDeps } from './lineDetailState';
@@ -56,6 +57,7 @@ export const lineServices = (): LineServices =>
       return platform().systemUi;
     },
     refreshInterval,
+    answers: arrivalAnswers(),
     get lifecycle() {
       return platform().lifecycle;
     },

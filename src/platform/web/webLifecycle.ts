@@ -5,16 +5,25 @@ import type { Lifecycle, LifecycleState } from '../platform';
 export class WebLifecycle implements Lifecycle {
   private readonly resumeListeners = new Set<() => void>();
   private readonly pauseListeners = new Set<() => void>();
+  /** A full-screen ad of the web host covers the app, as a native one pauses its activity. */
+  private covered = false;
 
   constructor() {
     void App.addListener('resume', () => this.emitResume());
-    void App.addListener('pause', () => {
-      for (const listener of [...this.pauseListeners]) listener();
-    });
+    void App.addListener('pause', () => this.emitPause());
   }
 
   state(): LifecycleState {
-    return document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
+    if (document.visibilityState === 'hidden') return 'hidden';
+    return this.covered ? 'paused' : 'resumed';
+  }
+
+  /** The web host's interstitial opened (true) or closed (false) over the app. */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (covered) this.emitPause();
+    else this.emitResume();
   }
 
   onResume(listener: () => void): () => void {
@@ -30,6 +39,10 @@ export class WebLifecycle implements Lifecycle {
   /** The web host reports a return to the foreground, as a phone does after a system dialog. */
   emitResume(): void {
     for (const listener of [...this.resumeListeners]) listener();
+  }
+
+  private emitPause(): void {
+    for (const listener of [...this.pauseListeners]) listener();
   }
 
   exitApp(): void {

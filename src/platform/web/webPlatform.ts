@@ -21,9 +21,9 @@ import { createWebView } from './webView';
 export function createWebPlatform(win: Window, versionName: string): Platform {
   const hostSettings = webHostSettingsFrom(win.location.search);
   const webHost = new WebHost(hostSettings, (url) => win.open(url, '_blank', 'noopener'));
-  registerWebAds(webHost, win.document, win.location.search);
-  setWebHost(webHost);
   const lifecycle = new WebLifecycle();
+  registerWebAds(webHost, win.document, win.location.search, (covered) => lifecycle.setCovered(covered));
+  setWebHost(webHost);
   const { sqlite, files } = createWebStorage();
   const debugLog = (line: string) => console.debug(line);
   return {
