@@ -312,6 +312,31 @@ describe('LineDetailModel', () => {
     expect(scrolls).toEqual([3]);
   });
 
+  it.each<[string, '0' | '1', string, number | undefined, number]>([
+    ['an up stop', '0', '上-id-4', 4, 1],
+    ['a down stop', '1', '下-id-2', 2, 1],
+    ['a stop no longer on the line', '0', '上-id-99', undefined, 0],
+  ])(
+    'opened at %s (the reminder bar), chooses it and shows its arrivals',
+    async (_case, direction, stopId, index, calls) => {
+      await cacheLine();
+      host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+      server.state.arrivals = { arrivals: [bus(120, 800, 2, '沪A-1')], dispatches: [] };
+      const page = new LineDetailModel('71路', deps(), view, clock);
+      opened.push(page);
+      await page.start({ stopId, direction });
+      expect(page.getState().direction).toBe(direction === '1' ? DirectionType.down : DirectionType.up);
+      expect(page.getState().selectedIndex).toBe(index);
+      expect(server.arrivalCalls).toHaveLength(calls);
+      if (index !== undefined) {
+        expect(server.arrivalCalls[0]).toMatchObject({ stopId, direction });
+        expect(page.getState().arrivals?.[0]?.busPlateNumber).toBe('沪A-1');
+        vi.advanceTimersByTime(300);
+        expect(scrolls).toEqual([index]);
+      }
+    },
+  );
+
   it('chooses a stop: asks for its arrivals with the whole stop list and marks the buses', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);

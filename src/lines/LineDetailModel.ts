@@ -14,6 +14,7 @@ import { askArrivals } from './fetchArrivals';
 import { LineCache } from './LineCache';
 import {
   type ArrivalStop,
+  type InitialStop,
   type LineDetailDeps,
   type LineDetailState,
   type LineDetailView,
@@ -52,14 +53,15 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
     this.interstitial = new ArrivalInterstitial(deps.ads, log);
   }
 
-  /** The opening steps; nothing of it holds up the first drawing. */
-  start(): Promise<void> {
+  /** The opening steps; nothing of it holds up the first drawing. `stop` is chosen once the line shows. */
+  start(stop?: InitialStop): Promise<void> {
     this.interstitial.preload();
     this.deps
       .refreshInterval()
       .then((seconds) => this.follower.setInterval(seconds, this.getState().fetchedAt !== undefined))
       .catch((error: unknown) => this.logFailure('refresh interval', error));
     return this.guard('opening load', async () => {
+      if (stop?.direction === '1') this.set({ direction: DirectionType.down });
       // The age check and the cached line are read side by side; neither waits for the other.
       await Promise.all([
         this.cache.isStale().then((stale) => {
@@ -67,8 +69,18 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
         }),
         this.loadFromDatabase(),
       ]);
+      if (stop && (await this.openAt(stop))) return;
       this.scrollToNearby();
     });
+  }
+
+  /** Chooses the stop the screen was opened at, as a tap on it would; false when it is not shown. */
+  private async openAt(stop: InitialStop): Promise<boolean> {
+    const index = this.getState().stops.findIndex((row) => row.stationId === stop.stopId);
+    if (index < 0 || !this.actsOn(index) || this.closed) return false;
+    this.after(SCROLL_DELAY_MS, () => this.view.scrollToStop(index));
+    await this.chooseStop(index);
+    return true;
   }
 
   /** A tap on a stop row or column; a gate that fails tells the rider the tap was not served. */

@@ -64,6 +64,12 @@ export interface LineDetailDeps extends LineCacheDeps {
   debugLog(line: string): void;
 }
 
+/** A stop the screen opens at, chosen: its id and its direction. */
+export interface InitialStop {
+  stopId: string;
+  direction: '0' | '1';
+}
+
 /** What the model asks of the screen it runs in. */
 export interface LineDetailView {
   /** The consent gate: runs the action once consent is given. */

@@ -28,7 +28,7 @@ export type LineServices = LineDetailDeps &
     /** Whether privacy consent was given; nothing is asked by itself before it. */
     hasAgreed(): Promise<boolean>;
     /** The one arrival reminder. */
-    readonly reminders: Pick<ReminderService, 'set' | 'getState' | 'subscribe'>;
+    readonly reminders: Pick<ReminderService, 'set' | 'getState' | 'subscribe' | 'notificationsOff' | 'openSettings'>;
   };
 
 /** The About switch turns automatic refreshing off; otherwise the configuration's interval holds. */

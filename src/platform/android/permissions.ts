@@ -8,6 +8,8 @@ type Statuses = Partial<Record<PermissionKind, CapacitorPermissionState>>;
 export interface AppPermissionsPlugin {
   checkPermissions(): Promise<Statuses>;
   requestPermissions(options: { permissions: PermissionKind[] }): Promise<Statuses>;
+  /** The system's notification settings page of the app. */
+  openNotificationSettings(): Promise<void>;
 }
 
 export const AppPermissions = registerPlugin<AppPermissionsPlugin>('AppPermissions');

@@ -38,7 +38,7 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
     urls: new WebUrls(installedSchemesFrom(win.location.search)),
     lifecycle,
     systemUi: new WebSystemUi(),
-    notifications: new WebNotifications(win as Window & typeof globalThis),
+    notifications: new WebNotifications(win as Window & typeof globalThis, hostSettings.notifications),
     createWebView,
     debugLog,
     offlineShell: new WebOfflineShell({
