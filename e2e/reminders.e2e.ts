@@ -142,3 +142,33 @@ test('one question, one request: the line screen and a reminder on the same stop
   expect(count).toBeLessThanOrEqual(7);
   await expect(strip.getByText(/刚刚更新|秒前更新/)).toBeVisible();
 });
+
+test('the reminder sheet and bar in dark mode and at 200 % text', async ({ page }) => {
+  await page.clock.install({ time: MORNING });
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto('/?notifications=denied');
+  await agreeToConsent(page);
+  await openLine(page, '71路');
+  await stopRows(page).nth(4).getByRole('button').first().click();
+  const strip = page.getByRole('region', { name: '到站信息' });
+  await strip.getByRole('button', { name: '第1班到站提醒' }).click();
+  const sheet = page.getByRole('dialog', { name: '到站提醒' });
+  await expect(sheet).toContainText(OFF);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/reminders-sheet-dark.png' });
+  await sheet.getByRole('button', { name: '还有3站' }).click();
+  await expect(sheet).toBeHidden();
+  await tapBack(page);
+  await tapBack(page);
+  const bar = page.getByRole('status').filter({ hasText: '提醒：71路 茂名北路' });
+  await expect(bar).toContainText(OFF);
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/reminders-bar-dark.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await expect(page.locator('html')).toHaveCSS('font-size', '32px');
+  await settle(page);
+  await page.screenshot({ path: 'e2e/artifacts/reminders-bar-text-200.png' });
+  await expect(bar.getByRole('button', { name: '取消到站提醒' })).toBeInViewport({ ratio: 1 });
+});

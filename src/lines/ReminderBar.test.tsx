@@ -7,7 +7,8 @@ import type { LocalNotifier } from '../platform/platform';
 import { renderInApp } from '../testing/renderInApp';
 import { OverlayOutlet } from '../ui/overlays';
 import { ArrivalAnswers } from './ArrivalAnswers';
-import { NOTIFICATIONS_OFF_TEXT, type OpenLineAt, ReminderBar } from './ReminderBar';
+import { NOTIFICATIONS_OFF_TEXT } from './NotificationsOff';
+import { type OpenLineAt, ReminderBar } from './ReminderBar';
 import { ReminderService } from './ReminderService';
 import { chooseReminder } from './ReminderSheet';
 

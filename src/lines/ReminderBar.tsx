@@ -10,6 +10,7 @@ import type { Navigator } from '../ui/navigation';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import type { InitialStop } from './lineDetailState';
+import { NotificationsOff } from './NotificationsOff';
 import { openLineDetail } from './openLineDetail';
 import styles from './ReminderBar.module.css';
 import { type ReminderService, reminderService } from './ReminderService';
@@ -22,7 +23,6 @@ import {
   reminderWaitText,
 } from './reminderRules';
 
-export const NOTIFICATIONS_OFF_TEXT = '系统通知已关闭，提醒只在应用打开时显示';
 const ENDED_NOTICE_MS = 4000;
 
 /** Opens a line's screen at a stop, chosen. */
@@ -77,26 +77,6 @@ export function ReminderBar({
       </button>
       {access === 'off' && <NotificationsOff openSettings={service.openSettings} className={styles.notice} />}
     </div>
-  );
-}
-
-/** The plain word that notifications cannot reach the rider, with the way to turn them on where there is one. */
-export function NotificationsOff({
-  openSettings,
-  className,
-}: {
-  openSettings?: () => Promise<void>;
-  className?: string;
-}): ReactElement {
-  return (
-    <p className={`${styles.off} ${className ?? ''}`}>
-      <span>{NOTIFICATIONS_OFF_TEXT}</span>
-      {openSettings && (
-        <button type="button" className={styles.settings} onClick={() => void openSettings()}>
-          去设置
-        </button>
-      )}
-    </p>
   );
 }
 

@@ -1,7 +1,7 @@
 // The bottom sheet "到站提醒": how near the chosen bus should be when the app tells the rider.
 import type { ReactElement } from 'react';
 import { chooseInSheet } from '../ui/AppSheet';
-import { NotificationsOff } from './ReminderBar';
+import { NotificationsOff } from './NotificationsOff';
 import styles from './ReminderSheet.module.css';
 import { REMINDER_CHOICES, type ReminderChoice, reminderChoiceLabel } from './reminderRules';
 
