@@ -2,7 +2,7 @@
 // Android side answers them; they run in Node and in the browser.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppLauncherPort } from '../platform/android/androidUrls';
-import type { ChannelCall, HostChannelsPlugin, ViewFrame } from '../platform/android/hostChannels';
+import type { ChannelCall, HostChannelsPlugin, ViewFrame } from '../platform/hostChannels';
 
 /** A phone with the apps of the given link schemes installed. */
 export class AppLauncherStandIn implements AppLauncherPort {

@@ -2,19 +2,22 @@
 // native drivers stand in wherever the phone has its own: HTTP without CORS, system permissions,
 // the status bar, links that open other apps, and SQLite on the file the host names.
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { registerPlugin } from '@capacitor/core';
+import { CapacitorDevice, CapacitorPlatformPrefs } from '../capacitorServices';
+import { type HostChannelsPlugin, pluginChannels } from '../hostChannels';
 import type { Platform } from '../platform';
-import { CapacitorDevice, CapacitorPlatformPrefs } from '../web/capacitorServices';
-import { WebAssetStore } from '../web/webAssets';
-import { WebLifecycle } from '../web/webLifecycle';
-import { WebSystemUi } from '../web/webSystemUi';
-import { createWebView } from '../web/webView';
+import { WebAssetStore } from '../webAssets';
+import { WebLifecycle } from '../webLifecycle';
+import { WebSystemUi } from '../webSystemUi';
+import { createWebView } from '../webView';
 import { AndroidUrls, type AppLauncherPort } from './androidUrls';
-import { HostChannels, type HostChannelsPlugin, pluginChannels } from './hostChannels';
 import { createCapacitorHttp } from './http';
 import { type FilesystemPort, NativeFileStore } from './nativeFiles';
 import { AndroidNotifications, type HapticsPort, type LocalNotificationsPort } from './notifications';
 import { AndroidPermissions } from './permissions';
 import { createAndroidStorage, type SqlitePluginPort } from './sqliteCapacitor';
+
+const HostChannels = registerPlugin<HostChannelsPlugin>('HostChannels');
 
 /** The native plugins behind the platform; tests give stand-ins of their Android halves. */
 export interface AndroidPlugins {

@@ -1,7 +1,7 @@
 // Services backed by official Capacitor plugins, which carry their own web implementations.
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
-import type { DeviceService, PlatformPrefs } from '../platform';
+import type { DeviceService, PlatformPrefs } from './platform';
 
 /** The platform's standard key-value store; values are kept as text, read back typed. */
 export class CapacitorPlatformPrefs implements PlatformPrefs {
