@@ -7,6 +7,14 @@ import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from './platform
 
 export type { ViewFrame } from './nativeViewSlot';
 
+/** The error a host reports for a method or channel it does not know. */
+export class MissingPluginError extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
 /** A method the host calls on one of the app's channels, as the plugin's event carries it. */
 export interface ChannelCall {
   method: string;

@@ -3,6 +3,7 @@
 
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { Channels } from '../channelNames';
+import { MissingPluginError } from '../hostChannels';
 import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
 import { answerPrefMethod, isPrefMethod, type PrefCells, type StoredPref } from '../typedPreferences';
 import type { WebHostSettings } from './webHostSettings';
@@ -14,14 +15,6 @@ export type ViewFactory = (
   container: HTMLElement,
   onMethod: (method: string, args: unknown) => void,
 ) => () => void;
-
-/** The error a native host reports for an unknown method. */
-export class MissingPluginError extends Error {
-  constructor(channel: string, method: string) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = 'MissingPluginError';
-  }
-}
 
 const FOUNDATION = Channels.foundation;
 const APP = Channels.app;
