@@ -1,5 +1,5 @@
 // The app's own native channels as one Capacitor plugin's shape, and the platform's channel port
-// over it. Each runtime brings its plugin: a native one on Android, the web host's in a browser.
+// over it: the web host's plugin in a browser, the ad plugin on Android (for its channels and views).
 import type { PluginListenerHandle } from '@capacitor/core';
 import { viewChannelName } from './channelNames';
 import { measureSlot, trackSlot, type ViewFrame } from './nativeViewSlot';

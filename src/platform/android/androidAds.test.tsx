@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The Android platform with the ad networks' plugin, a stand-in of its native half: the banner and
-// the interstitials go to it as they went to the native host before, and it hears of the rider's
+// the interstitials go to it as the app asks for them, and it hears of the rider's
 // consent before any ad call, at "同意" or at a later start.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,5 +1,5 @@
 // The web host: the in-browser side of the app's own native channels, so that the whole app
-// runs in a browser. On a phone the native host answers the same calls.
+// runs in a browser. On a phone the Android host (android/androidHost.ts) answers the same calls.
 
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { Channels } from '../channelNames';
