@@ -202,6 +202,22 @@ describe('location on Android', () => {
     expect(geolocation.pending).toEqual([]);
   });
 
+  it('with the location setting off, asks nothing and answers a failure', async () => {
+    geolocation.servicesOff = true;
+    try {
+      const requestsBefore = geolocation.requests;
+      expect(await platform.permissions.status('location')).toBe('granted');
+      expect(await new HostBridge(platform.channels).requestLocation()).toEqual({
+        succeed: false,
+        message: '当前无法定位，请稍后重试。',
+      });
+      expect(geolocation.requests).toBe(requestsBefore);
+      expect(geolocation.pending).toEqual([]);
+    } finally {
+      geolocation.servicesOff = false;
+    }
+  });
+
   it('never asks for the phone state, which only the ad networks read', async () => {
     expect(await platform.permissions.status('phone')).toBe('granted');
   });

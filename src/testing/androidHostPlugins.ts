@@ -59,12 +59,16 @@ export class GeolocationStandIn implements GeolocationPort {
   answer: LocationPermissionStatus = { location: 'granted', coarseLocation: 'granted' };
   readonly pending: PendingFix[] = [];
   requests = 0;
+  /** The phone's location setting is off: the plugin answers no permission call. */
+  servicesOff = false;
 
   async checkPermissions() {
+    this.refuseWhileOff();
     return { ...this.status };
   }
 
   async requestPermissions() {
+    this.refuseWhileOff();
     this.requests += 1;
     this.status = { ...this.answer };
     return { ...this.status };
@@ -74,6 +78,12 @@ export class GeolocationStandIn implements GeolocationPort {
     return new Promise<{ coords: { latitude: number; longitude: number } }>((resolve, reject) => {
       this.pending.push({ options, resolve, reject });
     });
+  }
+
+  private refuseWhileOff() {
+    if (this.servicesOff) {
+      throw Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
+    }
   }
 
   /** Answers the oldest waiting fix. */

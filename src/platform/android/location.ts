@@ -27,6 +27,12 @@ const MAXIMUM_AGE_MS = 60_000;
 
 export const LOCATION_FAILED_MESSAGE = '当前无法定位，请稍后重试。';
 
+/** The plugin's error for a phone whose location setting is off: it then answers no permission call. */
+export const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+
+export const isLocationServicesOff = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === LOCATION_SERVICES_OFF;
+
 /**
  * Android 12 and later let the rider grant the approximate location alone; it is enough for the
  * lines nearby, so either grant counts. Capacitor reports "denied" only once the system will not

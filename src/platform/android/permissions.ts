@@ -4,7 +4,7 @@
 import type { PermissionState as CapacitorPermissionState } from '@capacitor/core';
 import type { PermissionKind, PermissionService, PermissionState } from '../platform';
 import type { AdPlugin } from './adPlugin';
-import { type GeolocationPort, locationState } from './location';
+import { type GeolocationPort, isLocationServicesOff, locationState } from './location';
 
 /**
  * Capacitor reports "denied" only once the system will not ask again (asked before and no
@@ -23,7 +23,7 @@ export class AndroidPermissions implements PermissionService {
   ) {}
 
   async status(kind: PermissionKind): Promise<PermissionState> {
-    if (kind === 'location') return locationState(await this.geolocation.checkPermissions());
+    if (kind === 'location') return this.locationStatus();
     const phone = await this.phoneStatus();
     return phone === undefined ? 'granted' : fromCapacitorState(phone);
   }
@@ -34,6 +34,21 @@ export class AndroidPermissions implements PermissionService {
     }
     if ((await this.phoneStatus()) === undefined || !this.ads?.requestPermissions) return 'granted';
     return fromCapacitorState((await this.ads.requestPermissions({ permissions: ['phone'] })).phone);
+  }
+
+  /**
+   * With the phone's location setting off the plugin answers no permission call. Nothing is asked
+   * then (a request would fail and count as a refusal): the fix that follows fails, and the rider
+   * reads that no position can be had now.
+   */
+  private async locationStatus(): Promise<PermissionState> {
+    try {
+      return locationState(await this.geolocation.checkPermissions());
+    } catch (error) {
+      if (!isLocationServicesOff(error)) throw error;
+      this.debugLog('location permission : location services are off');
+      return 'granted';
+    }
   }
 
   /** The ad plugin's phone-state permission; undefined where no plugin declares it. */
