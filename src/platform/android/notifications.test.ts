@@ -19,15 +19,7 @@ function phone(display: string, answer = 'granted') {
     },
   };
   const haptics: HapticsPort = { vibrate: async ({ duration }) => void vibrations.push(duration) };
-  let settingsOpened = 0;
-  const settings = { openNotificationSettings: async () => void settingsOpened++ };
-  return {
-    notifier: new AndroidNotifications(plugin, haptics, settings),
-    shown,
-    vibrations,
-    requests: () => requests,
-    settingsOpened: () => settingsOpened,
-  };
+  return { notifier: new AndroidNotifications(plugin, haptics), shown, vibrations, requests: () => requests };
 }
 
 describe('AndroidNotifications', () => {
@@ -52,11 +44,5 @@ describe('AndroidNotifications', () => {
     const refused = phone('denied');
     await refused.notifier.show({ id: 8, title: 'x', body: 'y' });
     expect(refused.shown).toEqual([]);
-  });
-
-  it('opens the system notification settings of the app through the permissions plugin', async () => {
-    const p = phone('denied');
-    await p.notifier.openSettings();
-    expect(p.settingsOpened()).toBe(1);
   });
 });

@@ -2,7 +2,6 @@
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalNotifier, NotificationPermission } from '../platform';
-import { AppPermissions } from './permissions';
 
 /** The parts of the notification and haptics plugins used here. */
 export interface LocalNotificationsPort {
@@ -12,10 +11,6 @@ export interface LocalNotificationsPort {
 }
 export interface HapticsPort {
   vibrate(options: { duration: number }): Promise<void>;
-}
-/** The app's own permissions plugin opens the system's notification settings of the app. */
-export interface NotificationSettingsPort {
-  openNotificationSettings(): Promise<void>;
 }
 
 const VIBRATION_MS = 400;
@@ -28,12 +23,7 @@ export class AndroidNotifications implements LocalNotifier {
   constructor(
     private readonly plugin: LocalNotificationsPort = LocalNotifications,
     private readonly haptics: HapticsPort = Haptics,
-    private readonly settings: NotificationSettingsPort = AppPermissions,
   ) {}
-
-  async openSettings(): Promise<void> {
-    await this.settings.openNotificationSettings();
-  }
 
   async permission(): Promise<NotificationPermission> {
     return permissionFrom((await this.plugin.checkPermissions()).display);
