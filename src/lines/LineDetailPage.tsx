@@ -10,6 +10,7 @@ import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';
 import { useLightStatusBar } from '../ui/useLightStatusBar';
 import { useScreenModel } from '../ui/useScreenModel';
+import { useShown } from '../ui/useShown';
 import { ArrivalStrip } from './ArrivalStrip';
 import { LineDetailHeader } from './LineDetailHeader';
 import { LineDetailModel } from './LineDetailModel';
@@ -44,6 +45,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         isShown: () => seenOnScreen(strip.current),
       }),
   );
+  const stripShown = useShown(strip, services.lifecycle);
   const { reminder } = useSyncExternalStore(services.reminders.subscribe, services.reminders.getState);
   const stop = state.arrivalStop;
   const remindedPlate =
@@ -92,6 +94,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         ref={strip}
         arrivals={state.arrivals}
         fetchedAt={state.fetchedAt}
+        counting={stripShown}
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
       />
