@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { readNearbyRecord } from '../core/nearbyRecord';
 import { PrefKeys } from '../core/preferenceKeys';
 import { EmptyView } from '../ui/EmptyView';
@@ -32,9 +32,8 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         debugLog: services.debugLog,
         hub: services.hub,
       }),
+    (model) => model.start(),
   );
-
-  useEffect(() => controller.start(), [controller]);
 
   const pulled = (event: RefresherCustomEvent) => {
     void controller

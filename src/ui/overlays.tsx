@@ -2,30 +2,33 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type ReactElement, useSyncExternalStore } from 'react';
+import { Store } from './Store';
 
 interface OverlayEntry {
   id: number;
   element: ReactElement;
 }
 
-let entries: readonly OverlayEntry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+/** The overlays open now, in the order they opened. */
+class OverlayList extends Store<{ entries: readonly OverlayEntry[] }> {
+  private nextId = 1;
 
-function publish(next: readonly OverlayEntry[]): void {
-  entries = next;
-  for (const listener of [...listeners]) listener();
+  open(render: (close: () => void) => ReactElement): () => void {
+    const id = this.nextId++;
+    const close = () => this.set({ entries: this.getState().entries.filter((entry) => entry.id !== id) });
+    this.set({ entries: [...this.getState().entries, { id, element: render(close) }] });
+    return close;
+  }
 }
+
+const overlays = new OverlayList({ entries: [] });
 
 /**
  * Shows an overlay until the returned function (or the `close` handed to `render`) is called.
  * Closing twice is harmless.
  */
 export function presentOverlay(render: (close: () => void) => ReactElement): () => void {
-  const id = nextId++;
-  const close = () => publish(entries.filter((entry) => entry.id !== id));
-  publish([...entries, { id, element: render(close) }]);
-  return close;
+  return overlays.open(render);
 }
 
 export interface ToastOptions {
@@ -69,14 +72,9 @@ export const tapFailed =
     showBusyToast();
   };
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-
 /** Where code-opened overlays render; placed once at the root of the app. */
 export function OverlayOutlet(): ReactElement {
-  const current = useSyncExternalStore(subscribe, () => entries);
+  const { entries: current } = useSyncExternalStore(overlays.subscribe, overlays.getState);
   return (
     <>
       {current.map((entry) => (

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, informationCircleOutline, megaphoneOutline, refreshCircleOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { PrefKeys } from '../../core/preferenceKeys';
 import { settings } from '../../core/settings';
 import { useMounted } from '../../ui/useMounted';
@@ -118,8 +118,12 @@ function SettingSwitch({
   const isMounted = useMounted();
   const [on, setOn] = useState(false);
 
+  // Read once per key: in development React runs this effect twice on mounting.
+  const stored = useRef<{ key: string; read: ReturnType<BoolStore['getBool']> }>(undefined);
   useEffect(() => {
-    store.getBool(prefKey).then(
+    if (stored.current?.key !== prefKey) stored.current = { key: prefKey, read: store.getBool(prefKey) };
+    const { read } = stored.current;
+    read.then(
       (value) => {
         if (isMounted()) setOn(value ?? true);
       },
