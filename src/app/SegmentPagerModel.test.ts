@@ -22,8 +22,8 @@ function setup() {
       },
     },
     animateTo: (page) => new Promise<void>((resolve) => animations.push({ page, end: resolve })),
-    onIndexChanged: (i) => shown.push(i),
   });
+  model.subscribe(() => shown.push(model.getState().index));
   return { model, posts, writes, animations, shown };
 }
 
