@@ -1,6 +1,7 @@
 // Sends one bus server call through the envelope and chooses the server address.
 import type { PreferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
+import { nowMillis } from '../core/time';
 import type { DeviceInfo, HttpClient, HttpPostOptions } from '../platform/platform';
 import {
   type AnswerObject,
@@ -126,7 +127,7 @@ export class RequestSigner {
   ): Promise<AnswerObject> {
     const params: RequestParams = new Map(endpointParams);
     for (const [name, value] of await this.commonParams()) params.set(name, value);
-    const sealed = sealRequest(params, Math.floor(Date.now()), this.deps.keys);
+    const sealed = sealRequest(params, nowMillis(), this.deps.keys);
     const options: HttpPostOptions = timed
       ? { contentType: 'text/plain', ...this.limits }
       : { contentType: 'text/plain' };

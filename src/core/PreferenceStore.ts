@@ -51,8 +51,3 @@ export class PreferenceStore {
 
 let shared: PreferenceStore | undefined;
 export const preferenceStore = (): PreferenceStore => (shared ??= new PreferenceStore(hostBridge()));
-
-/** Milliseconds since the epoch, whole, as the stored "ms" time form. */
-export const nowMillis = (): number => Math.floor(Date.now());
-/** Seconds since the epoch with a millisecond fraction, the stored "seconds" time form. */
-export const nowSeconds = (): number => Math.floor(Date.now()) / 1000.0;

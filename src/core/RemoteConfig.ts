@@ -19,6 +19,7 @@ import { Notifications } from './notifications';
 import { type Dictionary, type PreferenceStore, preferenceStore } from './PreferenceStore';
 import { PrefKeys } from './preferenceKeys';
 import { CONFIG_SERVER_PORT, defaultBusBaseUrl, type Settings, settings } from './settings';
+import { nowMillis } from './time';
 
 export {
   bodyText,
@@ -108,14 +109,14 @@ export class RemoteConfig {
     }
     if (!agreed) return;
     const { throttle } = this.deps;
-    if (!throttle.tryStart(FETCH_KEY, Date.now())) return;
+    if (!throttle.tryStart(FETCH_KEY, nowMillis())) return;
     if (!(await this.fetchConfig())) {
       // The next trigger may try again at once.
       throttle.clear(FETCH_KEY);
       return;
     }
     try {
-      await this.deps.prefs.setDouble(PrefKeys.requestConfig, Math.floor(Date.now()));
+      await this.deps.prefs.setDouble(PrefKeys.requestConfig, nowMillis());
     } catch (error) {
       this.deps.debugLog(`requestConfig : ${String(error)}`);
     }
@@ -164,7 +165,7 @@ export class RemoteConfig {
   private async recordServerTime(t: Value | undefined): Promise<void> {
     try {
       const server = localDateTimeText(serverSeconds(t) * 1000);
-      const local = localDateTimeText(Date.now());
+      const local = localDateTimeText(nowMillis());
       await this.deps.platformPrefs.setString(PrefKeys.serverTime, server);
       await this.deps.platformPrefs.setString(PrefKeys.localTime, local);
     } catch {

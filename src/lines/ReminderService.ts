@@ -6,6 +6,7 @@ import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import { type NotificationHub, notificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
+import { nowMillis } from '../core/time';
 import { type Lifecycle, type LocalNotifier, type PlatformPrefs, platform } from '../platform/platform';
 import { Store } from '../ui/Store';
 import { fetchArrivals } from './fetchArrivals';
@@ -76,7 +77,7 @@ export class ReminderService {
     // Asked here, while the rider is looking; without it the dialog and vibration still come.
     await this.deps.notifier.requestPermission().catch((error: unknown) => this.log('permission', error));
     this.token++;
-    this.follow({ ...choice, ...target, setAt: Date.now(), misses: 0, failures: 0 });
+    this.follow({ ...choice, ...target, setAt: nowMillis(), misses: 0, failures: 0 });
     void this.check();
   }
 
@@ -86,7 +87,7 @@ export class ReminderService {
 
   private async resume(): Promise<void> {
     this.deps.lifecycle.onResume(() => {
-      if (this.getState().reminder && Date.now() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
+      if (this.getState().reminder && nowMillis() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
     });
     let stored: Reminder | undefined;
     try {
@@ -96,7 +97,7 @@ export class ReminderService {
     }
     // A reminder set meanwhile wins over the stored one.
     if (!stored || this.getState().reminder) return;
-    if (reminderPassed(stored, Date.now())) {
+    if (reminderPassed(stored, nowMillis())) {
       this.write(undefined);
       return;
     }
@@ -117,13 +118,13 @@ export class ReminderService {
       this.log('check', error);
     }
     this.checking = false;
-    this.lastCheckAt = Date.now();
+    this.lastCheckAt = nowMillis();
     if (token !== this.token) {
       // Another reminder was set while this check ran; it gets its own check now.
       if (this.getState().reminder) void this.check();
       return;
     }
-    const step = reminderStep(reminder, answer, Date.now());
+    const step = reminderStep(reminder, answer, nowMillis());
     if (step.outcome === 'following') {
       this.follow(step.reminder);
       this.timer = setTimeout(() => void this.check(), REMINDER_CHECK_MS);

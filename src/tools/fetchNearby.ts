@@ -6,8 +6,9 @@ import { isPlainObject } from '../core/guards';
 import { hostBridge } from '../core/HostBridge';
 import { type NotificationHub, notificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
-import { nowMillis, type PreferenceStore, preferenceStore } from '../core/PreferenceStore';
+import { type PreferenceStore, preferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
+import { nowMillis } from '../core/time';
 import { hasAgreed } from '../host/consent/PrivacyConsent';
 
 export const LOCATION_FAILED_MESSAGE = '当前无法定位，请稍后重试。';
