@@ -17,7 +17,7 @@ function setup() {
     hub,
     prefs: {
       setInt: async (key, value) => {
-        expect(key).toBe(PrefKeys.saveSelectedIndex);
+        expect(key).toBe(PrefKeys.saveSelectedIndex.key);
         writes.push(value);
       },
     },

@@ -74,7 +74,7 @@ export class SegmentPagerModel extends ScreenModel<SegmentPagerState> {
   private saveIndex(i: number): void {
     // Written, never read back: the tab opens on the first segment at every start.
     void this.deps.prefs
-      .setInt(PrefKeys.saveSelectedIndex, i)
+      .setInt(PrefKeys.saveSelectedIndex.key, i)
       .catch((error: unknown) => this.deps.debugLog?.(`saveSelectedIndex : ${String(error)}`));
   }
 }

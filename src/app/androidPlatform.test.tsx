@@ -38,7 +38,7 @@ installed.close();
 
 const GDT_BANNER = 'com.kelvane~gdt_android_view/banner';
 const stored: Record<string, unknown> = {
-  [PrefKeys.superConfig]: { adInfo: { stationEnabled: true, stationBannerType: 1, gdtStationBannerId: 'gdt-9' } },
+  [PrefKeys.superConfig.key]: { adInfo: { stationEnabled: true, stationBannerType: 1, gdtStationBannerId: 'gdt-9' } },
 };
 const host = new HostChannelsStandIn((channel, method, args) => {
   if (channel !== Channels.foundation) return channel === Channels.location ? false : null;

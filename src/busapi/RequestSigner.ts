@@ -98,8 +98,12 @@ export class RequestSigner {
   async serverLine(): Promise<ServerLine> {
     let index: number | null | undefined;
     try {
-      index = await this.deps.prefs.getInt(PrefKeys.serverLineIndex);
-      return { index, base: pickHost(await this.deps.hosts(), index ?? 0) ?? this.deps.defaultBaseUrl() };
+      index = await this.deps.prefs.getInt(PrefKeys.serverLineIndex.key);
+      return {
+        index,
+        base:
+          pickHost(await this.deps.hosts(), index ?? PrefKeys.serverLineIndex.fallback) ?? this.deps.defaultBaseUrl(),
+      };
     } catch {
       return { index, base: this.deps.defaultBaseUrl() };
     }
@@ -111,8 +115,8 @@ export class RequestSigner {
    */
   async switchServerLine(from?: number | null): Promise<void> {
     try {
-      const index = from === undefined ? await this.deps.prefs.getInt(PrefKeys.serverLineIndex) : from;
-      await this.deps.prefs.setInt(PrefKeys.serverLineIndex, nextServerLine(index));
+      const index = from === undefined ? await this.deps.prefs.getInt(PrefKeys.serverLineIndex.key) : from;
+      await this.deps.prefs.setInt(PrefKeys.serverLineIndex.key, nextServerLine(index));
     } catch (error) {
       this.deps.debugLog(`switchServerLine : ${String(error)}`);
     }

@@ -116,7 +116,7 @@ export class RemoteConfig {
       return;
     }
     try {
-      await this.deps.prefs.setDouble(PrefKeys.requestConfig, nowMillis());
+      await this.deps.prefs.setDouble(PrefKeys.requestConfig.key, nowMillis());
     } catch (error) {
       this.deps.debugLog(`requestConfig : ${String(error)}`);
     }
@@ -136,7 +136,7 @@ export class RemoteConfig {
       await this.loadStored();
       const merged = mergeConfig(this.memory, fetched);
       this.memory = merged;
-      await this.deps.prefs.setDictionary(PrefKeys.superConfig, merged);
+      await this.deps.prefs.setDictionary(PrefKeys.superConfig.key, merged);
       return true;
     } catch (error) {
       this.deps.debugLog(`fetchConfig : ${String(error)}`);
@@ -166,8 +166,8 @@ export class RemoteConfig {
     try {
       const server = localDateTimeText(serverSeconds(t) * 1000);
       const local = localDateTimeText(nowMillis());
-      await this.deps.platformPrefs.setString(PrefKeys.serverTime, server);
-      await this.deps.platformPrefs.setString(PrefKeys.localTime, local);
+      await this.deps.platformPrefs.setString(PrefKeys.serverTime.key, server);
+      await this.deps.platformPrefs.setString(PrefKeys.localTime.key, local);
     } catch {
       // The server time is informative only.
     }
@@ -177,7 +177,7 @@ export class RemoteConfig {
   private loadStored(): Promise<void> {
     this.loading ??= (async () => {
       try {
-        const stored = await this.deps.prefs.getDictionary(PrefKeys.superConfig);
+        const stored = await this.deps.prefs.getDictionary(PrefKeys.superConfig.key);
         if (this.memory === null && stored !== null) this.memory = stored;
       } catch (error) {
         this.deps.debugLog(`load config : ${String(error)}`);

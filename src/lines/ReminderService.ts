@@ -177,7 +177,7 @@ let shared: ReminderService | undefined;
 export const reminderService = (): ReminderService =>
   (shared ??= new ReminderService({
     prefs: platform().platformPrefs,
-    storeKey: PrefKeys.arrivalReminder,
+    storeKey: PrefKeys.arrivalReminder.key,
     // The bus client and the database load with the first check, not with the home screen.
     fetchArrivals: async (r) => {
       const [{ busDatabase }, { busApiClient }] = await Promise.all([

@@ -27,7 +27,7 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         requestLocationPermission: (silent) => services.requestLocationPermission(ctx, silent),
         fetchNearby: () => services.fetchNearby(),
         cachedLines: () => readNearbyRecord(services.prefs).then((record) => record.lineList),
-        finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime),
+        finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime.key),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),
         debugLog: services.debugLog,
         hub: services.hub,

@@ -2,6 +2,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type ReactElement, useSyncExternalStore } from 'react';
+import { BUSY_MESSAGE } from '../core/busyMessage';
 import { Store } from './Store';
 
 interface OverlayEntry {
@@ -58,9 +59,6 @@ export function showToast(
     .then((toast) => toast.present())
     .catch(() => undefined);
 }
-
-/** The app's ordinary text for a request or a tap that could not be served. */
-export const BUSY_MESSAGE = '系统繁忙，请稍后重试。';
 
 export const showBusyToast = (): void => showToast(BUSY_MESSAGE);
 

@@ -6,8 +6,7 @@ import { nowMillis } from '../../core/time';
 import { platform } from '../../platform/platform';
 import type { AdConfig } from '../hostConfig';
 
-/** Scenes, each with its own interval. */
-export const AdScene = { arrivals: 0, transitCard: 1 } as const;
+export { AdScene } from '../../core/adScene';
 
 /** Answers of the app side; 0 and 1 (nothing loaded, shown) and any other value are the host's. */
 export const AdAnswer = { nothingLoaded: 0, shown: 1, loadTooSoon: 2, refused: 3 } as const;

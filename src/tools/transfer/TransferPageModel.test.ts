@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BUSY_MESSAGE } from '../../core/busyMessage';
 import { flushAsync } from '../../testing/flushAsync';
 import { makeTestDatabase, type TestDatabase } from '../../testing/storeTestKit';
-import { BUSY_MESSAGE } from '../../ui/overlays';
 import { TransitMapApp } from './mapLinks';
 import { CURRENT_PLACE, type Place, placeName } from './places';
 import { TransferPageModel, type TransferView } from './TransferPageModel';

@@ -2,8 +2,8 @@
 // and the search that hands a pair to a map app (one at a time: a second tap while the chooser
 // is up would stack another one).
 
+import { BUSY_MESSAGE } from '../../core/busyMessage';
 import type { RouteHistoryEntry } from '../../core/records';
-import { BUSY_MESSAGE } from '../../ui/overlays';
 import { ScreenModel } from '../../ui/ScreenModel';
 import type { TransitMapApp } from './mapLinks';
 import { type Place, shownEntry } from './places';
