@@ -1,7 +1,7 @@
 // One bus line: its terminals and times, its stops in either direction and layout, and the next
 // buses at the stop the rider chooses.
 import { IonPage } from '@ionic/react';
-import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { LoadingDialog } from '../ui/LoadingDialog';
 import type { ScreenHandle } from '../ui/navigation';
@@ -44,6 +44,8 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         showBusy: showBusyToast,
         isShown: () => seenOnScreen(strip.current),
       }),
+    // Only the stop it opened with counts; the rider chooses from there.
+    (model) => void model.start(initialStop),
   );
   const stripShown = useShown(strip, services.lifecycle);
   const { reminder } = useSyncExternalStore(services.reminders.subscribe, services.reminders.getState);
@@ -54,12 +56,6 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
       : undefined;
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
-
-  // Only the stop it opened with counts; the rider chooses from there.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, at the opening
-  useEffect(() => {
-    void controller.start(initialStop);
-  }, [controller]);
 
   const choose = useCallback((index: number) => void controller.chooseStop(index), [controller]);
   const starStop = useCallback((index: number) => void controller.toggleFavoriteStation(index), [controller]);
