@@ -95,7 +95,7 @@ interface BoolStore {
   setBool(key: string, value: boolean): Promise<unknown>;
 }
 
-/** A switch kept in a store, on when nothing is stored; a failed write puts it back. */
+/** A switch kept in a store, on when nothing (or nothing readable) is stored; a failed write puts it back. */
 function SettingSwitch({
   cardClass,
   icon,
@@ -123,7 +123,11 @@ function SettingSwitch({
       (value) => {
         if (isMounted()) setOn(value ?? true);
       },
-      (error: unknown) => debugLog(`about : ${String(error)}`),
+      (error: unknown) => {
+        debugLog(`about : ${String(error)}`);
+        // A stored value that cannot be read counts as none, as for the readers of the switch.
+        if (isMounted()) setOn(true);
+      },
     );
   }, [isMounted, store, prefKey, debugLog]);
 
