@@ -38,7 +38,14 @@ installed.close();
 
 const GDT_BANNER = 'com.kelvane~gdt_android_view/banner';
 const stored: Record<string, unknown> = {
-  [PrefKeys.superConfig]: { adInfo: { stationEnabled: true, stationBannerType: 1, gdtStationBannerId: 'gdt-9' } },
+  [PrefKeys.superConfig]: {
+    adInfo: { stationEnabled: true, stationBannerType: 1, gdtStationBannerId: 'gdt-9' },
+    // As the development configuration server names its plain-HTTP policy pages.
+    protocolConfig: {
+      privacyUrl: 'http://127.0.0.1:3300/protocols/sh/c2/privacy.html',
+      serviceUrl: 'http://127.0.0.1:3300/protocols/sh/c2/services.html',
+    },
+  },
 };
 const host = new HostChannelsStandIn((channel, method, args) => {
   if (channel !== Channels.foundation) return channel === Channels.location ? false : null;
@@ -47,7 +54,8 @@ const host = new HostChannelsStandIn((channel, method, args) => {
   if (method === 'getDictionary') return stored[(args as { key: string }).key] ?? null;
   return null;
 });
-const phone = new AppLauncherStandIn(new Set(['https', 'mailto']));
+// The phone's browser takes http and https, its mail app mailto.
+const phone = new AppLauncherStandIn(new Set(['http', 'https', 'mailto']));
 installPlatform(
   createAndroidPlatform('1.0.5', {
     hostChannels: host,
@@ -117,14 +125,14 @@ describe('the transfer hand-over on Android', () => {
 });
 
 describe('the More tab on Android', () => {
-  it('opens the feedback mail in the mail app and the policy pages in the browser', async () => {
+  it('opens the feedback mail in the mail app and the configured policy pages in the browser', async () => {
     renderApp();
     fireEvent.click(await screen.findByRole('button', { name: /^联系我们/ }));
     fireEvent.click(await screen.findByRole('button', { name: /^隐私政策/ }));
     await waitFor(() =>
       expect(phone.opened).toEqual([
         'mailto:feedback@vantrel.example?subject=%E5%8F%8D%E9%A6%88(1.0.5)&body=%0A%0A%0A%0A%0A',
-        'https://127.0.0.1:3300/protocols/sh/c2/privacy.html',
+        'http://127.0.0.1:3300/protocols/sh/c2/privacy.html',
       ]),
     );
   });
