@@ -106,3 +106,42 @@ test('a stored automatic-refresh switch that cannot be read shows on, as the lin
   await page.getByRole('button', { name: /^关于本APP/ }).click();
   await expect(page.getByRole('switch', { name: '自动刷新到站信息' })).toHaveAttribute('aria-checked', 'true');
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`a store that cannot be opened (${colorScheme})`, () => {
+    test.use({ colorScheme });
+
+    test('the favourites and the line screen say that the saved data cannot be read', async ({ page }) => {
+      // The SQLite engine never arrives: the store ends in its Failed state.
+      await page.route('**/*.wasm', (route) => route.abort());
+      await page.goto('/');
+      await answerConsent(page, '同意');
+      const segments = page.getByRole('tablist', { name: '公交' });
+      await segments.getByRole('tab', { name: '收藏线路' }).click();
+      const favourites = page.locator('section[data-page="3"]');
+      await expect(favourites.getByText('本地数据无法读取')).toBeVisible();
+      await expect(favourites.getByText('还没有收藏线路')).toHaveCount(0);
+      await settle(page);
+      await page.screenshot({ path: `e2e/artifacts/unreadable-favourites-${colorScheme}.png` });
+
+      await page.getByRole('button', { name: '搜索公交线路' }).click();
+      await page.getByRole('searchbox', { name: '公交线路名称' }).fill('71');
+      await page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: '71路', exact: true }).click();
+      await expect(page.getByRole('heading', { name: '71路' })).toBeVisible();
+      await screenSettled(page);
+      await expect(page.getByRole('main').getByText('本地数据无法读取')).toBeVisible();
+      // The line still downloads; only storing it fails.
+      await expect.poll(async () => (await simRequests('/s2')).length).toBe(1);
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      await expect(page.getByRole('main').getByText('本地数据无法读取')).toBeVisible();
+      await settle(page);
+      await page.screenshot({ path: `e2e/artifacts/unreadable-line-${colorScheme}.png` });
+      if (colorScheme === 'light') {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+        await settle(page);
+        await page.screenshot({ path: 'e2e/artifacts/unreadable-line-text-200.png' });
+      }
+    });
+  });
+}
