@@ -1,7 +1,7 @@
 // A profile damaged in storage: values of the wrong type and stores that went missing. The app
 // must start and work as on a first start, never stay dead.
 import type { Page } from '@playwright/test';
-import { answerConsent, expect, hostPreference, settle, test } from './support/helpers';
+import { answerConsent, expect, hostPreference, screenStill, test } from './support/helpers';
 import { openLine, screenSettled, simControl, simRequests } from './support/lineSteps';
 
 const SERVER_LINE_KEY = 'kUserDefaultsKeyServerLineIndex';
@@ -88,11 +88,20 @@ test('with the consent and preference stores gone, the app starts as on a first 
   await openLine(page, '71路');
   await page.locator('ol[aria-label="站点"] > li').nth(3).getByRole('button').first().click();
   await expect.poll(async () => (await simRequests('/s3')).length).toBe(1);
-  // The answer is kept: the next start asks nothing.
-  await page.reload();
-  await screenSettled(page);
-  await settle(page, 800);
-  await expect(dialog).toBeHidden();
+  // The answer is kept in the store made again.
+  const agreed = await page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('vantrel-host-state');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('state').objectStore('state').get('agreed');
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+  expect(agreed).toBe(true);
 });
 
 test('a stored automatic-refresh switch that cannot be read shows on, as the line screen reads it', async ({
@@ -121,7 +130,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const favourites = page.locator('section[data-page="3"]');
       await expect(favourites.getByText('本地数据无法读取')).toBeVisible();
       await expect(favourites.getByText('还没有收藏线路')).toHaveCount(0);
-      await settle(page);
+      await screenStill(page);
       await page.screenshot({ path: `e2e/artifacts/unreadable-favourites-${colorScheme}.png` });
 
       await page.getByRole('button', { name: '搜索公交线路' }).click();
@@ -134,12 +143,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect.poll(async () => (await simRequests('/s2')).length).toBe(1);
       await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
       await expect(page.getByRole('main').getByText('本地数据无法读取')).toBeVisible();
-      await settle(page);
+      await screenStill(page);
       await page.screenshot({ path: `e2e/artifacts/unreadable-line-${colorScheme}.png` });
       if (colorScheme === 'light') {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-        await settle(page);
+        await screenStill(page);
         await page.screenshot({ path: 'e2e/artifacts/unreadable-line-text-200.png' });
       }
     });

@@ -78,9 +78,9 @@ describe('the Android SQLite driver', () => {
     writer.close();
 
     const db = await open();
-    expect(await db.query("select count(*) as rows, sum(name like '未提交%') as unfinished from BTLineFavorite")).toEqual([
-      { rows: 300, unfinished: 0 },
-    ]);
+    expect(
+      await db.query("select count(*) as rows, sum(name like '未提交%') as unfinished from BTLineFavorite"),
+    ).toEqual([{ rows: 300, unfinished: 0 }]);
   });
 
   it('leaves a file that turns up at the path alone once the plugin holds the database', async () => {
