@@ -41,7 +41,7 @@ describe('RequestSigner', () => {
     const { signer, prefs } = busSetup(sims);
     expect(await signer.baseUrl()).toBe(sims.busUrls[0]);
     await signer.switchServerLine();
-    expect(await prefs.getInt(PrefKeys.serverLineIndex)).toBe(1);
+    expect(await prefs.getInt(PrefKeys.serverLineIndex.key)).toBe(1);
     expect(await signer.baseUrl()).toBe(sims.busUrls[1]);
     await signer.switchServerLine();
     expect(await signer.baseUrl()).toBe(sims.busUrls[0]);
@@ -56,9 +56,9 @@ describe('RequestSigner', () => {
     [
       'a map',
       (setup) =>
-        setup.host.invoke(Channels.foundation, 'setDictionary', { key: PrefKeys.serverLineIndex, value: { a: 1 } }),
+        setup.host.invoke(Channels.foundation, 'setDictionary', { key: PrefKeys.serverLineIndex.key, value: { a: 1 } }),
     ],
-    ['a bool', (setup) => setup.prefs.setBool(PrefKeys.serverLineIndex, true)],
+    ['a bool', (setup) => setup.prefs.setBool(PrefKeys.serverLineIndex.key, true)],
     ['a read that fails', async (setup) => setup.host.failing.add('getInt')],
   ])('a stored index that is %s counts as none, and the next switch writes a good one', async (_, spoil) => {
     const setup = busSetup(sims, { hosts: [sims.busUrls[1], sims.busUrls[0]] });
@@ -73,10 +73,10 @@ describe('RequestSigner', () => {
   it('a wrong-typed stored index still lets a failure on server 0 move the next call to server 1', async () => {
     sims.setFaults({ http500: true }, 0);
     const { client, host, prefs } = busSetup(sims);
-    await host.invoke(Channels.foundation, 'setDictionary', { key: PrefKeys.serverLineIndex, value: { line: 0 } });
+    await host.invoke(Channels.foundation, 'setDictionary', { key: PrefKeys.serverLineIndex.key, value: { line: 0 } });
     expect(await client.searchLines('71')).toBeUndefined();
     await client.switchServerLine();
-    expect(await prefs.getInt(PrefKeys.serverLineIndex)).toBe(1);
+    expect(await prefs.getInt(PrefKeys.serverLineIndex.key)).toBe(1);
     await expect(client.searchLines('71')).resolves.toEqual(['71路', '71路区间']);
     expect(sims.requests.map((r) => `${r.server}:${r.status}`)).toEqual(['bus0:500', 'bus1:200']);
   });

@@ -1,6 +1,7 @@
 // Sends one bus server call through the envelope and chooses the server address.
 import type { PreferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
+import { nowMillis } from '../core/time';
 import type { DeviceInfo, HttpClient, HttpPostOptions } from '../platform/platform';
 import {
   type AnswerObject,
@@ -97,7 +98,11 @@ export class RequestSigner {
   async serverLine(): Promise<ServerLine> {
     const index = await this.storedLine();
     try {
-      return { index, base: pickHost(await this.deps.hosts(), index ?? 0) ?? this.deps.defaultBaseUrl() };
+      return {
+        index,
+        base:
+          pickHost(await this.deps.hosts(), index ?? PrefKeys.serverLineIndex.fallback) ?? this.deps.defaultBaseUrl(),
+      };
     } catch {
       return { index, base: this.deps.defaultBaseUrl() };
     }
@@ -110,7 +115,7 @@ export class RequestSigner {
   async switchServerLine(from?: number | null): Promise<void> {
     try {
       const index = from === undefined ? await this.storedLine() : from;
-      await this.deps.prefs.setInt(PrefKeys.serverLineIndex, nextServerLine(index));
+      await this.deps.prefs.setInt(PrefKeys.serverLineIndex.key, nextServerLine(index));
     } catch (error) {
       this.deps.debugLog(`switchServerLine : ${String(error)}`);
     }
@@ -120,7 +125,7 @@ export class RequestSigner {
   // switch writes a good one instead of failing on it for ever.
   private async storedLine(): Promise<number | null> {
     try {
-      return await this.deps.prefs.getInt(PrefKeys.serverLineIndex);
+      return await this.deps.prefs.getInt(PrefKeys.serverLineIndex.key);
     } catch (error) {
       this.deps.debugLog(`server line : ${String(error)}`);
       return null;
@@ -136,7 +141,7 @@ export class RequestSigner {
   ): Promise<AnswerObject> {
     const params: RequestParams = new Map(endpointParams);
     for (const [name, value] of await this.commonParams()) params.set(name, value);
-    const sealed = sealRequest(params, Math.floor(Date.now()), this.deps.keys);
+    const sealed = sealRequest(params, nowMillis(), this.deps.keys);
     const options: HttpPostOptions = timed
       ? { contentType: 'text/plain', ...this.limits }
       : { contentType: 'text/plain' };

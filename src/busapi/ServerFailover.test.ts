@@ -72,7 +72,7 @@ it('giving up on a hung "/s2" on server 0 while a search runs on server 1 moves 
   const { client, held, sent, prefs, serverLine } = heldSetup();
   const hung = client.fetchLine('71路');
   await sent(1);
-  await prefs.setInt(PrefKeys.serverLineIndex, 1);
+  await prefs.setInt(PrefKeys.serverLineIndex.key, 1);
   const search = client.searchLines('71');
   await sent(2);
   await client.switchServerLine(hung);

@@ -31,7 +31,7 @@ it('a download given up on server 0 while a search runs on server 1 leaves the l
   );
   const download = cache.download();
   await expect.poll(() => held.urls.length).toBe(1);
-  await prefs.setInt(PrefKeys.serverLineIndex, 1);
+  await prefs.setInt(PrefKeys.serverLineIndex.key, 1);
   const search = client.searchLines('71');
   await expect.poll(() => held.urls.length).toBe(2);
   giveUp();

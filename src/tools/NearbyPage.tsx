@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { MAX_NEARBY_LINES } from '../busapi/wire';
 import { readNearbyRecord } from '../core/nearbyRecord';
 import { PrefKeys } from '../core/preferenceKeys';
@@ -30,14 +30,13 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         // A record stored before the answer was bounded may hold thousands of lines.
         cachedLines: () =>
           readNearbyRecord(services.prefs).then((record) => record.lineList.slice(0, MAX_NEARBY_LINES)),
-        finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime),
+        finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime.key),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),
         debugLog: services.debugLog,
         hub: services.hub,
       }),
+    (model) => model.start(),
   );
-
-  useEffect(() => controller.start(), [controller]);
 
   const pulled = (event: RefresherCustomEvent) => {
     void controller

@@ -72,6 +72,8 @@ it.each<[string, () => ReactElement, string]>([
   renderInApp(page());
   expect(await screen.findByText('本地数据无法读取')).toBeTruthy();
   expect(screen.queryByText(emptyText)).toBeNull();
-  expect(log).toEqual([expect.stringMatching(/^(list load|loadCards) : StoreUnavailableError/)]);
+  // The reason, once per read (a remount of the page may read again).
+  expect(log).not.toHaveLength(0);
+  for (const line of log) expect(line).toMatch(/^(list load|loadCards) : StoreUnavailableError/);
   expect(readFileSync(t.dbPath, 'utf8')).toBe(NOT_A_DATABASE);
 });

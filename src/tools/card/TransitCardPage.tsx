@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline, alertCircleOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { EmptyView, UNREADABLE_TEXT } from '../../ui/EmptyView';
 import { showLoadingDialog } from '../../ui/LoadingDialog';
 import { useScreenModel } from '../../ui/useScreenModel';
@@ -24,11 +24,8 @@ export function TransitCardPage({ services = cardServices() }: { services?: Card
         () => showLoadingDialog(QUERYING_TEXT),
         services.debugLog,
       ),
+    (model) => void model.start(),
   );
-
-  useEffect(() => {
-    void controller.start();
-  }, [controller]);
 
   const addCard = async () => {
     const card = await openAddCardDialog();
