@@ -842,9 +842,10 @@ describe('LineDetailModel', () => {
       await seconds(30);
       expect(server.arrivalCalls).toHaveLength(2);
       await seconds(45);
-      lifecycle = 'hidden';
+      lifecycle.pause();
       await seconds(2);
-      lifecycle = 'resumed';
+      lifecycle.current = 'resumed';
+      lifecycle.resume();
       await seconds(2);
       expect(server.arrivalCalls).toHaveLength(2);
       answer({ arrivals: [bus(300, 400, 2, '沪A-1')], dispatches: [] });
