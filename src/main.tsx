@@ -8,6 +8,7 @@ import { createPlatform } from './platform/createPlatform';
 import { installPlatform } from './platform/platform';
 import { followContrastPreference } from './ui/contrastPreference';
 import { installEscapeAsBack } from './ui/escapeAsBack';
+import { PieceBoundary } from './ui/PieceBoundary';
 import { installScreenScale } from './ui/ScreenScale';
 
 declare const __APP_VERSION__: string;
@@ -44,7 +45,13 @@ void runStartSequence({
     installEscapeAsBack(document);
     followContrastPreference(window);
     const root = document.getElementById('root');
-    if (root) createRoot(root).render(<BusApp />);
+    // Nothing below may leave the page empty: a failure that reaches the root shows "重试".
+    if (root)
+      createRoot(root).render(
+        <PieceBoundary what="Vantrel" log={(line) => platform.debugLog(line)} size="fill">
+          <BusApp />
+        </PieceBoundary>,
+      );
   },
 }).catch((error: unknown) => platform.debugLog(`start : ${String(error)}`));
 

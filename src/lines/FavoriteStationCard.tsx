@@ -44,7 +44,9 @@ export function FavoriteStationCard({ record, services = lineServices(), refresh
 
   const lineName = record.lineName ?? '';
   const query = () => {
-    services.runWithConsent(ctx, () => model.query()).catch(tapFailed(services.debugLog, 'FavoriteStationCard tap'));
+    services
+      .runWithConsent(ctx, () => model.query(), model)
+      .catch(tapFailed(services.debugLog, 'FavoriteStationCard tap'));
   };
   const more = () => {
     openLineDetail(ctx.navigator, lineName, { ratingCheckOnClose: true }).catch(

@@ -19,8 +19,8 @@ export type LineServices = LineDetailDeps &
   FavoriteStationCardDeps & {
     store: LineDetailDeps['store'] & LineSearchStore;
     api: LineDetailDeps['api'] & LineSearchApi;
-    /** The consent gate of the actions that need it. */
-    runWithConsent(ctx: ScreenContext, action: () => unknown): Promise<void>;
+    /** The consent gate of the actions that need it; asks with one `key` run once. */
+    runWithConsent(ctx: ScreenContext, action: () => unknown, key?: unknown): Promise<void>;
     /** The phone-state permission asked before a stop's arrivals; the answer does not matter. */
     requestPhonePermission(ctx: ScreenContext): Promise<unknown>;
     readonly systemUi: Pick<SystemUi, 'setStatusBar'>;
