@@ -66,6 +66,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Gives a file a new name in one step, replacing a file of that name. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** The app's own asset files, named as "assets/<name>". */
