@@ -11,6 +11,8 @@ import { PrefKeys } from '../core/preferenceKeys';
 import { hasAgreed } from '../host/consent/PrivacyConsent';
 
 export const LOCATION_FAILED_MESSAGE = '当前无法定位，请稍后重试。';
+/** The longest wait for a fix: a host that never answers must not hold the nearby search. */
+export const LOCATION_TIME_LIMIT_MS = 15_000;
 export const SERVER_BUSY_MESSAGE = '系统繁忙，请稍后重试。';
 
 export interface NearbyFailure {
@@ -31,6 +33,20 @@ export interface NearbyFetchDeps {
     switchServerLine(): Promise<void>;
   };
   hub: Pick<NotificationHub, 'post'>;
+  locationTimeLimitMs?: number;
+}
+
+class LocationTimeout extends Error {}
+
+/** The host's answer, or a LocationTimeout once the limit has passed (a late answer is dropped). */
+function withinLimit(request: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LocationTimeout()), ms);
+  });
+  // The race has settled by then; a late failure is not news to anyone.
+  request.catch(() => undefined);
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -78,7 +94,7 @@ export class NearbyFetcher {
     if (!(await this.deps.hasAgreed())) return undefined;
     let answer: unknown;
     try {
-      answer = await this.deps.requestLocation();
+      answer = await withinLimit(this.deps.requestLocation(), this.deps.locationTimeLimitMs ?? LOCATION_TIME_LIMIT_MS);
     } catch {
       return LOCATION_FAILED_MESSAGE;
     }
