@@ -33,7 +33,6 @@ export interface NearbyFetchDeps {
     switchServerLine(): Promise<void>;
   };
   hub: Pick<NotificationHub, 'post'>;
-  locationTimeLimitMs?: number;
 }
 
 class LocationTimeout extends Error {}
@@ -94,7 +93,7 @@ export class NearbyFetcher {
     if (!(await this.deps.hasAgreed())) return undefined;
     let answer: unknown;
     try {
-      answer = await withinLimit(this.deps.requestLocation(), this.deps.locationTimeLimitMs ?? LOCATION_TIME_LIMIT_MS);
+      answer = await withinLimit(this.deps.requestLocation(), LOCATION_TIME_LIMIT_MS);
     } catch {
       return LOCATION_FAILED_MESSAGE;
     }
