@@ -8,6 +8,7 @@ import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { LazyPiece, PieceSource } from '../ui/lazyPiece';
+import { OfflineBar, useOnline } from '../ui/OfflineBar';
 import { openOnDemand, type ScreenOpener } from '../ui/openOnDemand';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
@@ -48,6 +49,7 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
     const timer = setTimeout(settleNotice, NOTICE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [settleNotice]);
+  const online = useOnline(services.network, services.debugLog);
   const model = useRef<SegmentPagerModel | null>(null);
   const [reminders, setReminders] = useState(false);
   useEffect(() => afterFirstFrame(() => setReminders(true)), []);
@@ -101,6 +103,7 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
   return (
     <main className={styles.tab}>
       <HomeTopBar onSearch={openSearch} onTransfer={openTransfer} onMetro={openMetroMap} />
+      <OfflineBar online={online} />
       <div className={styles.segmentCard}>
         <HomeSegmentBar
           selected={selected}

@@ -99,6 +99,13 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
     return this.underDialog('loadingDialog', () => this.loadArrivals(index, this.latest.current()));
   }
 
+  /** The network came back: the chosen stop's arrivals at once, quietly, as a refresh of its own. */
+  networkReturned(): Promise<void> {
+    const index = this.getState().selectedIndex;
+    if (index === undefined) return Promise.resolve();
+    return this.guard('network returned', () => this.loadArrivals(index, this.latest.current(), true));
+  }
+
   switchDirection(): Promise<void> {
     // An arrival answer for the old choice is dropped.
     this.latest.take();

@@ -5,6 +5,7 @@ import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExt
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { LoadingDialog } from '../ui/LoadingDialog';
 import type { ScreenHandle } from '../ui/navigation';
+import { OfflineBar, useOnline } from '../ui/OfflineBar';
 import { showBusyToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';
@@ -48,6 +49,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
     reminder && stop && reminder.stopId === stop.stopId && reminder.lineName === stop.lineName
       ? reminder.plate
       : undefined;
+  const online = useOnline(services.network, services.debugLog, () => void controller.networkReturned());
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
 
@@ -76,6 +78,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         onBack={() => handle.close()}
         onToggleFavorite={() => void controller.toggleFavoriteLine()}
       />
+      <OfflineBar online={online} />
       <ArrivalStrip
         ref={strip}
         arrivals={state.arrivals}

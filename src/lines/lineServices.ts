@@ -7,7 +7,7 @@ import { remoteConfig } from '../core/RemoteConfig';
 import { adManager } from '../host/ads/AdManager';
 import { PHONE_STATE_EXPLANATION, requestPermission } from '../host/consent/PermissionRequester';
 import { hasAgreed, runWithConsent } from '../host/consent/PrivacyConsent';
-import { platform, type SystemUi } from '../platform/platform';
+import { type NetworkState, platform, type SystemUi } from '../platform/platform';
 import { busDatabase } from '../store/BusDatabase';
 import type { ScreenContext } from '../ui/screenContext';
 import type { FavoriteStationCardDeps } from './FavoriteStationCardModel';
@@ -26,6 +26,7 @@ export type LineServices = LineDetailDeps &
     readonly systemUi: Pick<SystemUi, 'setStatusBar'>;
     /** Whether privacy consent was given; nothing is asked by itself before it. */
     hasAgreed(): Promise<boolean>;
+    readonly network: NetworkState;
     /** The one arrival reminder. */
     readonly reminders: Pick<ReminderService, 'set' | 'getState' | 'subscribe'>;
   };
@@ -58,6 +59,9 @@ export const lineServices = (): LineServices =>
     refreshInterval,
     get lifecycle() {
       return platform().lifecycle;
+    },
+    get network() {
+      return platform().network;
     },
     hasAgreed,
     get reminders() {

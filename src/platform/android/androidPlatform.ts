@@ -11,6 +11,7 @@ import { createWebView } from '../web/webView';
 import { AndroidUrls, type AppLauncherPort } from './androidUrls';
 import { HostChannels, type HostChannelsPlugin, pluginChannels } from './hostChannels';
 import { createCapacitorHttp } from './http';
+import { AndroidNetwork, type NetworkPort } from './network';
 import { type FilesystemPort, NativeFileStore } from './nativeFiles';
 import { AndroidNotifications, type HapticsPort, type LocalNotificationsPort } from './notifications';
 import { AndroidPermissions } from './permissions';
@@ -24,6 +25,7 @@ export interface AndroidPlugins {
   filesystem?: FilesystemPort;
   localNotifications?: LocalNotificationsPort;
   haptics?: HapticsPort;
+  network?: NetworkPort;
 }
 
 export function createAndroidPlatform(versionName: string, plugins: AndroidPlugins = {}): Platform {
@@ -42,6 +44,7 @@ export function createAndroidPlatform(versionName: string, plugins: AndroidPlugi
     permissions: new AndroidPermissions(),
     urls: new AndroidUrls(plugins.appLauncher),
     lifecycle: new WebLifecycle(),
+    network: new AndroidNetwork(plugins.network, debugLog),
     notifications: new AndroidNotifications(plugins.localNotifications, plugins.haptics),
     // The package brings the app's files: no service worker inside the Android app.
     offlineShell: undefined,

@@ -11,6 +11,7 @@ import { WebAssetStore } from './webAssets';
 import { WebHost } from './webHost';
 import { webHostSettingsFrom } from './webHostSettings';
 import { WebLifecycle } from './webLifecycle';
+import { WebNetwork } from './webNetwork';
 import { WebNotifications } from './webNotifications';
 import { WebOfflineShell } from './webOfflineShell';
 import { WebPermissions } from './webPermissions';
@@ -37,6 +38,7 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
     permissions: new WebPermissions(hostSettings, () => lifecycle.emitResume()),
     urls: new WebUrls(installedSchemesFrom(win.location.search)),
     lifecycle,
+    network: new WebNetwork(win),
     systemUi: new WebSystemUi(),
     notifications: new WebNotifications(win as Window & typeof globalThis),
     createWebView,
