@@ -371,6 +371,45 @@ describe('LineDetailModel', () => {
     expect(server.lineCalls).toEqual([]);
   });
 
+  it('marks a failed query with the stop kept chosen, until an answer or another stop', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    const page = await open();
+    await page.chooseStop(2);
+    expect(page.getState()).toMatchObject({ selectedIndex: 2, arrivals: [], arrivalsFailed: true });
+    // The retry runs the same query.
+    server.state.arrivals = { arrivals: [bus(600, 900, 4)], dispatches: [] };
+    await page.refresh();
+    expect(server.arrivalCalls.map((q) => q.stopName)).toEqual(['上2', '上2']);
+    expect(page.getState()).toMatchObject({ selectedIndex: 2, arrivalsFailed: false });
+    server.state.arrivals = undefined;
+    await page.refresh();
+    expect(page.getState().arrivalsFailed).toBe(true);
+    await page.chooseStop(3);
+    expect(page.getState()).toMatchObject({ selectedIndex: 3, arrivalsFailed: true });
+    await page.switchDirection();
+    expect(page.getState().arrivalsFailed).toBe(false);
+  });
+
+  it('asks again, quietly, when the network returns with a stop chosen; with none, asks nothing', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    const page = await open();
+    await page.networkReturned();
+    expect(server.arrivalCalls).toHaveLength(0);
+    await page.chooseStop(1);
+    expect(page.getState().arrivalsFailed).toBe(true);
+    server.state.arrivals = { arrivals: [bus(300, 400, 2)], dispatches: [] };
+    let dialogs = 0;
+    page.subscribe(() => {
+      if (page.getState().loadingDialog) dialogs++;
+    });
+    await page.networkReturned();
+    expect(server.arrivalCalls.map((q) => q.stopName)).toEqual(['上1', '上1']);
+    expect(page.getState()).toMatchObject({ arrivalsFailed: false, fetchedAt: NOW });
+    expect(dialogs).toBe(0);
+  });
+
   it('asks for an interstitial from the second arrival answer on', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
@@ -690,6 +729,8 @@ describe('LineDetailModel', () => {
       expect(server.switches()).toBe(1);
       expect(page.getState().arrivals).toBe(shownBefore.arrivals);
       expect(page.getState().fetchedAt).toBe(NOW);
+      // The age line says the refresh failed; the next answer clears it.
+      expect(page.getState().arrivalsFailed).toBe(true);
       // The next try comes 30 s after the failed one, not at once.
       await seconds(29);
       expect(server.arrivalCalls).toHaveLength(2);

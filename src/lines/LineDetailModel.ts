@@ -80,7 +80,7 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
         if (this.closed || !this.actsOn(index)) return;
         await this.underDialog('loadingDialog', async () => {
           const ticket = this.latest.take();
-          this.set({ selectedIndex: index });
+          this.set({ selectedIndex: index, arrivalsFailed: false });
           // The stops as just read are the ones the arrivals are asked with.
           await this.loadFromDatabase();
           await this.loadArrivals(index, ticket);
@@ -222,7 +222,9 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
       if (!ticket.isLatest()) return;
       const list = answer.arrivals && answer.arrivals.length > 0 ? answer.arrivals : answer.dispatches;
       if (list === undefined) {
-        if (!automatic) this.set({ arrivals: [], fetchedAt: undefined, busPositions: [] });
+        // The board says so: with nothing kept it offers a retry, with cards kept it ages them.
+        if (automatic) this.set({ arrivalsFailed: true });
+        else this.set({ arrivals: [], fetchedAt: undefined, busPositions: [], arrivalsFailed: true });
         return;
       }
       if (!automatic) this.interstitial.answered();
@@ -231,6 +233,7 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
         fetchedAt: this.clock.now(),
         arrivalStop: asked,
         busPositions: busPositions(list, index),
+        arrivalsFailed: false,
       });
       this.follower.follow();
     });

@@ -85,6 +85,8 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         fetchedAt={state.fetchedAt}
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
+        failed={state.arrivalsFailed && state.selectedIndex !== undefined}
+        onRetry={() => void controller.refresh()}
       />
       <main className={styles.stops}>
         {state.stopAreaShown && state.showType !== undefined && (
