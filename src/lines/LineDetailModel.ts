@@ -99,6 +99,16 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
     return this.underDialog('loadingDialog', () => this.loadArrivals(index, this.latest.current()));
   }
 
+  /**
+   * The rider ended the wait of the loading dialog (its "取消", back, Escape). The calls under it
+   * are abandoned as when the screen closes: no limit runs out on them, so no server switch comes
+   * of it, and a late line still lands in the database. The screen stays, ready for another tap.
+   */
+  cancelLoading(): void {
+    this.dismissDialog('loadingDialog');
+    this.abandonLimits();
+  }
+
   /** The network came back: the chosen stop's arrivals at once, quietly, as a refresh of its own. */
   networkReturned(): Promise<void> {
     const index = this.getState().selectedIndex;

@@ -110,7 +110,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         )}
       </main>
       <StationBannerSlot />
-      <LoadingDialog isOpen={state.loadingDialog} />
+      <LoadingDialog isOpen={state.loadingDialog} onCancel={() => controller.cancelLoading()} />
     </IonPage>
   );
 }
