@@ -21,6 +21,14 @@ export const test = base.extend<{ failOnPageErrors: undefined }>({
         escaped.push(`unhandled rejection at ${page?.url()}: ${text}`);
       });
       await context.addInitScript(() => {
+        // The journeys may run in a network namespace with loopback only, where Chromium counts
+        // itself offline for good; the device's connection is the journey's to set (`setOnline`).
+        let online = true;
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+        (window as unknown as { __vantrelSetOnline: (value: boolean) => void }).__vantrelSetOnline = (value) => {
+          online = value;
+          window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+        };
         window.addEventListener('unhandledrejection', (event) => {
           const reason: unknown = event.reason;
           const report = (window as unknown as { __vantrelUnhandled?: UnhandledReport }).__vantrelUnhandled;
@@ -33,6 +41,15 @@ export const test = base.extend<{ failOnPageErrors: undefined }>({
     { auto: true },
   ],
 });
+
+/** The device loses or gets back its network: requests fail, and the page is told, as on a phone. */
+export async function setOnline(page: Page, online: boolean): Promise<void> {
+  await page.context().setOffline(!online);
+  await page.evaluate(
+    (value) => (window as unknown as { __vantrelSetOnline: (v: boolean) => void }).__vantrelSetOnline(value),
+    online,
+  );
+}
 
 /** A finger drag across the screen, as the touch screen reports it. */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
