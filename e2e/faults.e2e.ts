@@ -51,7 +51,8 @@ test('a failing bus server: no error shown, the cached stops stay, the server sw
   await simControl({ faults: { ...NO_FAULTS, hang: true }, server: other });
 
   await page.getByRole('button', { name: '刷新' }).click();
-  await expect(loading(page)).toHaveCount(1);
+  // The answer fails at once, so the dialog may come and go between two looks: the call is waited for.
+  await expect.poll(async () => (await simRequests('/s2')).length).toBe(1);
   await expect(loading(page)).toHaveCount(0);
   await expect(stopRows(page)).toHaveCount(24);
   expect((await simRequests('/s2')).map((r) => r.server)).toEqual([first]);

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { answerConsent, expect, hostPreference, postedNotifications, settle, swipe, test } from './support/helpers';
+import {
+  answerConsent,
+  deviceNetworkOf,
+  expect,
+  hostPreference,
+  postedNotifications,
+  settle,
+  swipe,
+  test,
+} from './support/helpers';
 
 test('the home screen: tabs keep the bus tab, and a swipe selects the nearby page', async ({ page }) => {
   await page.goto('/?trace=1');
@@ -82,6 +91,7 @@ test('the first frame of the page lines up with the live home screen, light and 
     await bare.close();
 
     const app = await browser.newContext(options);
+    await deviceNetworkOf(app);
     const page = await app.newPage();
     await page.goto('/');
     await expect(page.locator('#first-frame')).toHaveCount(0);

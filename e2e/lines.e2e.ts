@@ -125,12 +125,18 @@ test('without the network a cached line still shows', async ({ page }) => {
   await tapBack(page);
   await tapBack(page);
 
-  await page.route(/127\.0\.0\.1:339[23]/, (route) => route.abort('internetdisconnected'));
+  let refused = 0;
+  await page.route(/127\.0\.0\.1:339[23]/, (route) => {
+    if (route.request().url().endsWith('/s2')) refused += 1;
+    return route.abort('internetdisconnected');
+  });
   await openLine(page, '71路');
   await expect(stopRows(page)).toHaveCount(24);
   // A refresh with no stop chosen tries the server, fails quietly and keeps the stops.
+  const before = refused;
   await page.getByRole('button', { name: '刷新' }).click();
-  await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(1);
+  // Refused at once, the dialog may come and go between two looks: the call is waited for.
+  await expect.poll(() => refused).toBeGreaterThan(before);
   await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
   await expect(stopRows(page)).toHaveCount(24);
   // A stop chosen with the servers out of reach: the board says so, and the stop stays chosen.

@@ -158,3 +158,22 @@ test('a balance server that never answers: "查询中..." ends on Escape and on 
   await row.getByRole('button', { name: /我的公交卡/ }).click();
   await expect(row.getByText(/^¥\d+\.\d\d$/)).toBeVisible();
 });
+
+test('a favourite stop card whose query fails says so, and a tap asks again', async ({ page }) => {
+  await page.goto('/');
+  await agreeToConsent(page);
+  await openLine(page, '71路');
+  await page.getByRole('button', { name: '收藏黄陂北路', exact: true }).click();
+  await expect(page.getByRole('button', { name: '取消收藏黄陂北路' })).toBeVisible();
+  await tapBack(page);
+  await tapBack(page);
+  await simControl({ faults: { ...NO_FAULTS, http500: true } });
+  await page.getByRole('tablist', { name: '公交' }).getByRole('tab', { name: '收藏站点' }).click();
+  const card = page.getByRole('list', { name: '收藏的站点' }).getByRole('listitem').first();
+  await expect(card.getByText('查询失败')).toBeVisible();
+  await shots(page, 'faults-favorite-card-failed');
+  await simControl({ faults: NO_FAULTS });
+  await card.getByRole('button', { name: /查询71路在黄陂北路的到站信息/ }).click();
+  await expect(card).toContainText(/分钟|即将到站/);
+  await expect(card.getByText('查询失败')).toHaveCount(0);
+});

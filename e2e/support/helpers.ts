@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -20,15 +20,8 @@ export const test = base.extend<{ failOnPageErrors: undefined }>({
       await context.exposeBinding('__vantrelUnhandled', ({ page }, text: string) => {
         escaped.push(`unhandled rejection at ${page?.url()}: ${text}`);
       });
+      await deviceNetworkOf(context);
       await context.addInitScript(() => {
-        // The journeys may run in a network namespace with loopback only, where Chromium counts
-        // itself offline for good; the device's connection is the journey's to set (`setOnline`).
-        let online = true;
-        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
-        (window as unknown as { __vantrelSetOnline: (value: boolean) => void }).__vantrelSetOnline = (value) => {
-          online = value;
-          window.dispatchEvent(new Event(value ? 'online' : 'offline'));
-        };
         window.addEventListener('unhandledrejection', (event) => {
           const reason: unknown = event.reason;
           const report = (window as unknown as { __vantrelUnhandled?: UnhandledReport }).__vantrelUnhandled;
@@ -41,6 +34,22 @@ export const test = base.extend<{ failOnPageErrors: undefined }>({
     { auto: true },
   ],
 });
+
+/**
+ * The journeys may run in a network namespace with loopback only, where Chromium counts itself
+ * offline for good: the device's connection is the journey's to set (`setOnline`), online at start.
+ * The shared `test` does this for its own context; a journey that makes another context calls it.
+ */
+export async function deviceNetworkOf(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let online = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+    (window as unknown as { __vantrelSetOnline: (value: boolean) => void }).__vantrelSetOnline = (value) => {
+      online = value;
+      window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+    };
+  });
+}
 
 /** The device loses or gets back its network: requests fail, and the page is told, as on a phone. */
 export async function setOnline(page: Page, online: boolean): Promise<void> {
