@@ -5,7 +5,7 @@ import {
   expect,
   hostPreference,
   postedNotifications,
-  settle,
+  screenStill,
   swipe,
   test,
 } from './support/helpers';
@@ -19,7 +19,7 @@ test('the home screen: tabs keep the bus tab, and a swipe selects the nearby pag
   const segments = page.getByRole('tablist', { name: '公交' });
   await expect(segments.getByRole('tab', { name: '历史' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('没有查询记录')).toBeVisible();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/home.png' });
 
   // Swipe from the history page to the nearby page.
@@ -38,7 +38,7 @@ test('the home screen: tabs keep the bus tab, and a swipe selects the nearby pag
   await tabs.getByRole('tab', { name: '更多' }).click();
   await expect(tabs.getByRole('tab', { name: '更多' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('搜索公交线路')).toBeHidden();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/home-more-tab.png' });
   await tabs.getByRole('tab', { name: '首页' }).click();
   await expect(segments.getByRole('tab', { name: '附近' })).toHaveAttribute('aria-selected', 'true');
