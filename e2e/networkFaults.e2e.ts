@@ -1,7 +1,7 @@
 // The rider on a bus through a tunnel: the network goes, a server hangs. The screens say what
 // happened, every wait can be left, and nothing chosen is lost.
 import type { Page } from '@playwright/test';
-import { answerConsent, expect, setOnline, settle, test } from './support/helpers';
+import { answerConsent, expect, screenStill, setOnline, test } from './support/helpers';
 import {
   agreeToConsent,
   journeysOnAFixedMorning,
@@ -24,10 +24,10 @@ const loading = (page: Page, text: string) => page.getByRole('dialog', { name: t
 const pressAndroidBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 async function shots(page: Page, name: string) {
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await settle(page, 200);
+  await screenStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
 }

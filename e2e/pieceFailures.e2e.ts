@@ -2,7 +2,7 @@
 // turn. The piece says so with "重试", the rest of the app keeps working, and "重试" brings the
 // piece back once its code loads.
 import type { Locator, Page } from '@playwright/test';
-import { expect, settle, test } from './support/helpers';
+import { expect, screenStill, test } from './support/helpers';
 import { agreeToConsent, journeysOnAFixedMorning, openLine, screenSettled, tapBack } from './support/lineSteps';
 
 journeysOnAFixedMorning();
@@ -39,10 +39,10 @@ async function restStillWorks(page: Page) {
 }
 
 async function shots(page: Page, name: string) {
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await settle(page, 200);
+  await screenStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: 'light' });
 }
