@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BusApp } from './app/BusApp';
 import { offerUpdate } from './app/offerUpdate';
@@ -45,11 +46,14 @@ void runStartSequence({
     installEscapeAsBack(document);
     followContrastPreference(window);
     const root = document.getElementById('root');
+    // StrictMode checks only in development (its practice remount); a production build is the same without it.
     // Nothing below may leave the page empty: a failure that reaches the root shows "重试".
     if (root)
       createRoot(root).render(
         <PieceBoundary what="Vantrel" log={(line) => platform.debugLog(line)} size="fill">
-          <BusApp />
+          <StrictMode>
+            <BusApp />
+          </StrictMode>
         </PieceBoundary>,
       );
   },

@@ -12,6 +12,7 @@ import { OfflineBar, useOnline } from '../ui/OfflineBar';
 import { openOnDemand, type ScreenOpener } from '../ui/openOnDemand';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import { useScreenModel } from '../ui/useScreenModel';
 import { type AppServices, appServices } from './appServices';
 import styles from './BusTab.module.css';
 import { HomeSegmentBar, SEGMENT_LABELS } from './HomeSegmentBar';
@@ -40,7 +41,6 @@ const PAGES = [
 /** The first tab: the top bar, the segment card and the four-page pager. */
 export function BusTab({ services = appServices() }: { services?: AppServices }): ReactElement {
   const ctx = useScreenContext();
-  const [selected, setSelected] = useState(0);
   const pager = useRef<SegmentPagerHandle>(null);
   // The pages show once the notice above them has its height, so that nothing on them moves.
   const [noticeSettled, setNoticeSettled] = useState(false);
@@ -50,16 +50,17 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
     return () => clearTimeout(timer);
   }, [settleNotice]);
   const online = useOnline(services.network, services.debugLog);
-  const model = useRef<SegmentPagerModel | null>(null);
   const [reminders, setReminders] = useState(false);
   useEffect(() => afterFirstFrame(() => setReminders(true)), []);
-  model.current ??= new SegmentPagerModel({
-    hub: services.hub,
-    prefs: services.prefs,
-    animateTo: (page, ms) => pager.current?.animateTo(page, ms) ?? Promise.resolve(),
-    onIndexChanged: setSelected,
-    debugLog: services.debugLog,
-  });
+  const [{ index: selected }, model] = useScreenModel(
+    () =>
+      new SegmentPagerModel({
+        hub: services.hub,
+        prefs: services.prefs,
+        animateTo: (page, ms) => pager.current?.animateTo(page, ms) ?? Promise.resolve(),
+        debugLog: services.debugLog,
+      }),
+  );
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -107,7 +108,7 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
       <div className={styles.segmentCard}>
         <HomeSegmentBar
           selected={selected}
-          onSelect={(i) => model.current?.tapSegment(i)}
+          onSelect={(i) => model.tapSegment(i)}
           trailing={selected === 0 ? <ClearHistoryButton /> : undefined}
         />
       </div>
@@ -117,8 +118,8 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
         ref={pager}
         pages={PAGES}
         labels={SEGMENT_LABELS}
-        onScrollPosition={(position) => model.current?.scrolled(position)}
-        onPageChanged={(page) => model.current?.pageChanged(page)}
+        onScrollPosition={(position) => model.scrolled(position)}
+        onPageChanged={(page) => model.pageChanged(page)}
         concealed={!noticeSettled}
       />
     </main>

@@ -1,6 +1,7 @@
 // The transit card tab's flow, apart from its drawing: the list from the database, adding,
 // deleting and the balance query with its loading dialog and interstitial.
 
+import { AdScene } from '../../core/adScene';
 import type { Card } from '../../core/records';
 import type { BusDatabase } from '../../store/BusDatabase';
 import { ScreenModel } from '../../ui/ScreenModel';
@@ -22,7 +23,7 @@ export interface CardAds {
  */
 export type ShowQuerying = (onCancel: () => void) => () => void;
 
-export const CARD_AD_SCENE = 1;
+export const CARD_AD_SCENE = AdScene.transitCard;
 
 export interface TransitCardState {
   readonly cards: readonly Card[];
