@@ -9,6 +9,7 @@ import { installPlatform } from './platform/platform';
 import { createPlatform } from './platform/runtimePlatform';
 import { followContrastPreference } from './ui/contrastPreference';
 import { installEscapeAsBack } from './ui/escapeAsBack';
+import { PieceBoundary } from './ui/PieceBoundary';
 import { installScreenScale } from './ui/ScreenScale';
 
 declare const __APP_VERSION__: string;
@@ -46,11 +47,14 @@ void runStartSequence({
     followContrastPreference(window);
     const root = document.getElementById('root');
     // StrictMode checks only in development (its practice remount); a production build is the same without it.
+    // Nothing below may leave the page empty: a failure that reaches the root shows "重试".
     if (root)
       createRoot(root).render(
-        <StrictMode>
-          <BusApp />
-        </StrictMode>,
+        <PieceBoundary what="Vantrel" log={(line) => platform.debugLog(line)} size="fill">
+          <StrictMode>
+            <BusApp />
+          </StrictMode>
+        </PieceBoundary>,
       );
   },
 }).catch((error: unknown) => platform.debugLog(`start : ${String(error)}`));

@@ -7,6 +7,7 @@ import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { EmptyView, UNREADABLE_TEXT } from '../ui/EmptyView';
 import { LoadingDialog } from '../ui/LoadingDialog';
 import type { ScreenHandle } from '../ui/navigation';
+import { OfflineBar, useOnline } from '../ui/OfflineBar';
 import { showBusyToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';
@@ -51,6 +52,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
     reminder && stop && reminder.stopId === stop.stopId && reminder.lineName === stop.lineName
       ? reminder.plate
       : undefined;
+  const online = useOnline(services.network, services.debugLog, () => void controller.networkReturned());
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
 
@@ -75,12 +77,15 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         onBack={() => handle.close()}
         onToggleFavorite={() => void controller.toggleFavoriteLine()}
       />
+      <OfflineBar online={online} />
       <ArrivalStrip
         ref={strip}
         arrivals={state.arrivals}
         fetchedAt={state.fetchedAt}
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
+        failed={state.arrivalsFailed && state.selectedIndex !== undefined}
+        onRetry={() => void controller.refresh()}
       />
       <main className={styles.stops}>
         {state.storeUnreadable && state.stops.length === 0 && (
@@ -107,7 +112,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         )}
       </main>
       <StationBannerSlot />
-      <LoadingDialog isOpen={state.loadingDialog} />
+      <LoadingDialog isOpen={state.loadingDialog} onCancel={() => controller.cancelLoading()} />
     </IonPage>
   );
 }

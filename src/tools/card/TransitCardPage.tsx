@@ -21,7 +21,7 @@ export function TransitCardPage({ services = cardServices() }: { services?: Card
         services.store,
         services.api,
         services.ads,
-        () => showLoadingDialog(QUERYING_TEXT),
+        (onCancel) => showLoadingDialog(QUERYING_TEXT, onCancel),
         services.debugLog,
       ),
     (model) => void model.start(),
