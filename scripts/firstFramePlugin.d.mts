@@ -1,2 +1,2 @@
 import type { Plugin } from 'vite';
-export function firstFrame(): Plugin;
+export function firstFrame(options?: { pieces?: readonly string[] }): Plugin;

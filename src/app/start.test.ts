@@ -22,7 +22,9 @@ describe('start sequence', () => {
     const done = runStartSequence({
       systemUi,
       startRemoteConfig: () => order.push('config'),
-      render: () => order.push('render'),
+      render: () => {
+        order.push('render');
+      },
     });
     expect(order).toEqual(['config']);
     expect(systemUi.setStatusBar).toHaveBeenCalledWith({ transparent: true });
