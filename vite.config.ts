@@ -10,8 +10,6 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 // The top bar's blue, in both schemes; the page behind the first frame, light and dark.
 const THEME_COLOR = '#1E88E5';
-// The start-up benchmark's bare comparison page is not the app: no worker, no icons.
-const barePage = process.env.VANTREL_BARE_PAGE === '1';
 // The modules src/main.tsx evaluates one after the other to start the app.
 const START_PIECES = ['node_modules/react-dom/client.js', 'src/app/ionicSetup.ts', 'src/app/mountApp.tsx'];
 const BACKGROUND_LIGHT = '#F8F9FA';
@@ -23,13 +21,11 @@ export default defineConfig({
     firstFrame({ pieces: START_PIECES }),
     ionicStartGuard(START_PIECES),
     VitePWA({
-      disable: barePage,
       // A new version waits until the rider agrees to it; the app registers the worker itself.
       registerType: 'prompt',
       injectRegister: false,
       // The icons are drawn from the app's own icon at build time, never committed.
       pwaAssets: {
-        disabled: barePage,
         config: false,
         image: 'assets/icons/app-icon.svg',
         preset: {
