@@ -96,7 +96,7 @@ export default defineConfig({
     cssCodeSplit: false,
     // The end-to-end runs build their test pages beside the app; a release build has the app alone.
     rolldownOptions: {
-      // Ionic's components come only with the screens that draw them (see scripts/ionicEntry.mjs).
+      // Ionic's components come only with the screens that draw them (see scripts/startChunks.mjs).
       treeshake: { moduleSideEffects: ionicSideEffects },
       input: {
         main: 'index.html',
