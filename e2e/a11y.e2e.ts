@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, settle, test } from './support/helpers';
-import { agreeToConsent, journeysOnAFixedMorning, screenSettled, seedNearbyStops, tapBack } from './support/lineSteps';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
+import { journeysOnAFixedMorning, screenSettled, seedNearbyStops, tapBack } from './support/lineSteps';
 
 /** Keeps the audit beside the screenshots; the folder is not in a fresh clone. */
 function saveReport(path: string, text: string): void {
@@ -58,7 +58,7 @@ function smallControls(page: Page): Promise<string[]> {
 const GIVEN_COLOURS = new Set(['#9e9e9e', '#2196f3', '#1e88e5', '#66bb6a', '#ee5a6f']);
 
 async function audit(page: Page, screen: string, into: Audit): Promise<void> {
-  await settle(page, 300);
+  await screenStill(page);
   for (const control of await smallControls(page)) into.smallTargets.push(`${screen}: ${control}`);
   const results = await new AxeBuilder({ page }).analyze();
   for (const violation of results.violations) {
@@ -88,7 +88,7 @@ async function visitEveryScreen(page: Page): Promise<Audit> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
   await audit(page, 'consent', found);
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await seedNearbyStops(page, ['成都北路']);
 
   // Search, then the line screen in both layouts with arrivals.
@@ -219,9 +219,9 @@ function clippedTexts(page: Page): Promise<string[]> {
 test('at 200 % text the main screens keep their text whole and their controls reachable', async ({ page }) => {
   await textAt200Percent(page);
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await expect(page.locator('html')).toHaveCSS('font-size', '32px');
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/text-200-home.png' });
   expect(await clippedTexts(page)).toEqual([]);
   const tabs = page.getByRole('tablist', { name: '主页' });
@@ -235,7 +235,7 @@ test('at 200 % text the main screens keep their text whole and their controls re
   await page.locator('ol[aria-label="站点"] > li').nth(4).getByRole('button').first().click();
   await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班', { exact: true })).toBeVisible();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await settle(page, 900);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/text-200-line.png' });
   expect(await clippedTexts(page)).toEqual([]);
   await expect(page.getByRole('button', { name: '横向' })).toBeInViewport({ ratio: 1 });
@@ -245,7 +245,7 @@ test('at 200 % text the main screens keep their text whole and their controls re
   await tabs.getByRole('tab', { name: '更多' }).click();
   await page.getByRole('button', { name: /^关于本APP/ }).click();
   await screenSettled(page);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/text-200-about.png' });
   expect(await clippedTexts(page)).toEqual([]);
   await expect(page.getByRole('switch', { name: '个性化广告服务' })).toBeInViewport();
@@ -254,8 +254,8 @@ test('at 200 % text the main screens keep their text whole and their controls re
 test('with forced colours every control keeps an edge and the chosen tab a mark', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });
   await page.goto('/');
-  await agreeToConsent(page);
-  await settle(page);
+  await answerConsent(page, '同意');
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/forced-colors-home.png' });
   const tabs = page.getByRole('tablist', { name: '主页' });
   await expect(tabs.getByRole('tab', { name: '首页' })).not.toHaveCSS('outline-style', 'none');

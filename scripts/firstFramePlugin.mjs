@@ -31,6 +31,7 @@ async function renderFirstFrame(root) {
 /**
  * `pieces`: the modules the entry loads one after the other to start the app (see startChunks.mjs);
  * the page fetches them at once, beside the entry, so that each is there when its turn comes.
+ * @param {{ pieces?: readonly string[] }} [options]
  * @returns {import('vite').Plugin}
  */
 export function firstFrame({ pieces = [] } = {}) {
@@ -59,7 +60,10 @@ export function firstFrame({ pieces = [] } = {}) {
         }
         const bundle = ctx.bundle ?? {};
         const preloads = startChunks(bundle, pieces)
-          .filter((fileName) => !bundle[fileName]?.isEntry && !page.includes(`${base}${fileName}"`))
+          .filter((fileName) => {
+            const output = bundle[fileName];
+            return output?.type === 'chunk' && !output.isEntry && !page.includes(`${base}${fileName}"`);
+          })
           .map((fileName) => `<link rel="modulepreload" crossorigin href="${base}${fileName}">`);
         return preloads.length ? page.replace('</head>', () => `${preloads.join('')}</head>`) : page;
       },
