@@ -1,5 +1,5 @@
 // The last piece of the start: the app's screens, and the render of the home screen.
-import { startTransition } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BusApp } from './BusApp';
 
@@ -8,5 +8,12 @@ import { BusApp } from './BusApp';
  * slices and a tap on the page's first frame meanwhile is answered between them.
  */
 export function mountApp(root: HTMLElement): void {
-  startTransition(() => createRoot(root).render(<BusApp />));
+  // StrictMode checks only in development (its practice remount); a production build is the same without it.
+  startTransition(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <BusApp />
+      </StrictMode>,
+    ),
+  );
 }

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionicBars';
 import { showLoadingDialog } from '../../ui/LoadingDialog';
 import { useScreenModel } from '../../ui/useScreenModel';
@@ -24,11 +24,8 @@ export function TransitCardPage({ services = cardServices() }: { services?: Card
         () => showLoadingDialog(QUERYING_TEXT),
         services.debugLog,
       ),
+    (model) => void model.start(),
   );
-
-  useEffect(() => {
-    void controller.start();
-  }, [controller]);
 
   const addCard = async () => {
     const card = await openAddCardDialog();
