@@ -7,6 +7,7 @@ import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { EmptyView, UNREADABLE_TEXT } from '../ui/EmptyView';
 import { LoadingDialog } from '../ui/LoadingDialog';
 import type { ScreenHandle } from '../ui/navigation';
+import { OfflineBar, useOnline } from '../ui/OfflineBar';
 import { showBusyToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';
@@ -56,6 +57,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
     reminder && stop && reminder.stopId === stop.stopId && reminder.lineName === stop.lineName
       ? reminder.plate
       : undefined;
+  const online = useOnline(services.network, services.debugLog, () => void controller.networkReturned());
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
 
@@ -85,6 +87,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         onBack={() => handle.close()}
         onToggleFavorite={() => void controller.toggleFavoriteLine()}
       />
+      <OfflineBar online={online} />
       <ArrivalStrip
         ref={strip}
         arrivals={state.arrivals}
@@ -92,6 +95,8 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         counting={stripShown}
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
+        failed={state.arrivalsFailed && state.selectedIndex !== undefined}
+        onRetry={() => void controller.refresh()}
       />
       <main className={styles.stops}>
         {state.storeUnreadable && state.stops.length === 0 && (
@@ -118,7 +123,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         )}
       </main>
       <StationBannerSlot />
-      <LoadingDialog isOpen={state.loadingDialog} />
+      <LoadingDialog isOpen={state.loadingDialog} onCancel={() => controller.cancelLoading()} />
     </IonPage>
   );
 }

@@ -54,7 +54,10 @@ export function LineCard({ lineName, onTap, services }: Props): ReactElement {
       className={styles.card}
       aria-label={terminals ? `${lineName}，${terminals}` : lineName}
       onClick={() => {
-        services.runWithConsent(ctx, onTap).catch(tapFailed(services.debugLog, `LineCard ${lineName}`));
+        // Taps on one row before consent wait on one dialog and open the line once.
+        services
+          .runWithConsent(ctx, onTap, `line ${lineName}`)
+          .catch(tapFailed(services.debugLog, `LineCard ${lineName}`));
       }}
     >
       <span className={styles.badge} aria-hidden="true">
