@@ -1,8 +1,8 @@
 // The browser store on its own page: the real BusDatabase on the SQLite worker (opfs-sahpool),
 // the web file store and the web assets, as the production build ships them.
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/helpers';
 import type {} from './pages/storeHarness';
+import { expect, test } from './support/helpers';
 
 async function openHarness(page: Page) {
   await page.goto('/e2e/pages/store-harness.html');

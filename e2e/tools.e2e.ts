@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { answerConsent, expect, hostPreference, postedNotifications, settle, swipe, test } from './support/helpers';
-import { journeysOnAFixedMorning, screenSettled, seedNearbyInfo, simControl, simRequests, tapBack } from './support/lineSteps';
+import {
+  journeysOnAFixedMorning,
+  screenSettled,
+  seedNearbyInfo,
+  simControl,
+  simRequests,
+  tapBack,
+} from './support/lineSteps';
 
 // People's Square, where 71路 and several other lines stop.
 const HERE = '/?position=31.2304,121.4737&location=granted';

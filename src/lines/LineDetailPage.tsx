@@ -82,7 +82,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
       />
-      <main className={styles.stops}>
+      <main className={state.showType === 1 ? styles.stops : `${styles.stops} ${styles.stripStops}`}>
         {state.stopAreaShown && state.showType !== undefined && (
           <StopArea
             ref={stopArea}
