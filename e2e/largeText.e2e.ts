@@ -60,6 +60,8 @@ for (const percent of [200, 300]) {
 
       await page.getByRole('tablist', { name: '公交' }).getByRole('tab', { name: '收藏站点' }).click();
       const cards = page.getByRole('list', { name: '收藏的站点' });
+      // A card asks for its arrivals once it is in sight; large text may push it down.
+      await cards.getByRole('listitem').first().scrollIntoViewIfNeeded();
       await expect(cards.getByRole('listitem').first()).toContainText('分钟');
       await look(page, tag, 'favourite-stops', found);
 
