@@ -30,6 +30,8 @@ interface ContrastFinding {
 }
 
 interface Audit {
+  /** Names the screenshots of the run: "light", "dark-more" ... */
+  tag: string;
   /** Every violation except colour contrast, as "screen: rule (elements)". */
   violations: string[];
   contrast: ContrastFinding[];
@@ -67,6 +69,7 @@ const GIVEN_COLOURS = new Set(['#9e9e9e', '#2196f3', '#1e88e5', '#66bb6a', '#ee5
 
 async function audit(page: Page, screen: string, into: Audit): Promise<void> {
   await settle(page, 300);
+  await page.screenshot({ path: `e2e/artifacts/axe-${into.tag}-${screen.replace(/[^a-z-]+/gi, '-')}.png` });
   for (const control of await smallControls(page)) into.smallTargets.push(`${screen}: ${control}`);
   const results = await new AxeBuilder({ page }).analyze();
   for (const violation of results.violations) {
@@ -91,8 +94,8 @@ async function audit(page: Page, screen: string, into: Audit): Promise<void> {
 }
 
 /** Walks every screen once, auditing each. */
-async function visitEveryScreen(page: Page): Promise<Audit> {
-  const found: Audit = { violations: [], contrast: [], smallTargets: [] };
+async function visitEveryScreen(page: Page, tag: string): Promise<Audit> {
+  const found: Audit = { tag, violations: [], contrast: [], smallTargets: [] };
   await page.context().grantPermissions(['notifications']);
   await page.clock.install({ time: MORNING });
   await page.goto('/');
@@ -205,7 +208,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
 
     test('the default palette: no violations but the given colours falling short of 4.5:1', async ({ page }) => {
-      const found = await visitEveryScreen(page);
+      const found = await visitEveryScreen(page, colorScheme);
       saveReport(`e2e/artifacts/axe-${colorScheme}.json`, JSON.stringify(found, null, 2));
       expect(found.violations).toEqual([]);
       expect(found.smallTargets).toEqual([]);
@@ -215,7 +218,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('more contrast: no violations of any rule', async ({ page }) => {
       await page.emulateMedia({ contrast: 'more' });
-      const found = await visitEveryScreen(page);
+      const found = await visitEveryScreen(page, `${colorScheme}-more`);
       saveReport(`e2e/artifacts/axe-${colorScheme}-more.json`, JSON.stringify(found, null, 2));
       expect(found.violations).toEqual([]);
       expect(found.contrast).toEqual([]);

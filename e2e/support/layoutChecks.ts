@@ -57,8 +57,13 @@ export function shortenedTexts(page: Page): Promise<string[]> {
           // What lies outside a scrolling box can be scrolled to, along the way it scrolls.
           if (!scrollX && (box.left < r.left - 1 || box.right > r.right + 1)) verdict = `cut by ${name(up)}`;
           if (!scrollY && (box.top < r.top - 1 || box.bottom > r.bottom + 1)) verdict = `cut by ${name(up)}`;
-          scrollsDown = scrollY && up.scrollHeight > up.clientHeight + 1;
           visible = r;
+          // A box further out that scrolls down (the whole screen at large text) can bring it out too.
+          for (let out: Element | null = up; out && out !== document.body; out = parentOf(out)) {
+            const outStyle = getComputedStyle(out);
+            const scrolls = out.tagName === 'ION-CONTENT' || /auto|scroll/.test(outStyle.overflowY);
+            if (scrolls && out.scrollHeight > out.clientHeight + 1) scrollsDown = true;
+          }
           break;
         }
         if (!/hidden|clip/.test(overflow)) continue;

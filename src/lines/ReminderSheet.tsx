@@ -1,5 +1,5 @@
 // The bottom sheet "到站提醒": how near the chosen bus should be when the app tells the rider.
-import { type ReactElement, useId } from 'react';
+import type { ReactElement } from 'react';
 import { chooseInSheet } from '../ui/AppSheet';
 import styles from './ReminderSheet.module.css';
 import { REMINDER_CHOICES, type ReminderChoice, reminderChoiceLabel } from './reminderRules';
@@ -26,13 +26,9 @@ function ReminderSheetContent({
   bus: ReminderSheetBus;
   close(choice: ReminderChoice | undefined): void;
 }): ReactElement {
-  const id = useId();
-  // A labelled group rather than a fieldset: a fieldset in a scrolling box is hit above its clip.
   const group = (kind: ReminderChoice['kind'], label: string) => (
-    <div role="group" aria-labelledby={`${id}-${kind}`} className={styles.group}>
-      <p id={`${id}-${kind}`} className={styles.legend}>
-        {label}
-      </p>
+    <fieldset className={styles.group}>
+      <legend className={styles.legend}>{label}</legend>
       <div className={styles.choices}>
         {REMINDER_CHOICES.filter((choice) => choice.kind === kind).map((choice) => (
           <button key={choice.amount} type="button" className={styles.choice} onClick={() => close(choice)}>
@@ -40,7 +36,7 @@ function ReminderSheetContent({
           </button>
         ))}
       </div>
-    </div>
+    </fieldset>
   );
 
   return (
