@@ -5,6 +5,7 @@ import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import type { LineStop } from '../core/records';
 import { type Clock, secondClock } from '../ui/clock';
 import { ScreenModel } from '../ui/ScreenModel';
+import { ArrivalInterstitial, type InterstitialAds } from './ArrivalInterstitial';
 import { favoriteArrivalExpired } from './arrivalCardView';
 import { type ArrivalsApi, type ArrivalsStore, fetchArrivals } from './fetchArrivals';
 
@@ -22,11 +23,9 @@ export interface FavoriteStationCardState {
 export interface FavoriteStationCardDeps {
   store: ArrivalsStore;
   api: ArrivalsApi;
-  ads: { showInterstitial(scene: number): Promise<unknown> };
+  ads: InterstitialAds;
   debugLog(line: string): void;
 }
-
-const ARRIVALS_SCENE = 0;
 
 const sameStop = (a: LineStop, b: LineStop): boolean =>
   a.stationId === b.stationId &&
@@ -37,7 +36,7 @@ const sameStop = (a: LineStop, b: LineStop): boolean =>
 export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardState> {
   /** Ends the countdown's subscription to the clock. */
   private stopCountdown: () => void = () => undefined;
-  private answers = 0;
+  private readonly interstitial: ArrivalInterstitial;
   /** Taps whose query runs; the spinner shows while there is one. */
   private tapsRunning = 0;
   private queriesRunning = 0;
@@ -49,6 +48,9 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     private readonly clock: Clock = secondClock,
   ) {
     super({ querying: false, now: clock.now() });
+    this.interstitial = new ArrivalInterstitial(deps.ads, (what, error) =>
+      deps.debugLog(`FavoriteStationCard ${what} : ${String(error)}`),
+    );
     void this.lookUpTerminal();
   }
 
@@ -96,13 +98,7 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
       this.lastQueryAt = this.clock.now();
     }
     if (!ticket.isLatest()) return;
-    if (!automatic) {
-      this.answers++;
-      if (this.answers > 1)
-        this.deps.ads
-          .showInterstitial(ARRIVALS_SCENE)
-          .catch((error: unknown) => this.deps.debugLog(`FavoriteStationCard interstitial : ${String(error)}`));
-    }
+    if (!automatic) this.interstitial.answered();
     const first = answer.arrivals?.[0];
     const now = this.clock.now();
     const querying = this.tapsRunning > 0;

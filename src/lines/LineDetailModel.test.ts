@@ -10,13 +10,8 @@ import { flushAsync } from '../testing/flushAsync';
 import { MemoryHost } from '../testing/MemoryHost';
 import { makeTestDatabase, type TestDatabase } from '../testing/storeTestKit';
 import { Clock } from '../ui/clock';
-import {
-  type LineDetailApi,
-  type LineDetailDeps,
-  LineDetailModel,
-  type LineDetailView,
-  stopActionsShown,
-} from './LineDetailModel';
+import { LineDetailModel } from './LineDetailModel';
+import { type LineDetailApi, type LineDetailDeps, type LineDetailView, stopActionsShown } from './lineDetailState';
 
 const NOW = Date.UTC(2025, 5, 1, 8, 0, 0);
 
@@ -340,6 +335,25 @@ describe('LineDetailModel', () => {
 
     await page.chooseStop(1);
     expect(page.getState()).toMatchObject({ selectedIndex: 1, busPositions: [] });
+  });
+
+  it('reads the line once per stop choice, and not at all for a refresh of its arrivals', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(120, 800, 2)], dispatches: [] };
+    const page = await open();
+    const reads = {
+      findLineInfo: vi.spyOn(t.db, 'findLineInfo'),
+      loadStops: vi.spyOn(t.db, 'loadStops'),
+      findStopId: vi.spyOn(t.db, 'findStopId'),
+    };
+    const counts = () => Object.values(reads).map((spy) => spy.mock.calls.length);
+    await page.chooseStop(4);
+    expect(counts()).toEqual([1, 1, 0]);
+    await page.refresh();
+    expect(counts()).toEqual([1, 1, 0]);
+    expect(server.arrivalCalls).toHaveLength(2);
+    expect(server.arrivalCalls[1]).toEqual(server.arrivalCalls[0]);
   });
 
   it('shows the dispatches when no bus is on its way, and nothing after a failure', async () => {

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import type { LineStop } from '../core/records';
 import { screenScale } from '../ui/ScreenScale';
-import type { ShowType } from './LineDetailModel';
+import type { ShowType } from './lineDetailState';
 import styles from './StopArea.module.css';
 import { StopList } from './StopList';
 import { StopStripList } from './StopStripList';

@@ -1,6 +1,7 @@
 // The next buses at one stop of a line, asked of the bus server with the line's whole stop list.
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import type { StopArrivalsQuery } from '../busapi/wire';
+import type { LineStop } from '../core/records';
 import type { BusDatabase } from '../store/BusDatabase';
 
 export interface ArrivalsApi {
@@ -10,6 +11,36 @@ export interface ArrivalsApi {
 }
 
 export type ArrivalsStore = Pick<BusDatabase, 'findLineInfo' | 'loadStops'>;
+
+/** One stop's question, with the line as the caller already holds it. */
+export interface StopQuestion {
+  lineName: string;
+  lineId: string | undefined;
+  stopId: string;
+  stopName: string | undefined;
+  direction: '0' | '1';
+  /** The line's stops in that direction, in order. */
+  stops: readonly LineStop[];
+}
+
+/** Both lists of the answer; neither when the request failed (the server is switched then). */
+export async function askArrivals(api: ArrivalsApi, question: StopQuestion): Promise<Partial<ArrivalAnswer>> {
+  const { lineName, lineId, stopId, stopName, direction, stops } = question;
+  const answer = await api.fetchStopArrivals({
+    lineName,
+    lineId: lineId ?? '',
+    stopName: stopName ?? '',
+    direction,
+    stopId,
+    stationIDs: stops.map((stop) => stop.stationId ?? '').join(','),
+    stationNames: stops.map((stop) => stop.stationName ?? '').join(','),
+  });
+  if (!answer) {
+    api.switchServerLine();
+    return {};
+  }
+  return answer;
+}
 
 /**
  * Both lists of the answer; neither when nothing could be asked or the request failed. Network
@@ -27,18 +58,5 @@ export async function fetchArrivals(
   if (lineName === undefined || stopId === undefined) return {};
   const info = await store.findLineInfo(lineName);
   const stops = (await store.loadStops(lineName, direction)) ?? [];
-  const answer = await api.fetchStopArrivals({
-    lineName,
-    lineId: info?.lineId ?? '',
-    stopName: stopName ?? '',
-    direction,
-    stopId,
-    stationIDs: stops.map((stop) => stop.stationId ?? '').join(','),
-    stationNames: stops.map((stop) => stop.stationName ?? '').join(','),
-  });
-  if (!answer) {
-    api.switchServerLine();
-    return {};
-  }
-  return answer;
+  return askArrivals(api, { lineName, lineId: info?.lineId, stopId, stopName, direction, stops });
 }

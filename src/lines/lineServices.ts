@@ -11,8 +11,8 @@ import { platform, type SystemUi } from '../platform/platform';
 import { busDatabase } from '../store/BusDatabase';
 import type { ScreenContext } from '../ui/screenContext';
 import type { FavoriteStationCardDeps } from './FavoriteStationCardModel';
-import type { LineDetailDeps } from './LineDetailModel';
 import type { LineSearchApi, LineSearchStore } from './LineSearchModel';
+import type { LineDetailDeps } from './lineDetailState';
 import { type ReminderService, reminderService } from './ReminderService';
 
 export type LineServices = LineDetailDeps &

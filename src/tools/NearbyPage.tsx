@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect } from 'react';
+import { readNearbyRecord } from '../core/nearbyRecord';
 import { PrefKeys } from '../core/preferenceKeys';
 import { EmptyView } from '../ui/EmptyView';
 import { showToast } from '../ui/overlays';
@@ -10,7 +11,6 @@ import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
 import nearbyStyles from './NearbyPage.module.css';
 import { NearbyPageModel } from './NearbyPageModel';
-import { cachedNearbyLines } from './nearbyCache';
 import { openListLine } from './openListLine';
 import { type ToolServices, toolServices } from './toolServices';
 
@@ -26,7 +26,7 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         askConsent: () => services.runWithConsent(ctx, () => undefined),
         requestLocationPermission: (silent) => services.requestLocationPermission(ctx, silent),
         fetchNearby: () => services.fetchNearby(),
-        cachedLines: () => cachedNearbyLines(services.prefs),
+        cachedLines: () => readNearbyRecord(services.prefs).then((record) => record.lineList),
         finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),
         debugLog: services.debugLog,

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Simulators, startSimulators } from '../../sim/index.mjs';
 import { HostBridge } from '../core/HostBridge';
+import { readNearbyRecord } from '../core/nearbyRecord';
 import type { NotificationName } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
 import { type BusSetup, busSetup } from '../testing/busSetup';
 import { LOCATION_FAILED_MESSAGE, NearbyFetcher, SERVER_BUSY_MESSAGE } from './fetchNearby';
-import { cachedNearbyLines } from './nearbyCache';
 
 // 08:00 in Shanghai on a weekday.
 const MORNING = Date.UTC(2025, 2, 3, 0, 0);
@@ -120,7 +120,7 @@ describe('fetchNearby', () => {
     expect(await fetcher.fetchNearby()).toEqual({ succeed: false, message: SERVER_BUSY_MESSAGE });
     expect(await setup.serverLine()).not.toBe(lineBefore);
     expect(await setup.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime)).toBe(1000);
-    expect(await cachedNearbyLines(setup.prefs)).toEqual(['旧线路']);
+    expect((await readNearbyRecord(setup.prefs)).lineList).toEqual(['旧线路']);
     expect(posted).toEqual([]);
   });
 
@@ -128,7 +128,7 @@ describe('fetchNearby', () => {
     const { setup, fetcher, posted } = rig();
     const result = await fetcher.fetchNearby();
     expect(result).toMatchObject({ succeed: true, message: '', stationList: ['西藏中路', '人民广场', '黄陂北路'] });
-    const lines = await cachedNearbyLines(setup.prefs);
+    const lines = (await readNearbyRecord(setup.prefs)).lineList;
     expect(lines).toEqual(expect.arrayContaining(['71路', '20路']));
     expect(result && 'lineList' in result ? result.lineList : []).toEqual(lines);
     expect(await setup.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime)).toBe(MORNING + 1234);
@@ -145,6 +145,6 @@ describe('fetchNearby', () => {
       message: '',
     });
     expect(await fetcher.fetchNearby()).toMatchObject({ succeed: true, lineList: [] });
-    expect(await cachedNearbyLines(setup.prefs)).toEqual([]);
+    expect((await readNearbyRecord(setup.prefs)).lineList).toEqual([]);
   });
 });

@@ -24,6 +24,40 @@ class Counter extends ScreenModel<{ count: number; label: string }> {
   current = () => this.latest.current();
 }
 
+/** A model with a loading flag and a log, and its generic helpers reachable from the test. */
+class Loader extends ScreenModel<{ loading: boolean; count: number }> {
+  readonly failures: string[] = [];
+  constructor() {
+    super({ loading: false, count: 0 });
+  }
+  override pause(ms: number) {
+    return super.pause(ms);
+  }
+  override withinLimit<T>(work: Promise<T>, ms: number) {
+    return super.withinLimit(work, ms);
+  }
+  override guard(what: string, work: () => Promise<void>) {
+    return super.guard(what, work);
+  }
+  override underDialog(flag: 'loading', work: () => Promise<void>) {
+    return super.underDialog(flag, work);
+  }
+  protected override logFailure(what: string, error: unknown) {
+    this.failures.push(`${what}: ${String(error)}`);
+  }
+}
+
+/** A call the test answers (or fails) when it chooses. */
+function held<T = void>() {
+  let answer: (value: T) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const promise = new Promise<T>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  return { promise, answer, fail };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -123,6 +157,77 @@ describe('ScreenModel', () => {
     model.dispose();
     expect(second.isLatest()).toBe(false);
     expect(model.take().isLatest()).toBe(false);
+  });
+});
+
+describe('ScreenModel helpers', () => {
+  it('settles a pause after its time, and never once the model has closed', async () => {
+    const model = new Loader();
+    const settled = vi.fn();
+    void model.pause(300).then(settled);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+    const late = vi.fn();
+    void model.pause(300).then(late);
+    model.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answers in time', 999, 'line'],
+    ['answers too late', 1000, undefined],
+  ])('hands back the work within its limit: %s', async (_case, answerAt, expected) => {
+    const model = new Loader();
+    const work = held<string>();
+    const result = model.withinLimit(work.promise, 1000);
+    await vi.advanceTimersByTimeAsync(answerAt);
+    work.answer('line');
+    await expect(result).resolves.toBe(expected);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends the limit when the model closes, leaving the work to finish', async () => {
+    const model = new Loader();
+    const work = held<string>();
+    const result = vi.fn();
+    void model.withinLimit(work.promise, 1000).then(result);
+    model.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(result).not.toHaveBeenCalled();
+    work.answer('late');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toHaveBeenCalledWith('late');
+  });
+
+  it('guard logs a failure and resolves', async () => {
+    const model = new Loader();
+    await expect(model.guard('save', () => Promise.reject(new Error('disk full')))).resolves.toBeUndefined();
+    expect(model.failures).toEqual(['save: Error: disk full']);
+  });
+
+  it('keeps the dialog flag up while any of the overlapping works runs, whichever ends first', async () => {
+    const model = new Loader();
+    const first = held();
+    const second = held();
+    const flags: boolean[] = [];
+    model.subscribe(() => flags.push(model.getState().loading));
+    const one = model.underDialog('loading', () => first.promise);
+    const two = model.underDialog('loading', () => second.promise);
+    expect(model.getState().loading).toBe(true);
+    first.fail(new Error('offline'));
+    await one;
+    expect(model.getState().loading).toBe(true);
+    second.answer();
+    await two;
+    expect(flags).toEqual([true, true, true, false]);
+    expect(model.failures).toEqual(['loading: Error: offline']);
+    model.dispose();
+    const after = vi.fn(async () => {});
+    await model.underDialog('loading', after);
+    expect(after).not.toHaveBeenCalled();
   });
 });
 

@@ -31,11 +31,16 @@ export class LatestRequest {
   }
 }
 
+/** The keys of `S` that hold a boolean: the flags a model may raise while work runs. */
+export type FlagOf<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[keyof S];
+
 export abstract class ScreenModel<S extends object> {
   private state: S;
   private readonly listeners = new Set<() => void>();
   private readonly cleanups = new Set<() => void>();
   private isClosed = false;
+  /** How many `underDialog` users hold each flag raised. */
+  private readonly raised = new Map<PropertyKey, number>();
   /** Take a ticket before a request; after the await, `isLatest()` says whether to use the answer. */
   protected readonly latest = new LatestRequest();
 
@@ -105,5 +110,61 @@ export abstract class ScreenModel<S extends object> {
     if (this.isClosed) return () => undefined;
     const timer = setInterval(fn, ms);
     return this.own(() => clearInterval(timer));
+  }
+
+  /** Settles after `ms`; never once the model has closed, so nothing after it runs. */
+  protected pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.after(ms, resolve);
+    });
+  }
+
+  /**
+   * The work's result, or undefined when it takes longer than `ms`. Closing the model ends the
+   * limit but not the work: what answers later still lands, and is no failure.
+   */
+  protected async withinLimit<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+    let cancel = () => {};
+    const limit = new Promise<undefined>((resolve) => {
+      cancel = this.after(ms, () => resolve(undefined));
+    });
+    try {
+      return await Promise.race([work, limit]);
+    } finally {
+      cancel();
+    }
+  }
+
+  /** Runs `work`; a failure is logged and goes no further, so the screen keeps what it showed. */
+  protected async guard(what: string, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.logFailure(what, error);
+    }
+  }
+
+  /**
+   * Raises `flag` (a loading dialog) while `work` runs, under `guard`; overlapping users share
+   * the one flag, which drops when the last of them ends. Nothing runs once closed.
+   */
+  protected async underDialog(flag: FlagOf<S>, work: () => Promise<void>): Promise<void> {
+    if (this.isClosed) return;
+    const hold = (by: number) => {
+      const count = (this.raised.get(flag) ?? 0) + by;
+      this.raised.set(flag, count);
+      this.set({ [flag]: count > 0 } as Partial<S>);
+    };
+    hold(1);
+    try {
+      await this.guard('loading', work);
+    } finally {
+      hold(-1);
+    }
+  }
+
+  /** Where `guard` sends a failure; a model with its own log overrides it. */
+  protected logFailure(what: string, error: unknown): void {
+    console.error(`${this.constructor.name} ${what}`, error);
   }
 }
