@@ -107,17 +107,16 @@ export function unreachableControls(page: Page): Promise<string[]> {
       if (r.width === 0 || r.height === 0) continue;
       const label = `"${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}"`;
       let scroller: Element | null = null;
+      let scrollsDown = false;
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         const style = getComputedStyle(up);
         if (up.tagName === 'ION-CONTENT' || /auto|scroll/.test(style.overflowX + style.overflowY)) {
-          scroller = up;
-          break;
+          scroller ??= up;
+          if (/auto|scroll/.test(style.overflowY) && up.scrollHeight > up.clientHeight + 1) scrollsDown = true;
         }
       }
-      if (scroller && scroller.scrollHeight > scroller.clientHeight + 1) {
-        // It can be scrolled out from under a floating panel; only being outside it all counts.
-        continue;
-      }
+      // It can be scrolled out from under a floating panel; only being outside it all counts.
+      if (scrollsDown) continue;
       const view = scroller
         ? scroller.getBoundingClientRect()
         : new DOMRect(0, 0, document.documentElement.clientWidth, document.documentElement.clientHeight);
@@ -128,9 +127,15 @@ export function unreachableControls(page: Page): Promise<string[]> {
         if (!scroller) found.push(`${label} off the screen`);
         continue;
       }
-      const hit = document.elementFromPoint(x, y);
-      if (hit && !el.contains(hit) && !hit.contains(el) && !(el.shadowRoot?.contains(hit) ?? false)) {
-        found.push(`${label} under ${hit.tagName.toLowerCase()}.${hit.className.toString().split(' ')[0]}`);
+      // Reachable where any part of it can be hit (the dimmed strip above a sheet is a button too).
+      const hits = [0.1, 0.5, 0.9].flatMap((fx) =>
+        [0.1, 0.5, 0.9].map((fy) => document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)),
+      );
+      const itself = (hit: Element | null) =>
+        hit !== null && (el.contains(hit) || hit.contains(el) || (el.shadowRoot?.contains(hit) ?? false));
+      if (!hits.some(itself)) {
+        const hit = document.elementFromPoint(x, y);
+        found.push(`${label} under ${hit?.tagName.toLowerCase()}.${hit?.className.toString().split(' ')[0]}`);
       }
     }
     return found;

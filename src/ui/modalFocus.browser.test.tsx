@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { presentDialog } from './AppDialog';
 import { chooseInSheet } from './AppSheet';
+import { showLoadingDialog } from './LoadingDialog';
 import { OverlayOutlet } from './overlays';
 
 let root: Root | undefined;
@@ -51,7 +52,8 @@ describe('a layer opened by code holds the keyboard', () => {
   beforeEach(mountApp);
   afterEach(async () => {
     // The overlays are the app's, not the root's: they leave once faded.
-    await expect.poll(() => document.querySelectorAll('[role="dialog"]').length).toBe(0);
+    const shown = [...document.querySelectorAll('[role="dialog"]')].filter((el) => !el.closest('.overlay-hidden'));
+    await expect.poll(() => shown.filter((el) => el.isConnected).length).toBe(0);
     await act(async () => root?.unmount());
     document.body.innerHTML = '';
   });
@@ -112,5 +114,24 @@ describe('a layer opened by code holds the keyboard', () => {
     await expect(sheetChoice).resolves.toBe('chosen');
     expect(page().inert).toBe(false);
     expect(focusedText()).toBe('opener');
+  });
+
+  it('the loading dialog holds Tab while it is up and gives focus back when it goes', async () => {
+    byText('opener').focus();
+    let hide = () => {};
+    await act(async () => {
+      hide = showLoadingDialog();
+    });
+    const loading = () => document.querySelector('ion-loading:not(.overlay-hidden)');
+    await expect.poll(loading).not.toBeNull();
+    await expect.poll(() => document.activeElement?.tagName).toBe('ION-LOADING');
+    expect(page().inert).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await userEvent.keyboard('{Tab}');
+      expect(document.activeElement?.tagName).toBe('ION-LOADING');
+    }
+    await act(async () => hide());
+    await expect.poll(() => focusedText()).toBe('opener');
+    expect(page().inert).toBe(false);
   });
 });

@@ -38,6 +38,13 @@ function applyInert(): void {
   }
 }
 
+/** The element with focus, inside web components too (an Ionic button's own button). */
+export function focusedElement(doc: Document): HTMLElement | null {
+  let active = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== doc.body ? active : null;
+}
+
 /** The controls Tab visits inside the box, in order. */
 export function tabbableIn(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(
@@ -68,10 +75,15 @@ function onKeyDown(event: KeyboardEvent): void {
  * that carries the dialog's name), and comes back to the control that had it. Layers stack: the
  * newest holds, and the one below holds again when it goes.
  */
-export function holdFocus(layer: HTMLElement, box: HTMLElement): () => void {
+export function holdFocus(
+  layer: HTMLElement,
+  box: HTMLElement,
+  /** What had focus before the layer took it, when the layer has taken it already. */
+  openedFrom: HTMLElement | null = focusedElement(layer.ownerDocument),
+): () => void {
   const doc = layer.ownerDocument;
-  const active = doc.activeElement;
-  const opener = active instanceof HTMLElement && active !== doc.body && !layer.contains(active) ? active : null;
+  const active = openedFrom;
+  const opener = active && !layer.contains(active) ? active : null;
   const hold: Hold = { layer, box, opener };
   if (holds.length === 0) doc.addEventListener('keydown', onKeyDown);
   holds.push(hold);

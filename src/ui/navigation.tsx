@@ -4,6 +4,7 @@
 // opened it once it has gone.
 import { IonNav } from '@ionic/react';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef } from 'react';
+import { focusedElement } from './modalFocus';
 import { BackPriority, useBackButton } from './useBackButton';
 
 export interface ScreenHandle<T> {
@@ -25,10 +26,7 @@ interface StackEntry {
   opener: HTMLElement | null;
 }
 
-function focusedControl(): HTMLElement | null {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
-}
+const focusedControl = () => focusedElement(document);
 
 const shown = (el: HTMLElement) => el.isConnected && !el.closest('.ion-page-hidden, [inert], [aria-hidden="true"]');
 
