@@ -6,8 +6,8 @@ import { journeysOnAFixedMorning, MORNING, screenSettled, simControl } from './s
 
 journeysOnAFixedMorning();
 
-/** Presses Tab until `target` has focus, as a rider walks to a control; fails past `limit` presses. */
-async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+/** Presses Tab (or Shift+Tab) until `target` has focus, as a rider walks to a control; fails past `limit` presses. */
+async function tabTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab', limit = 40): Promise<void> {
   for (let i = 0; i < limit; i++) {
     const reached = await target.evaluate((el) => {
       // Into shadow roots: a web component's own button has the focus inside it.
@@ -16,7 +16,7 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
       return active !== null && (el === active || el.contains(active));
     });
     if (reached) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   throw new Error(`${target} never took focus in ${limit} presses of Tab`);
 }
@@ -73,6 +73,7 @@ test('search, 71路, 茂名北路, a reminder set and cancelled, back twice: all
   await page.keyboard.press('Enter');
   const loading = page.locator('ion-loading:not(.overlay-hidden)');
   await expect(loading).toHaveCount(1);
+  await expect.poll(() => loading.evaluate((el) => el === document.activeElement)).toBe(true);
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('Tab');
     expect(await loading.evaluate((el) => el.contains(document.activeElement))).toBe(true);
@@ -85,8 +86,9 @@ test('search, 71路, 茂名北路, a reminder set and cancelled, back twice: all
   await expect(stop).toHaveAttribute('aria-current', 'true');
 
   // The reminder sheet holds the keys; a choice sets the reminder and focus comes back to the bell.
+  // The arrivals come before the stops: back up to them.
   const bell = strip.getByRole('button', { name: '第1班到站提醒' });
-  await tabTo(page, bell);
+  await tabTo(page, bell, 'Shift+Tab');
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: '到站提醒' });
   await expect(sheet).toBeFocused();
