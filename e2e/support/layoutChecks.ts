@@ -25,6 +25,12 @@ export function shortenedTexts(page: Page): Promise<string[]> {
       const root = node.parentNode;
       return root instanceof ShadowRoot ? root.host : null;
     };
+    const sideways = (el: Element): boolean => {
+      for (let at: Element | null = el; at && at !== document.body; at = parentOf(at)) {
+        if (/auto|scroll/.test(getComputedStyle(at).overflowX)) return true;
+      }
+      return false;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement;
@@ -74,14 +80,22 @@ export function shortenedTexts(page: Page): Promise<string[]> {
           break;
         }
       }
+      // Nothing scrolls sideways to bring it in: a text past the screen's edge is cut by it.
+      if (!verdict && !sideways(el) && (box.left < -1 || box.right > innerWidth + 1)) verdict = 'off the screen';
       // A text that lets taps through (a card's words over its tap area) is drawn over what it hits;
       // in a list that scrolls down, a floating panel covers only for a moment.
       if (!verdict && getComputedStyle(el).pointerEvents !== 'none' && !scrollsDown) {
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        const inside = x > visible.left && x < visible.right && y > visible.top && y < visible.bottom;
-        const hit = inside ? document.elementFromPoint(x, y) : null;
-        if (hit && !el.contains(hit) && !hit.contains(el)) verdict = `under ${name(hit)}`;
+        // Each line of the text on its own: a second line may run under the next box.
+        for (const line of range.getClientRects()) {
+          const x = line.left + line.width / 2;
+          const y = line.top + line.height / 2;
+          const inside = x > visible.left && x < visible.right && y > visible.top && y < visible.bottom;
+          const hit = inside ? document.elementFromPoint(x, y) : null;
+          if (hit && !el.contains(hit) && !hit.contains(el)) {
+            verdict = `under ${name(hit)}`;
+            break;
+          }
+        }
       }
       if (verdict) found.push(`"${text.slice(0, 16)}": ${verdict}`);
     }
