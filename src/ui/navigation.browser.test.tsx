@@ -123,7 +123,7 @@ describe('navigation stack', () => {
     await settled();
     leave();
     await result;
-    await expect.poll(() => document.activeElement?.textContent).toBe('home opener');
+    await expect.poll(() => document.activeElement === button('home opener')).toBe(true);
   });
 
   it('a screen that places focus itself keeps it', async () => {
@@ -140,6 +140,6 @@ describe('navigation stack', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('field');
     button('close field')?.click();
     await result;
-    await expect.poll(() => document.activeElement?.textContent).toBe('home opener');
+    await expect.poll(() => document.activeElement === button('home opener')).toBe(true);
   });
 });
