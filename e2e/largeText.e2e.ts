@@ -42,6 +42,8 @@ for (const percent of [200, 300]) {
 
       await page.getByRole('button', { name: '横向' }).click();
       await expect(page.getByRole('button', { name: '纵向' })).toBeVisible();
+      // The strip opens at the chosen stop, as the list did.
+      await expect(page.locator('ol[aria-label="站点"] > li').nth(4)).toBeInViewport({ ratio: 0.9 });
       await look(page, tag, 'line-strip', found);
 
       await strip.getByRole('button', { name: '第1班到站提醒' }).click();
