@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
-// @ts-expect-error: a plain ESM helper shared with the scripts
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
-const executablePath = (chromiumPath as () => string | null)() ?? undefined;
+const executablePath = chromiumPath() ?? undefined;
 const simulators = existsSync(new URL('./sim/main.mjs', import.meta.url));
 
 export default defineConfig({

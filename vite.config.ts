@@ -12,6 +12,10 @@ const THEME_COLOR = '#1E88E5';
 // The start-up benchmark's bare comparison page is not the app: no worker, no icons.
 const barePage = process.env.VANTREL_BARE_PAGE === '1';
 const BACKGROUND_LIGHT = '#F8F9FA';
+// The runtime the bundle is for: "web" (the default) or "android" (VANTREL_RUNTIME=android, which
+// `npm run cap -- sync` sets). An import of "x" takes "x.android.ts" or "x.web.ts" where one exists,
+// so each bundle carries its own runtime's platform and never the other's.
+const runtime = process.env.VANTREL_RUNTIME === 'android' ? 'android' : 'web';
 const BACKGROUND_DARK = '#121212';
 
 export default defineConfig({
@@ -84,10 +88,12 @@ export default defineConfig({
   // The app's own assets folder (appconfig.json, btbus.db, metro.html, icons) is served at the root:
   // asset "assets/<name>" is fetched as "<base>/<name>".
   publicDir: 'assets',
+  resolve: { extensions: [`.${runtime}.ts`, '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    outDir: runtime === 'android' ? 'dist-android' : 'dist',
     assetsDir: 'static',
     chunkSizeWarningLimit: 1500,
     // The end-to-end runs build their test pages beside the app; a release build has the app alone.

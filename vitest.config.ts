@@ -1,10 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-// @ts-expect-error: a plain ESM helper shared with the scripts
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
-const executablePath = (chromiumPath as () => string | null)() ?? undefined;
+const executablePath = chromiumPath() ?? undefined;
 
 export default defineConfig({
   plugins: [react()],

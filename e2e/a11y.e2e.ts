@@ -1,9 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, settle, test } from './support/helpers';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
 import {
-  agreeToConsent,
   journeysOnAFixedMorning,
   MORNING,
   screenSettled,
@@ -68,7 +67,7 @@ function smallControls(page: Page): Promise<string[]> {
 const GIVEN_COLOURS = new Set(['#9e9e9e', '#2196f3', '#1e88e5', '#66bb6a', '#ee5a6f']);
 
 async function audit(page: Page, screen: string, into: Audit): Promise<void> {
-  await settle(page, 300);
+  await screenStill(page);
   await page.screenshot({ path: `e2e/artifacts/axe-${into.tag}-${screen.replace(/[^a-z-]+/gi, '-')}.png` });
   for (const control of await smallControls(page)) into.smallTargets.push(`${screen}: ${control}`);
   const results = await new AxeBuilder({ page }).analyze();
@@ -101,7 +100,7 @@ async function visitEveryScreen(page: Page, tag: string): Promise<Audit> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
   await audit(page, 'consent', found);
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await seedNearbyStops(page, ['成都北路']);
 
   // Search, then the line screen in both layouts with arrivals.
@@ -231,8 +230,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test('with forced colours every control keeps an edge and the chosen tab a mark', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });
   await page.goto('/');
-  await agreeToConsent(page);
-  await settle(page);
+  await answerConsent(page, '同意');
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/forced-colors-home.png' });
   const tabs = page.getByRole('tablist', { name: '主页' });
   await expect(tabs.getByRole('tab', { name: '首页' })).not.toHaveCSS('outline-style', 'none');

@@ -1,14 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settle, test } from './support/helpers';
-import {
-  agreeToConsent,
-  journeysOnAFixedMorning,
-  MORNING,
-  openLine,
-  simControl,
-  simRequests,
-  tapBack,
-} from './support/lineSteps';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
+import { journeysOnAFixedMorning, MORNING, openLine, simControl, simRequests, tapBack } from './support/lineSteps';
 
 journeysOnAFixedMorning();
 
@@ -61,7 +53,7 @@ test('71路 at 茂名北路: the minutes fall, the strip refreshes itself silent
   await watchThePage(page);
   await page.clock.install({ time: MORNING });
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
 
   // The rider's own choice: under the loading dialog, one request, 13 minutes for the next bus.
@@ -97,7 +89,7 @@ test('71路 at 茂名北路: the minutes fall, the strip refreshes itself silent
   await expect(strip.getByText('1分钟前更新')).toBeVisible();
   await expect(firstCard).toContainText('11分钟');
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await settle(page);
+  await screenStill(page);
   await strip.screenshot({ path: 'e2e/artifacts/arrivals-strip.png' });
   await page.screenshot({ path: 'e2e/artifacts/arrivals-line.png' });
   await simControl({ faults: { http500: false } });
@@ -118,7 +110,7 @@ test('71路 at 茂名北路: the minutes fall, the strip refreshes itself silent
   const sheet = page.getByRole('dialog', { name: '到站提醒' });
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText('71路 · 茂名北路');
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/arrivals-reminder-sheet.png' });
   await sheet.getByRole('button', { name: '还有2站' }).click();
   await expect(sheet).toBeHidden();
@@ -129,7 +121,7 @@ test('71路 at 茂名北路: the minutes fall, the strip refreshes itself silent
   await tapBack(page);
   const bar = page.getByRole('status').filter({ hasText: '提醒：71路 茂名北路' });
   await expect(bar).toBeVisible();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/arrivals-reminder-bar.png' });
 
   // The bus comes within two stops: a notification, the dialog, and the bar goes.
@@ -139,7 +131,7 @@ test('71路 at 茂名北路: the minutes fall, the strip refreshes itself silent
   await expect(dialog).toContainText('71路 还有2站到达茂名北路');
   expect((await seen(page)).notifications).toEqual([{ title: '71路 还有2站到达茂名北路', body: '车牌 沪B-06049' }]);
   await expect(bar).toBeHidden();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/arrivals-reminder-dialog.png' });
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toBeHidden();
@@ -150,7 +142,7 @@ test('收藏站点 asks for its cards by itself while shown, one at a time from 
 }) => {
   await page.clock.install({ time: MORNING });
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   for (const stop of ['黄陂北路', '茂名北路']) {
     await page.getByRole('button', { name: `收藏${stop}`, exact: true }).click();
@@ -170,7 +162,7 @@ test('收藏站点 asks for its cards by itself while shown, one at a time from 
     .poll(async () => (await simRequests('/s3')).map((r) => r.params?.stopName))
     .toEqual(['茂名北路', '黄陂北路']);
   await expect(page.getByLabel('查询中')).toHaveCount(0);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/arrivals-favorite-stations.png' });
 
   // Every 30 s while shown.
@@ -181,16 +173,16 @@ test('收藏站点 asks for its cards by itself while shown, one at a time from 
 
   // Another page of the pager: nothing more.
   await page.getByRole('tablist', { name: '公交' }).getByRole('tab', { name: '历史' }).click();
-  await settle(page);
+  await screenStill(page);
   for (let i = 0; i < 3; i++) await page.clock.fastForward(31_000);
-  await settle(page);
+  await screenStill(page);
   expect(await arrivalCount()).toBe(4);
 });
 
 test('"自动刷新到站信息" off on the About screen: the line screen asks only when the rider does', async ({ page }) => {
   await page.clock.install({ time: MORNING });
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '更多' }).click();
   await page.getByRole('button', { name: /^关于本APP/ }).click();
   const toggle = page.getByRole('switch', { name: '自动刷新到站信息' });
@@ -200,7 +192,7 @@ test('"自动刷新到站信息" off on the About screen: the line screen asks o
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.auto_refresh_arrivals')))
     .toBe('false');
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/arrivals-about-switch.png' });
   await tapBack(page);
   await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '首页' }).click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { answerConsent, expect, settle, test } from './support/helpers';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
 import { journeysOnAFixedMorning, simControl, simRequests } from './support/lineSteps';
 
 journeysOnAFixedMorning();
@@ -12,7 +12,7 @@ const cardList = (page: Page): Locator => page.getByRole('list', { name: '交通
 const cardRow = (page: Page, name: string): Locator => cardList(page).getByRole('listitem').filter({ hasText: name });
 
 async function shot(page: Page, name: string) {
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, settle, test } from './support/helpers';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
 import { journeysOnAFixedMorning, openLine } from './support/lineSteps';
 
 const CONTROL = 'http://127.0.0.1:3300/__control';
@@ -51,7 +51,7 @@ test('first start: the consent dialog, no configuration request before "同意",
   await expect(dialog.getByRole('heading', { name: '隐私政策与用户服务协议' })).toBeVisible();
   await expect(dialog.getByText('个人信息').first()).toBeVisible();
   await expect(dialog.getByRole('button', { name: '《用户服务协议》' })).toBeVisible();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/consent-dialog.png' });
 
   // A policy link leaves the dialog open and goes out through the platform.
@@ -67,9 +67,10 @@ test('first start: the consent dialog, no configuration request before "同意",
   expect(await opened).toMatch(/^https:\/\/.+\/protocols\/sh\/c2\/privacy\.html$/);
   await expect(dialog).toBeVisible();
 
+  // Nothing may be asked while the dialog waits for an answer: the wait is what is checked.
   await page.waitForTimeout(1000);
   expect(await configRequests()).toBe(0);
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await answerConsent(page, '同意');
   await expect(dialog).toBeHidden();
   await expect.poll(configRequests).toBe(1);
   expect(await consentFlags(page)).toEqual({ agreed: true, disagreed: null });
@@ -78,18 +79,20 @@ test('first start: the consent dialog, no configuration request before "同意",
   await page.reload();
   await expect(page.getByRole('button', { name: '搜索公交线路' })).toBeVisible();
   await expect.poll(configRequests).toBe(2);
+  // The dialog would open about half a second after start: waiting past that is the check.
   await page.waitForTimeout(1000);
   await expect(consentDialog(page)).toBeHidden();
 });
 
 test('after "不同意" the next start asks nothing; choosing a stop asks again and "同意" goes on', async ({ page }) => {
   await page.goto('/');
-  await consentDialog(page).getByRole('button', { name: '不同意', exact: true }).click();
+  await answerConsent(page, '不同意');
   await expect(consentDialog(page)).toBeHidden();
   expect(await consentFlags(page)).toEqual({ agreed: null, disagreed: true });
 
   await page.reload();
   await expect(page.getByRole('button', { name: '搜索公交线路' })).toBeVisible();
+  // The dialog would open about half a second after start: waiting past that is the check.
   await page.waitForTimeout(1200);
   await expect(consentDialog(page)).toBeHidden();
   expect(await configRequests()).toBe(0);
@@ -99,7 +102,7 @@ test('after "不同意" the next start asks nothing; choosing a stop asks again 
   await page.locator('ol[aria-label="站点"] > li').nth(8).getByRole('button').first().click();
   await expect(consentDialog(page)).toBeVisible();
   expect(await busRequests('/s3')).toBe(0);
-  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await answerConsent(page, '同意');
   await expect(consentDialog(page)).toBeHidden();
   await expect.poll(() => busRequests('/s3')).toBe(1);
   await expect.poll(configRequests).toBe(1);
@@ -120,6 +123,7 @@ test('the back key closes the dialog and records nothing', async ({ page }) => {
   // The back key belonged to the dialog, not to the home screen.
   expect(await exited).toBe(false);
   expect(await consentFlags(page)).toEqual({ agreed: null, disagreed: null });
+  // A dialog closed by the back key must not come back by itself: the wait is the check.
   await page.waitForTimeout(800);
   await expect(consentDialog(page)).toBeHidden();
 
@@ -132,7 +136,7 @@ test('a refused phone-state permission: one explanation page that closes by itse
   page,
 }) => {
   await page.goto('/?phone=denied');
-  await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   const stops = page.locator('ol[aria-label="站点"] > li');
   const counter = () =>

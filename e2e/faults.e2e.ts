@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/helpers';
-import { agreeToConsent, failedCall, MORNING, screenSettled, simControl, simRequests } from './support/lineSteps';
+import { answerConsent, expect, test } from './support/helpers';
+import { failedCall, MORNING, screenSettled, simControl, simRequests } from './support/lineSteps';
 
 const NO_FAULTS = { failRate: 0, wrongKey: false, hang: false, http500: false, latencyMs: 0 };
 
@@ -19,7 +19,7 @@ test('a failing bus server: no error shown, the cached stops stay, the server sw
   await simControl({ reset: true, clearRequests: true, now: MORNING });
 
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
 
   // The first server fails slowly. Two searches typed a moment apart both fail on it, the second
   // sent before the first had failed: both failures switch away from it, so the line that is
@@ -27,8 +27,9 @@ test('a failing bus server: no error shown, the cached stops stay, the server sw
   await simControl({ faults: { ...NO_FAULTS, http500: true, latencyMs: 2000 }, server: 0 });
   await page.getByRole('button', { name: '搜索公交线路' }).click();
   const field = page.getByRole('searchbox', { name: '公交线路名称' });
+  const firstSearchSent = page.waitForRequest((request) => new URL(request.url()).pathname === '/s1');
   await field.fill('7');
-  await page.waitForTimeout(900);
+  await firstSearchSent;
   await field.fill('71');
   await expect
     .poll(async () => (await simRequests('/s1')).map((r) => `${r.server}:${r.status}:${String(r.params?.key)}`), {

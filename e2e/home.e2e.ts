@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { answerConsent, expect, hostPreference, postedNotifications, settle, swipe, test } from './support/helpers';
+import {
+  answerConsent,
+  expect,
+  hostPreference,
+  postedNotifications,
+  screenStill,
+  swipe,
+  test,
+} from './support/helpers';
 
 test('the home screen: tabs keep the bus tab, and a swipe selects the nearby page', async ({ page }) => {
   await page.goto('/?trace=1');
@@ -10,7 +18,7 @@ test('the home screen: tabs keep the bus tab, and a swipe selects the nearby pag
   const segments = page.getByRole('tablist', { name: '公交' });
   await expect(segments.getByRole('tab', { name: '历史' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('没有查询记录')).toBeVisible();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/home.png' });
 
   // Swipe from the history page to the nearby page.
@@ -29,7 +37,7 @@ test('the home screen: tabs keep the bus tab, and a swipe selects the nearby pag
   await tabs.getByRole('tab', { name: '更多' }).click();
   await expect(tabs.getByRole('tab', { name: '更多' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('搜索公交线路')).toBeHidden();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/home-more-tab.png' });
   await tabs.getByRole('tab', { name: '首页' }).click();
   await expect(segments.getByRole('tab', { name: '附近' })).toHaveAttribute('aria-selected', 'true');

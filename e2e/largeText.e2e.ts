@@ -1,7 +1,7 @@
 // Large text, as a rider sets it in the browser or the phone: every named screen keeps its names
 // whole and its controls within reach, at 200 % and 300 %, light and dark.
 import type { Page } from '@playwright/test';
-import { expect, settle, test } from './support/helpers';
+import { expect, screenStill, test } from './support/helpers';
 import { shortenedTexts, textAtPercent, unreachableControls } from './support/layoutChecks';
 import { agreeToConsent, journeysOnAFixedMorning, MORNING, openLine, simControl, tapBack } from './support/lineSteps';
 
@@ -9,7 +9,7 @@ journeysOnAFixedMorning();
 
 /** Looks at one screen: a screenshot, then what is cut short and what cannot be reached. */
 async function look(page: Page, tag: string, screen: string, into: string[]): Promise<void> {
-  await settle(page, 500);
+  await screenStill(page);
   await page.screenshot({ path: `e2e/artifacts/text-${tag}-${screen}.png` });
   for (const text of await shortenedTexts(page)) into.push(`${screen}: ${text}`);
   for (const control of await unreachableControls(page)) into.push(`${screen}: ${control}`);

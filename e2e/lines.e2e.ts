@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settle, swipe, test } from './support/helpers';
+import { answerConsent, expect, screenStill, swipe, test } from './support/helpers';
 import {
-  agreeToConsent,
   journeysOnAFixedMorning,
   openLine,
   screenSettled,
@@ -16,7 +15,7 @@ const stopRows = (page: Page): Locator => page.locator('ol[aria-label="站点"] 
 
 test('looking up 71路: search, stops, arrivals, direction, favourites, layouts, toolbar, back', async ({ page }) => {
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await seedNearbyStops(page, ['不在线上', '成都北路']);
 
   // The search screen: cached names at once, one server search after the pause.
@@ -28,7 +27,7 @@ test('looking up 71路: search, stops, arrivals, direction, favourites, layouts,
   await expect(results.getByRole('button', { name: '71路', exact: true })).toBeVisible();
   await expect(results.getByRole('button')).toHaveText(['71路', '71路区间']);
   await expect.poll(async () => (await simRequests('/s1')).map((r) => r.params?.key)).toEqual(['71']);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/lines-search.png' });
 
   // The line screen: header, stops, the stop near the rider, the first download under the dialog.
@@ -44,7 +43,7 @@ test('looking up 71路: search, stops, arrivals, direction, favourites, layouts,
   const nearby = stopRows(page).nth(3);
   await expect(nearby).toContainText('成都北路');
   await expect(nearby).toContainText('附近');
-  await settle(page, 900);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/lines-vertical.png' });
 
   // Choosing a stop shows its next buses.
@@ -58,7 +57,7 @@ test('looking up 71路: search, stops, arrivals, direction, favourites, layouts,
   expect(arrivals[0]?.params).toMatchObject({ lineName: '71路', direction: '0', stopName: '镇宁路' });
   expect(String(arrivals[0]?.params?.stationIDs).split(',')).toHaveLength(24);
   await expect(stopRows(page).nth(8).getByRole('button').first()).toHaveAttribute('aria-current', 'true');
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/lines-arrivals.png' });
 
   // The other direction: terminals swap, the choice and the arrivals are cleared.
@@ -79,7 +78,7 @@ test('looking up 71路: search, stops, arrivals, direction, favourites, layouts,
   await page.getByRole('button', { name: '横向' }).click();
   await expect(page.getByRole('button', { name: '纵向' })).toBeVisible();
   await expect(stopRows(page).first()).toHaveCSS('width', '80px');
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/lines-strip.png' });
   await page.getByRole('button', { name: '纵向' }).click();
 
@@ -119,7 +118,7 @@ test('looking up 71路: search, stops, arrivals, direction, favourites, layouts,
 
 test('without the network a cached line still shows', async ({ page }) => {
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   await expect(stopRows(page)).toHaveCount(24);
   await tapBack(page);

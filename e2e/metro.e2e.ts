@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, settle, swipe, test } from './support/helpers';
-import { agreeToConsent, journeysOnAFixedMorning, screenSettled, tapBack } from './support/lineSteps';
+import { answerConsent, expect, screenStill, swipe, test } from './support/helpers';
+import { journeysOnAFixedMorning, screenSettled, tapBack } from './support/lineSteps';
 
 journeysOnAFixedMorning();
 
@@ -8,7 +8,7 @@ const mapFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="
 
 async function openMetroFromBusTab(page: Page): Promise<void> {
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await page.getByRole('button', { name: '地铁线路图' }).click();
   await expect(page.getByRole('heading', { name: '地铁线路图' })).toBeVisible();
   await screenSettled(page);
@@ -24,7 +24,7 @@ test('the metro map: drawn from the bus tab, a tapped station opens its dialog, 
   await expect(map.locator('path.line')).toHaveCount(20);
   await expect(map.getByText('© OpenStreetMap contributors, ODbL')).toBeVisible();
   await expect(map.locator('text.label', { hasText: /^人民广场$/ })).toBeVisible();
-  await settle(page, 900);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/metro-map.png' });
 
   // A finger on the 人民广场 dot.
@@ -32,7 +32,7 @@ test('the metro map: drawn from the bus tab, a tapped station opens its dialog, 
   const dialog = page.locator('ion-alert:not(.overlay-hidden)');
   await expect(dialog.getByRole('heading', { name: '人民广场' })).toBeVisible();
   await expect(dialog.getByText('站点信息')).toBeVisible();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/metro-station.png' });
 
   // "关闭" leaves the map as it was.
@@ -43,7 +43,7 @@ test('the metro map: drawn from the bus tab, a tapped station opens its dialog, 
   await map.locator('circle.dot[data-name="人民广场"]').tap({ force: true });
   await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: '添加标记' }).click();
   await expect(map.locator('[data-marker="人民广场"]')).toHaveCount(1);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/metro-marker.png' });
 
   // A finger drag pans the map and opens no dialog; the wheel zooms.
@@ -51,14 +51,14 @@ test('the metro map: drawn from the bus tab, a tapped station opens its dialog, 
   const before = await view.getAttribute('transform');
   await swipe(page, { x: 180, y: 420 }, { x: 80, y: 300 });
   await expect.poll(() => view.getAttribute('transform')).not.toBe(before);
-  await settle(page);
+  await screenStill(page);
   await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
   const scale = async () => Number(/scale\(([\d.]+)\)/.exec((await view.getAttribute('transform')) ?? '')?.[1]);
   const scaleBefore = await scale();
   await page.mouse.move(180, 400);
   await page.mouse.wheel(0, 600);
   await expect.poll(scale).toBeLessThan(scaleBefore);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/metro-zoomed-out.png' });
 
   await tapBack(page);
@@ -87,7 +87,7 @@ test('station names never cover each other: a few at the first zoom level, more 
   await openMetroFromBusTab(page);
   const map = mapFrame(page);
   await expect(map.getByRole('img', { name: '上海地铁线路图' })).toBeVisible();
-  await settle(page, 900);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/metro-first-level.png' });
   const opening = await namesOverlap(map);
   expect(opening.overlap).toBe(0);
@@ -139,7 +139,7 @@ test('a map page that fails to load shows the error view, and 重试 brings the 
   await openMetroFromBusTab(page);
   await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
   await expect(page.getByText('加载失败: HTTP 404')).toBeVisible();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/metro-error.png' });
 
   await page.unroute('**/metro.html');

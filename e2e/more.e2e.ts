@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, hostPreference, settle, test } from './support/helpers';
-import { agreeToConsent, openLine, screenSettled, simControl, tapBack } from './support/lineSteps';
+import { answerConsent, expect, hostPreference, screenStill, test } from './support/helpers';
+import { openLine, screenSettled, simControl, tapBack } from './support/lineSteps';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -31,11 +31,11 @@ test.afterAll(async () => {
 
 test('the More tab: policy pages, feedback mail, About with the personalised-ads switch', async ({ page }) => {
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await tabs(page).getByRole('tab', { name: '更多' }).click();
   const more = page.getByRole('region', { name: '服务条款' });
   await expect(more.getByRole('button', { name: /^用户服务协议/ })).toBeVisible();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/more-tab.png' });
 
   // After consent the configuration points the policy links at the simulated server's pages.
@@ -55,7 +55,7 @@ test('the More tab: policy pages, feedback mail, About with the personalised-ads
   await expect(page.getByText(version, { exact: true })).toBeVisible();
   await expect(page.getByText('本APP为非官方APP，是个人为了查询方便而制作的APP。')).toBeVisible();
   await screenSettled(page);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/about.png' });
 
   await toggle.click();
@@ -70,14 +70,14 @@ test('the More tab: policy pages, feedback mail, About with the personalised-ads
 test('the upgrade prompt when a newer build is offered, at most once a day', async ({ page }) => {
   await simControl({ upgrade: true });
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   // The configuration arrives after consent; the next start offers the upgrade.
   await expect.poll(() => hostPreference(page, 'requestConfig')).not.toBeNull();
   await page.reload();
   const dialog = page.getByRole('dialog', { name: '发现新版本' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('新版本优化了到站信息的刷新速度，修复了若干问题。')).toBeVisible();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/upgrade-prompt.png' });
   await dialog.getByRole('button', { name: '以后再说' }).click();
   await expect(dialog).toBeHidden();
@@ -85,6 +85,7 @@ test('the upgrade prompt when a newer build is offered, at most once a day', asy
 
   // Back in the foreground within the day: nothing.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  // A prompt answered today must stay away: the wait is the check.
   await page.waitForTimeout(600);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
@@ -93,14 +94,14 @@ test('the station banner on a line screen, labelled once rendered; none when the
   page,
 }) => {
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await expect.poll(() => hostPreference(page, 'requestConfig')).not.toBeNull();
   await openLine(page, '71路');
   const banner = page.getByRole('group', { name: '示例横幅广告 Pangle' });
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('sim-pangle-banner-1001');
   await expect(page.getByText('广告', { exact: true })).toBeVisible();
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/station-banner.png' });
   // The host is told where the slot is now that the label has pushed it down, and that it shows.
   const slot = page.locator('[data-host-frame]');
@@ -134,6 +135,7 @@ test('the station banner on a line screen, labelled once rendered; none when the
 
   await page.goto('/?adsDisabled=1');
   await openLine(page, '71路');
+  // With ads off no banner may come later either: the wait is the check.
   await page.waitForTimeout(800);
   await expect(page.getByRole('img', { name: /示例横幅广告/ })).toHaveCount(0);
 });

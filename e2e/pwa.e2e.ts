@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { type StaticServer, serveStatic } from '../scripts/bench/serve.mjs';
-import { expect, settle, test } from './support/helpers';
-import { agreeToConsent, journeysOnAFixedMorning, openLine, screenSettled, tapBack } from './support/lineSteps';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
+import { journeysOnAFixedMorning, openLine, screenSettled, tapBack } from './support/lineSteps';
 
 const root = resolve(import.meta.dirname, '..');
 const FIRST = '1.0.0';
@@ -60,7 +60,7 @@ async function savedRows(page: Page) {
   await expect(favoriteLines(page).getByRole('button').first()).toBeVisible();
   const favorites = await favoriteLines(page).getByRole('button').allTextContents();
   await segments(page).getByRole('tab', { name: '历史' }).click();
-  await settle(page);
+  await screenStill(page);
   await history(page).getByRole('button').filter({ hasText: '71路' }).click();
   await expect(page.getByRole('heading', { name: '71路' })).toBeVisible();
   await screenSettled(page);
@@ -130,7 +130,7 @@ test('after one visit the app starts offline, is installable, and takes a new ve
 async function journey(context: BrowserContext, page: Page) {
   // First visit, online: a line looked up and starred; the service worker keeps the app.
   await page.goto(server.url);
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   await expect(stopRows(page).nth(2)).toContainText('黄陂北路');
   await page.getByRole('button', { name: '收藏线路' }).click();
@@ -157,7 +157,7 @@ async function journey(context: BrowserContext, page: Page) {
   await page.reload();
   await expect(page.getByRole('button', { name: '搜索公交线路' })).toBeVisible();
   await expect(history(page).getByRole('button')).toContainText(['71路']);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/pwa-offline-start.png' });
   const before = await savedRows(page);
   expect(before.favorites).toHaveLength(1);
@@ -169,7 +169,7 @@ async function journey(context: BrowserContext, page: Page) {
   const map = page.frameLocator('iframe[title="网页"]');
   await expect(map.getByRole('img', { name: '上海地铁线路图' })).toBeVisible();
   await expect(map.locator('path.line')).toHaveCount(20);
-  await settle(page, 900);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/pwa-offline-metro.png' });
   await tapBack(page);
 
@@ -193,7 +193,7 @@ async function journey(context: BrowserContext, page: Page) {
   await expect(toast).toHaveJSProperty('message', '发现新版本');
   expect(await shownVersion(page)).toBe(FIRST);
   await expect(toast).toHaveJSProperty('message', '发现新版本');
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/pwa-update-toast.png' });
   const reloaded = page.waitForEvent('framenavigated');
   await toast.getByRole('button', { name: '更新' }).click();

@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { answerConsent, expect, hostPreference, postedNotifications, settle, swipe, test } from './support/helpers';
+import {
+  answerConsent,
+  expect,
+  hostPreference,
+  postedNotifications,
+  screenStill,
+  swipe,
+  test,
+} from './support/helpers';
 import {
   journeysOnAFixedMorning,
   screenSettled,
@@ -20,7 +28,7 @@ const pageSection = (page: Page, index: number): Locator => page.locator(`sectio
 async function showSegment(page: Page, name: string) {
   await segments(page).getByRole('tab', { name }).click();
   await expect(segments(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-  await settle(page);
+  await screenStill(page);
 }
 const stopRows = (page: Page): Locator => page.locator('ol[aria-label="站点"] > li');
 /** The card of one line in a list, by the name it shows. */
@@ -28,7 +36,7 @@ const lineCard = (list: Locator, name: string): Locator =>
   list.getByRole('button').filter({ has: list.page().getByText(name, { exact: true }) });
 
 async function shot(page: Page, name: string) {
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
@@ -60,6 +68,7 @@ test('the bus tab pages: nearby, favourites, history and its clear button', asyn
   await showSegment(page, '历史');
   await showSegment(page, '附近');
   await expect.poll(shownPosts).toBe(shownBefore + 1);
+  // No second search may follow the page being shown again: the wait is the check.
   await page.waitForTimeout(300);
   expect(await simRequests('/n1')).toHaveLength(1);
 
@@ -162,7 +171,7 @@ test('nearby without consent: a pull asks for consent, a cached line opens only 
   // closed, a loaded machine can still be finishing its layout, so a pull that started on a moving
   // list and was not taken for one is pulled again.
   await expect(async () => {
-    await settle(page, 300);
+    await screenStill(page);
     await pullDown(page, nearby);
     await expect.poll(async () => (await simRequests('/n1')).length, { timeout: 3_000 }).toBeGreaterThan(0);
   }).toPass({ timeout: 20_000 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerConsent, expect, settle, test } from './support/helpers';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
 import { journeysOnAFixedMorning, screenSettled } from './support/lineSteps';
 
 journeysOnAFixedMorning();
@@ -8,7 +8,7 @@ const BAIDU_TO_PEOPLES_SQUARE =
   'baidumap://map/direction?destination=%E4%BA%BA%E6%B0%91%E5%B9%BF%E5%9C%BA&coord_type=gcj02&mode=transit&region=%E4%B8%8A%E6%B5%B7&src=andr.kelvane.vantrel';
 
 async function shot(page: Page, name: string) {
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
@@ -106,7 +106,6 @@ test('transfer: a destination picked first waits for "搜索"; Amap gets the exa
 
   await pickPlace(page, '选择目的地', '人民广场', /^人民广场/);
   await pickPlace(page, '选择出发地', null, /^我的位置/);
-  await page.waitForTimeout(500);
   await expect(sheet(page)).toHaveCount(0);
   await shot(page, 'transfer-dark');
 

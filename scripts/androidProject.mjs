@@ -3,7 +3,9 @@
 // - <queries> for the link schemes the app asks about: Android 11 and later answer
 //   "can this be opened" only for declared schemes, so without them every map app hand-over
 //   would report the app as missing;
-// - the runtime permissions the host asks for (location, phone state);
+// - the permissions of the plugins the app calls: location (precise and approximate), the
+//   arrival reminder's notification and vibration, the network state of the offline bar (the ad
+//   plugin, where the app carries one, declares the phone state in its own manifest);
 // - a network security config that allows plain HTTP only to the configured bus and
 //   configuration servers;
 // - the launcher activity's orientation, "sensorPortrait": portrait held either way up (the
@@ -19,7 +21,9 @@ export const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.READ_PHONE_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 export const MANIFEST = 'app/src/main/AndroidManifest.xml';

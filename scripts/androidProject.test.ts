@@ -39,8 +39,10 @@ describe('patchManifest', () => {
     expect(permissions.sort()).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
-      'android.permission.READ_PHONE_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
     ]);
     const application = doc.querySelector('manifest > application') as Element;
     expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');

@@ -2,10 +2,11 @@
 // Builds the prepared database asset (assets/btbus.db): the app's nine tables, with the sample
 // line names of the simulated bus server in BTLine (names only; details come from the server).
 //
-//   node scripts/build-db.mjs [--out <file>] [--lines <lines.json>]
+//   node scripts/build-db.mjs [--out <file>] [--lines <lines.json>] [--sample <sample.json>]
 //
 // Line names come from sim/data/lines.json (an array of line objects with a `name`) when it
-// exists, else from the shared sample data. No network.
+// exists, else from the shared sample data beside the project (../shared/data/, or the file
+// --sample names). No network.
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,6 @@ import Database from 'better-sqlite3';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SCHEMA_VERSION = 4;
-const SHARED_SAMPLE = '/work/shared/data/shanghai-bus-sample.json';
 
 function argument(name) {
   const at = process.argv.indexOf(name);
@@ -43,8 +43,9 @@ function lineNames() {
   if (existsSync(simLines))
     return { source: simLines, names: namesOfLines(JSON.parse(readFileSync(simLines, 'utf8'))) };
   if (given) throw new Error(`no such lines file: ${simLines}`);
-  if (existsSync(SHARED_SAMPLE)) {
-    return { source: SHARED_SAMPLE, names: namesOfSample(JSON.parse(readFileSync(SHARED_SAMPLE, 'utf8'))) };
+  const sample = resolve(argument('--sample') ?? join(root, '../shared/data/shanghai-bus-sample.json'));
+  if (existsSync(sample)) {
+    return { source: sample, names: namesOfSample(JSON.parse(readFileSync(sample, 'utf8'))) };
   }
   return { source: 'none (empty tables)', names: [] };
 }

@@ -1,20 +1,34 @@
-// The Capacitor CLI, then what the generated Android project needs beyond the template
-// (scripts/androidProject.mjs) after every add, sync and update of android.
+// The Android bundle (the web build's twin with the Android drivers, in dist-android/) before
+// every add, copy and sync of android, then the Capacitor CLI, then what the generated Android
+// project needs beyond the template (scripts/androidProject.mjs) after every add, sync and update.
 //   npm run cap -- add android
-//   npm run cap -- sync
+//   npm run cap -- sync android
 const { spawnSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
 const args = process.argv.slice(2);
-const cli = spawnSync(process.execPath, [join(__dirname, 'capacitor-cli.cjs'), ...args], { stdio: 'inherit' });
-if (cli.status !== 0) process.exit(cli.status ?? 1);
-
 const [command, platform] = args;
+const forAndroid = platform === undefined || platform === 'android';
+
+const run = (script, scriptArgs, env = process.env) => {
+  const result = spawnSync(process.execPath, [join(__dirname, script), ...scriptArgs], {
+    stdio: 'inherit',
+    cwd: root,
+    env,
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+
+// The phone must never get the browser's bundle: the web host would answer its channels.
+if (['add', 'copy', 'sync'].includes(command) && forAndroid) {
+  run('build.mjs', [], { ...process.env, VANTREL_RUNTIME: 'android' });
+}
+run('capacitor-cli.cjs', args);
+
 const androidDir = join(root, 'android');
-const touchesAndroid =
-  ['add', 'sync', 'update'].includes(command) && (platform === undefined || platform === 'android');
+const touchesAndroid = ['add', 'sync', 'update'].includes(command) && forAndroid;
 if (touchesAndroid && existsSync(androidDir)) {
   import('./androidProject.mjs')
     .then(async ({ buildHosts, patchAndroidProject }) => {

@@ -5,6 +5,11 @@
 // none overlaps another name, a line or a station, interchanges and terminals first. Zooming in,
 // the names of the level before keep their places and more are added; at the closest level every
 // station is named. The page switches the set when the scale crosses a level.
+/**
+ * @typedef {[number, number]} Point a place on the map, in map units
+ * @typedef {[number, number, number, number]} Box left, top, right, bottom, in map units
+ * @typedef {{ name: string, x: number, y: number, transfer: boolean, lineCount: number, terminal: boolean }} Station
+ */
 export const LEVEL_BASE_SCALE = 0.01;
 export const LEVEL_STEP = Math.SQRT2;
 export const LEVEL_COUNT = 24;
@@ -19,6 +24,7 @@ const lineHalfWidth = (level) => (LINE_PX / 2 + 1) / levelScale(level);
 const dotReach = (station, level) =>
   ((station.transfer ? DOT_PX.transfer : DOT_PX.plain) + DOT_PX.outline) / levelScale(level);
 
+/** @param {number} level */
 export const levelScale = (level) => LEVEL_BASE_SCALE * LEVEL_STEP ** level;
 
 /** Width of a name in ems: CJK glyphs are one em, others (digits, Latin) about 0.62. */
@@ -42,7 +48,10 @@ export const SPOT_COUNT = DIRECTIONS.length * RINGS.length;
 /** A spot as one character: 0-9 then a-n. */
 export const spotChar = (spot) => spot.toString(36);
 
-/** The box (left, top, right, bottom, in map units) that a station's name takes in one spot at one level. */
+/**
+ * The box that a station's name takes in one spot at one level.
+ * @param {Station} station @param {number} spot @param {number} level @returns {Box}
+ */
 export function nameBox(station, spot, level) {
   const em = NAME_PX / levelScale(level);
   const w = nameEms(station.name) * em;
@@ -55,9 +64,13 @@ export function nameBox(station, spot, level) {
   return [left, top, left + w, top + h];
 }
 
+/** @param {readonly number[]} a @param {readonly number[]} b @returns {boolean} */
 export const boxesOverlap = (a, b) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
 
-/** Whether the segment from p to q passes through the box (Liang–Barsky clipping). */
+/**
+ * Whether the segment from p to q passes through the box (Liang–Barsky clipping).
+ * @param {Point} p @param {Point} q @param {readonly number[]} box @returns {boolean}
+ */
 export function segmentHitsBox(p, q, box) {
   let t0 = 0;
   let t1 = 1;
@@ -95,6 +108,8 @@ function namingOrder(stations, centre) {
 /**
  * For every station, one character per level: the spot its name takes there (see spotChar), or
  * "." where it is not drawn.
+ * @param {{ lines: { paths: [Point, Point][] }[], stations: Station[] }} drawing
+ * @returns {string[]}
  */
 export function placeNames({ lines, stations }) {
   const segments = lines.flatMap((l) => l.paths);
@@ -103,9 +118,12 @@ export function placeNames({ lines, stations }) {
   const spots = stations.map(() => Array.from({ length: LEVEL_COUNT }, () => '.'));
   // From the closest level outwards: a level draws only names of the level inside it, so that a
   // name once shown stays shown as the rider zooms in.
+  /** @type {Map<number, number> | null} */
   let inner = null;
   for (let level = LEVEL_COUNT - 1; level >= 0; level--) {
+    /** @type {Box[]} */
     const placed = [];
+    /** @type {Map<number, number>} */
     const chosen = new Map();
     const halfWidth = lineHalfWidth(level);
     const clearOf = (box, self) =>

@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
-// @ts-expect-error: a plain ESM module of the asset builders
-import * as names from './metroNames.mjs';
-
-type Point = [number, number];
-interface Station {
-  name: string;
-  x: number;
-  y: number;
-  transfer: boolean;
-  lineCount: number;
-  terminal: boolean;
-}
-const { placeNames, nameBox, boxesOverlap, segmentHitsBox, LEVEL_COUNT } = names as {
-  placeNames(d: { lines: { paths: [Point, Point][] }[]; stations: Station[] }): string[];
-  nameBox(s: Station, spot: number, level: number): [number, number, number, number];
-  boxesOverlap(a: number[], b: number[]): boolean;
-  segmentHitsBox(p: Point, q: Point, box: number[]): boolean;
-  LEVEL_COUNT: number;
-};
+import {
+  boxesOverlap,
+  LEVEL_COUNT,
+  nameBox,
+  type Point,
+  placeNames,
+  type Station,
+  segmentHitsBox,
+} from './metroNames.mjs';
 
 const station = (name: string, x: number, y: number, more: Partial<Station> = {}): Station => ({
   name,

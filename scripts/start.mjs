@@ -20,7 +20,7 @@ const children = [
 ];
 
 let announced = false;
-children[0].stdout.on('data', (chunk) => {
+children[0]?.stdout?.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (!announced && String(chunk).includes('5173')) {
     announced = true;

@@ -1,65 +1,51 @@
 // Every check and test: types, lint, unit and component tests (Node and Chromium), then the
-// end-to-end journeys. Installs Debian's Chromium and the CJK fonts when they are missing and
-// this user may; otherwise says how.
+// end-to-end journeys, each through its npm script. Installs Debian's Chromium and the CJK fonts
+// when they are missing and this user may (scripts/install-browser.sh); otherwise says how.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { chromiumPath } from './chromium.mjs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-const run = (label, cmd, args, env = {}) => {
+/** Runs one step; a failed step ends the run, unless it is a test runner whose counts still go into the closing line. */
+const run = (label, cmd, args, env = {}, { counted = false } = {}) => {
   console.log(`\n== ${label}`);
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) {
-    console.error(`\n${label} failed.`);
-    process.exit(result.status ?? 1);
-  }
+  if (result.status === 0) return true;
+  console.error(`\n${label} failed.`);
+  if (!counted) process.exit(result.status ?? 1);
+  return false;
 };
 
-const fontsPresent = () =>
-  existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') ||
-  spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -qi "Noto Sans CJK"']).status === 0;
-
-function ensureBrowser() {
-  const missing = [];
-  if (!chromiumPath()) missing.push('chromium');
-  if (!fontsPresent()) missing.push('fonts-noto-cjk');
-  if (missing.length === 0) return;
-  const canApt = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
-  if (!canApt) {
-    console.error(`Missing: ${missing.join(', ')}. Install with: sudo apt-get install -y ${missing.join(' ')}`);
-    console.error('(or set CHROMIUM_PATH to a Chromium binary).');
-    process.exit(1);
-  }
-  run('apt-get update', 'apt-get', ['update', '-qq']);
-  run(`apt-get install ${missing.join(' ')}`, 'apt-get', ['install', '-y', '-qq', ...missing], {
-    DEBIAN_FRONTEND: 'noninteractive',
-  });
-}
-
-ensureBrowser();
-run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-run('lint', 'npx', ['biome', 'check', '.']);
-run('lint: file names that differ only by case', process.execPath, ['scripts/check-file-names.mjs']);
-run('build the database asset', process.execPath, ['scripts/build-db.mjs']);
+// Chromium and the CJK fonts come from apt, through the one installer that CI uses too.
+run('Chromium and the CJK fonts', 'sh', ['scripts/install-browser.sh']);
+run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+run('lint', 'npm', ['run', '--silent', 'lint']);
+run('build the database asset', 'npm', ['run', '--silent', 'build:db']);
 // Not in test-results/: Playwright empties that folder when it starts.
 mkdirSync('reports', { recursive: true });
 const unitReport = 'reports/unit.json';
 const e2eReport = 'reports/e2e.json';
-run('unit and component tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${unitReport}`,
-]);
-run('end-to-end journeys', process.execPath, ['scripts/e2e.mjs', '--reporter=list,json'], {
-  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
-});
+rmSync(unitReport, { force: true });
+rmSync(e2eReport, { force: true });
+const unitGreen = run(
+  'unit and component tests',
+  'npm',
+  ['run', '--silent', 'test:unit', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
+  {},
+  { counted: true },
+);
+const e2eGreen = run(
+  'end-to-end journeys',
+  'npm',
+  ['run', '--silent', 'test:e2e', '--', '--reporter=list,json'],
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+  { counted: true },
+);
 
-// One closing line with the counts of both runners.
-const read = (file) => JSON.parse(readFileSync(file, 'utf8'));
-const unit = read(unitReport);
-const e2e = read(e2eReport).stats;
+// One closing line with the counts of both runners (a runner that left no report counts as one failure).
+const read = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
+const unit = read(unitReport) ?? { numPassedTests: 0, numFailedTests: 1 };
+const e2e = read(e2eReport)?.stats ?? { expected: 0, flaky: 0, unexpected: 1 };
 const passed = unit.numPassedTests + e2e.expected + e2e.flaky;
 const failed = unit.numFailedTests + e2e.unexpected;
 console.log(`\nunit ${unit.numPassedTests}, end-to-end ${e2e.expected + e2e.flaky} (${e2e.flaky} flaky)`);
 console.log(`${passed} passed, ${failed} failed`);
+if (!unitGreen || !e2eGreen) process.exit(1);

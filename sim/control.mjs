@@ -10,7 +10,10 @@
 //     { "clearRequests": true }
 import { fromLoopback, readBody, send, sendJson } from './http.mjs';
 
-/** @param {import('./state.mjs').SimState} state @param {() => Record<string, unknown>} addresses */
+/**
+ * @param {import('./state.mjs').SimState} state
+ * @param {any} command a parsed request body, checked here
+ */
 export function applyControl(state, command) {
   if (typeof command !== 'object' || command === null || Array.isArray(command)) throw new Error('expected an object');
   if (command.reset === true) state.reset();

@@ -8,14 +8,26 @@ import { applyControl, controlHandler } from './control.mjs';
 import { BusModel } from './model.mjs';
 import { SimState } from './state.mjs';
 
+/**
+ * @typedef {import('./types').BusFaults} BusFaults
+ * @typedef {import('./types').ConfigFaults} ConfigFaults
+ * @typedef {import('./types').SimRequest} SimRequest
+ * @typedef {import('./types').ControlCommand} ControlCommand
+ * @typedef {import('./types').SimLine} SimLine
+ * @typedef {import('./types').SimStopEntry} SimStopEntry
+ * @typedef {import('./types').SimArrivals} SimArrivals
+ * @typedef {import('./types').SimOptions} SimOptions
+ * @typedef {import('./types').Simulators} Simulators
+ */
+
 const HOST = '127.0.0.1';
 
-/** The development settings the app and the simulators share. */
+/** The development settings the app and the simulators share. @type {import('./types').DevDefaults} */
 export const devDefaults = JSON.parse(readFileSync(new URL('../src/core/devDefaults.json', import.meta.url), 'utf8'));
-/** The sample lines. */
+/** The sample lines. @type {SimLine[]} */
 export const sampleLines = JSON.parse(readFileSync(new URL('./data/lines.json', import.meta.url), 'utf8'));
 
-/** @param {import('node:http').Server} server @param {number} port */
+/** @param {import('node:http').Server} server @param {number} port @returns {Promise<number>} */
 function listen(server, port) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -47,10 +59,7 @@ const guarded = (handler) => (req, res) => {
   });
 };
 
-/**
- * @param {{ busPorts?: number[], configPort?: number, seed?: number, now?: number | (() => number),
- *   faults?: Partial<import('./state.mjs').BusFaults>, upgrade?: boolean, lines?: unknown[] }} [options]
- */
+/** @param {SimOptions} [options] @returns {Promise<Simulators>} */
 export async function startSimulators(options = {}) {
   const {
     busPorts = [devDefaults.busServerPort, devDefaults.busServerAltPort],
@@ -64,6 +73,7 @@ export async function startSimulators(options = {}) {
   const keys = { k1: devDefaults.busK1, k2: devDefaults.busK2, iv2: devDefaults.busIv2 };
   const state = new SimState({ seed, now, busCount: busPorts.length, busFaults: faults, upgrade });
   const model = new BusModel(lines, seed);
+  /** @type {string[]} */
   const busUrls = [];
   let configUrl = '';
   const control = controlHandler(state, () => ({ busUrls, configUrl }));

@@ -12,6 +12,7 @@ import { startSimulators } from './index.mjs';
 
 const FAULTS = ['http500', 'notBase64', 'wrongKey', 'notJson', 'badShape', 'truncated', 'hang'];
 
+/** @param {string} message @returns {never} */
 function fail(message) {
   console.error(`sim: ${message}`);
   process.exit(2);

@@ -3,6 +3,8 @@
 // that varies per trip. Everything follows from the seed and the time, so a test that fixes
 // both sees the same buses every run.
 
+/** @typedef {import('./types').SimLine} SimLine */
+
 const SHANGHAI_OFFSET_MS = 8 * 3600_000;
 const DAY_MS = 86_400_000;
 const DWELL_S = 30;
@@ -12,7 +14,7 @@ const ARRIVING_S = 20;
 const FAR_S = 25 * 60;
 export const FAR_TEXT = '25分钟以上';
 
-/** A 32-bit FNV-1a hash of the parts, for stable pseudo-random choices. */
+/** A 32-bit FNV-1a hash of the parts, for stable pseudo-random choices. @param {...unknown} parts */
 export function hash(...parts) {
   let h = 0x811c9dc5;
   for (const ch of parts.join('|')) {
@@ -22,7 +24,10 @@ export function hash(...parts) {
   return h >>> 0;
 }
 
-/** Metres between two WGS-84 points. */
+/**
+ * Metres between two WGS-84 points.
+ * @param {{ lat: number, lng: number }} a @param {{ lat: number, lng: number }} b
+ */
 export function distanceMetres(a, b) {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
@@ -41,7 +46,10 @@ const clockText = (ms) => {
 };
 const PLATE_LETTERS = 'ABDE';
 
-/** The names a line may be asked under: with and without "路", "区间" with or without "路". */
+/**
+ * The names a line may be asked under: with and without "路", "区间" with or without "路".
+ * @param {string} name @returns {string[]}
+ */
 export function nameForms(name) {
   const forms = new Set([name]);
   if (name.includes('路区间')) forms.add(name.replaceAll('路', ''));
@@ -52,18 +60,18 @@ export function nameForms(name) {
 }
 
 export class BusModel {
-  /** @param {Array<Record<string, any>>} lines @param {number} seed */
+  /** @param {SimLine[]} lines @param {number} seed */
   constructor(lines, seed) {
     this.lines = lines;
     this.seed = seed;
-    /** @type {Map<string, Record<string, any>>} */
+    /** @type {Map<string, SimLine>} */
     this.byName = new Map();
     for (const line of lines)
       for (const form of nameForms(line.name)) if (!this.byName.has(form)) this.byName.set(form, line);
     this.routes = new Map();
   }
 
-  /** The line known under this name or one of its other forms. */
+  /** The line known under this name or one of its other forms. @param {string} name @returns {SimLine | undefined} */
   findLine(name) {
     for (const form of nameForms(String(name ?? ''))) {
       const line = this.byName.get(form);
@@ -73,6 +81,7 @@ export class BusModel {
   }
 
   /** Names containing the key, also when the key or the name drops "路". */
+  /** @param {string} key @returns {string[]} */
   search(key) {
     const k = String(key).trim().toLowerCase();
     if (k === '') return [];
@@ -84,7 +93,11 @@ export class BusModel {
       .slice(0, 30);
   }
 
-  /** One entry per line direction with a stop within the radius, nearest first. */
+  /**
+   * One entry per line direction with a stop within the radius, nearest first.
+   * @param {number} lat @param {number} lng @param {number} radius metres
+   * @returns {{ lineName: string, stopName: string }[]}
+   */
   nearby(lat, lng, radius) {
     const here = { lat, lng };
     const found = [];
@@ -158,6 +171,8 @@ export class BusModel {
   /**
    * What the arrival endpoint reports for one stop: the buses on their way in arrival order,
    * or, when none is, the next departures from the terminal.
+   * @param {SimLine} line @param {0 | 1} direction @param {number} stopIndex @param {number} now
+   * @returns {import('./types').SimArrivals}
    */
   arrivals(line, direction, stopIndex, now) {
     const route = this.route(line, direction);
@@ -201,7 +216,7 @@ export class BusModel {
     return { arrivals: shown, dispatches };
   }
 
-  /** A balance per card number; some numbers are unknown to the server. */
+  /** A balance per card number; some numbers are unknown to the server. @param {string} cardNo @returns {string | undefined} */
   balance(cardNo) {
     const text = String(cardNo ?? '');
     if (!/^\d{6,20}$/.test(text)) return undefined;

@@ -73,8 +73,14 @@ export class SimState {
     this.baseNow = now;
     this.initialBusFaults = busFaults ?? {};
     this.initialUpgrade = upgrade ?? false;
-    /** @type {Array<{ server: string, path: string, params?: Record<string, unknown>, status: number }>} */
+    /** @type {import('./types').SimRequest[]} */
     this.requests = [];
+    // Typed here; reset() gives them their starting values.
+    /** @type {() => number} */
+    this.random = Math.random;
+    /** @type {Record<string, any>} */
+    this.configPatch = {};
+    this.configVersion = 1;
     this.reset();
   }
 

@@ -1,11 +1,12 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BusApp } from './app/BusApp';
 import { offerUpdate } from './app/offerUpdate';
 import { runStartSequence } from './app/start';
 import { notificationHub } from './core/NotificationHub';
 import { remoteConfig } from './core/RemoteConfig';
-import { createPlatform } from './platform/createPlatform';
 import { installPlatform } from './platform/platform';
+import { createPlatform } from './platform/runtimePlatform';
 import { followContrastPreference } from './ui/contrastPreference';
 import { installEscapeAsBack } from './ui/escapeAsBack';
 import { installScreenScale } from './ui/ScreenScale';
@@ -44,7 +45,13 @@ void runStartSequence({
     installEscapeAsBack(document);
     followContrastPreference(window);
     const root = document.getElementById('root');
-    if (root) createRoot(root).render(<BusApp />);
+    // StrictMode checks only in development (its practice remount); a production build is the same without it.
+    if (root)
+      createRoot(root).render(
+        <StrictMode>
+          <BusApp />
+        </StrictMode>,
+      );
   },
 }).catch((error: unknown) => platform.debugLog(`start : ${String(error)}`));
 

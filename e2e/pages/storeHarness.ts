@@ -3,8 +3,8 @@
 import { runStoreWorkload, type WorkloadFigures } from '../../scripts/bench/storeWorkload';
 import { NotificationHub } from '../../src/core/NotificationHub';
 import { createWebStorage } from '../../src/platform/web/sqliteWeb';
-import { WebAssetStore } from '../../src/platform/web/webAssets';
 import { WEB_DOCUMENTS_PATH } from '../../src/platform/web/webHost';
+import { WebAssetStore } from '../../src/platform/webAssets';
 import { BusDatabase } from '../../src/store/BusDatabase';
 
 export interface StoreHarness {

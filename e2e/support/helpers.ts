@@ -42,6 +42,7 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    // The pause between moves is part of the gesture: it sets the finger's speed, as a frame would.
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -72,14 +73,75 @@ export function postedNotifications(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __vantrelTrace?: string[] }).__vantrelTrace ?? []);
 }
 
-/** Waits until Ionic's page transitions have settled, so that screenshots show the final frame. */
-export async function settle(page: Page, ms = 400) {
-  await page.waitForTimeout(ms);
+/** What moves on a page right now: running animations that end, and where its scrollers stand. */
+interface Motion {
+  running: number;
+  scrolls: string;
 }
 
-/** Answers the first-start consent dialog, which opens about half a second after start. */
-export async function answerConsent(page: Page, answer: '同意' | '不同意') {
+/** Samples every frame of the page (the metro map lives in a frame of its own). */
+async function motion(page: Page): Promise<Motion> {
+  const samples = await Promise.all(
+    page.frames().map((frame) =>
+      frame
+        .evaluate(async () => {
+          await document.fonts.ready;
+          // Infinite animations (spinners, shimmer) never end, so they are not waited for.
+          const running = document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length;
+          // The pager and the lists scroll from code, which no animation object reports.
+          const scrolls: number[] = [];
+          const walk = (root: Document | ShadowRoot) => {
+            for (const element of root.querySelectorAll('*')) {
+              if (element.scrollLeft || element.scrollTop) scrolls.push(element.scrollLeft, element.scrollTop);
+              if (element.shadowRoot) walk(element.shadowRoot);
+            }
+          };
+          walk(document);
+          return { running, scrolls: scrolls.join(',') };
+        })
+        // A frame that navigates away while it is sampled has nothing left to wait for.
+        .catch(() => ({ running: 0, scrolls: 'gone' })),
+    ),
+  );
+  return {
+    running: samples.reduce((sum, sample) => sum + sample.running, 0),
+    scrolls: samples.map((sample) => sample.scrolls).join('|'),
+  };
+}
+
+/**
+ * Waits until the screen has stopped moving: no page transition, overlay or ripple animation is
+ * running, the fonts are in, and no scroller moved between two looks. Screenshots and audits then
+ * see the final frame.
+ */
+export async function screenStill(page: Page): Promise<void> {
+  let before: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const now = await motion(page);
+        const still = now.running === 0 && now.scrolls === before;
+        before = now.scrolls;
+        return still;
+      },
+      { message: 'the screen kept moving', intervals: [50, 50, 100] },
+    )
+    .toBe(true);
+}
+
+/**
+ * @deprecated Use `screenStill`: the same wait. Kept while journeys written beside this change
+ * still call it; the length it once slept for is ignored.
+ */
+export async function settle(page: Page, _ms?: number): Promise<void> {
+  await screenStill(page);
+}
+
+/** Answers the consent dialog (it opens about half a second after the first start, or when a stop is chosen). */
+export async function answerConsent(page: Page, answer: '同意' | '不同意'): Promise<void> {
   const button = page.getByRole('button', { name: answer, exact: true });
   await button.click();
-  await button.waitFor({ state: 'hidden' });
+  await expect(button).toBeHidden();
 }

@@ -18,6 +18,14 @@ const TYPES = {
   '.db': 'application/octet-stream',
 };
 
+/**
+ * @typedef {object} StaticServer
+ * @property {string} url
+ * @property {(dir: string) => void} serve serves another folder from now on, at the same origin
+ * @property {() => Promise<void>} close
+ */
+
+/** @param {string} firstDir @returns {Promise<StaticServer>} */
 export function serveStatic(firstDir) {
   let dir = firstDir;
   const server = createServer((req, res) => {
@@ -36,7 +44,7 @@ export function serveStatic(firstDir) {
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({
         url: `http://127.0.0.1:${port}/`,
         serve: (next) => {
@@ -45,7 +53,7 @@ export function serveStatic(firstDir) {
         close: () =>
           new Promise((r) => {
             server.closeAllConnections();
-            server.close(r);
+            server.close(() => r(undefined));
           }),
       });
     });

@@ -61,7 +61,7 @@ const A = {
  * @property {RouteEntry[]} [down] the other way, when it differs from the reverse of `up`
  */
 
-/** 71路, real stops and positions in both directions. */
+/** 71路, real stops and positions in both directions. @type {Stop[]} */
 const L71_UP = [
   ['延安东路外滩', 31.234841, 121.486885],
   ['西藏中路', 31.230784, 121.474685],
@@ -88,6 +88,7 @@ const L71_UP = [
   ['吴宝路', 31.174253, 121.334964],
   ['申昆路枢纽站', 31.173153, 121.329442],
 ];
+/** @type {Stop[]} */
 const L71_DOWN = [
   ['申昆路枢纽站', 31.173556, 121.329804],
   ['吴宝路', 31.173649, 121.334221],
@@ -115,11 +116,13 @@ const L71_DOWN = [
   ['河南中路', 31.232958, 121.483686],
   ['延安东路外滩', 31.234803, 121.48679],
 ];
+/** @param {Stop[]} list @param {string} from @param {string} to @returns {Stop[]} */
 const slice71 = (list, from, to) => {
   const names = list.map((s) => s[0]);
   return list.slice(names.indexOf(from), names.indexOf(to) + 1);
 };
 
+/** @type {RouteEntry[]} */
 const L911_UP = [
   '新开河路中山东二路',
   ['人民路河南南路', 31.2282, 121.4868],

@@ -1,28 +1,44 @@
 // @vitest-environment jsdom
 // The app on the Android platform as createAndroidPlatform builds it, with stand-ins of the native
-// halves of its plugins: the host channels, the app launcher, SQLite and the file system. The
-// services are the app's own, reached through their accessors as on a phone.
+// halves of the standard plugins it stands on (preferences, device, geolocation, app launcher,
+// file system, SQLite, native HTTP) and no ad plugin: the phone of a build without the ad networks.
+// The services are the app's own, reached through their accessors as on a phone.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
+import type { HttpOptions } from '@capacitor/core';
+import { IonPage } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostBridge } from '../core/HostBridge';
+import { NotificationHub } from '../core/NotificationHub';
+import { PreferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
+import { remoteConfig } from '../core/RemoteConfig';
+import { AdAnswer, AdScene, adManager } from '../host/ads/AdManager';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { MoreTab } from '../host/more/MoreTab';
-import { createAndroidPlatform } from '../platform/android/androidPlatform';
+import { type AndroidPlugins, createAndroidPlatform } from '../platform/android/androidPlatform';
+import { LOCATION_LIMIT_MS } from '../platform/android/location';
 import { Channels } from '../platform/channelNames';
-import { installPlatform } from '../platform/platform';
+import { NodeAssetStore } from '../platform/node/nodeAssets';
+import { installPlatform, type Platform } from '../platform/platform';
+import { BusDatabase } from '../store/BusDatabase';
 import createTables from '../store/createTables.json';
-import { AppLauncherStandIn, HostChannelsStandIn } from '../testing/androidHostPlugins';
+import {
+  AppLauncherStandIn,
+  DeviceStandIn,
+  GeolocationStandIn,
+  PreferencesStandIn,
+  recordingNativeHttp,
+} from '../testing/androidHostPlugins';
 import { appFolders, FilesystemStandIn, SqlitePluginStandIn } from '../testing/androidStoragePlugins';
+import { flushAsync } from '../testing/flushAsync';
+import { renderInApp } from '../testing/renderInApp';
 import { openTransfer } from '../tools/transfer/openTransfer';
-import { AppNavigator, useNavigator } from '../ui/navigation';
-import { OverlayOutlet } from '../ui/overlays';
-
-setupIonicReact({ mode: 'md' });
+import { useNavigator } from '../ui/navigation';
+import { BusApp } from './BusApp';
 
 const folders = appFolders(mkdtempSync(join(tmpdir(), 'vantrel-app-android-')));
 afterAll(() => rmSync(folders.dataDir, { recursive: true, force: true }));
@@ -36,26 +52,203 @@ installed
   .run('{"current":true}', '{"name":"人民广场","address":"在地图 App 中按名称查找"}');
 installed.close();
 
-const GDT_BANNER = 'com.kelvane~gdt_android_view/banner';
-const stored: Record<string, unknown> = {
-  [PrefKeys.superConfig]: { adInfo: { stationEnabled: true, stationBannerType: 1, gdtStationBannerId: 'gdt-9' } },
-};
-const host = new HostChannelsStandIn((channel, method, args) => {
-  if (channel !== Channels.foundation) return channel === Channels.location ? false : null;
-  if (method === 'getDocmentsPath') return folders.documents;
-  if (method === 'hasAgreedPrivacy') return true;
-  if (method === 'getDictionary') return stored[(args as { key: string }).key] ?? null;
-  return null;
+// The requests the native HTTP client was given (no server answers in these tests).
+const sent: HttpOptions[] = [];
+
+// What the phone keeps between two starts of the app: its key-value store and its folders.
+const phoneStore = new Map<string, string>();
+const phone = new AppLauncherStandIn(new Set(['https', 'mailto', 'market']));
+const geolocation = new GeolocationStandIn();
+const sqlitePlugins: SqlitePluginStandIn[] = [];
+afterAll(() => {
+  for (const plugin of sqlitePlugins) plugin.closeAll();
 });
-const phone = new AppLauncherStandIn(new Set(['https', 'mailto']));
-installPlatform(
-  createAndroidPlatform('1.0.5', {
-    hostChannels: host,
+
+/** One start of the app: new plugin instances over what the phone kept. */
+function startPhone(): Platform {
+  const sqlite = new SqlitePluginStandIn(folders);
+  sqlitePlugins.push(sqlite);
+  const plugins: AndroidPlugins = {
+    ads: null,
+    preferences: new PreferencesStandIn(phoneStore),
+    device: new DeviceStandIn(),
+    geolocation,
     appLauncher: phone,
-    sqlite: new SqlitePluginStandIn(folders),
-    filesystem: new FilesystemStandIn(),
-  }),
-);
+    sqlite,
+    filesystem: new FilesystemStandIn(folders),
+    http: recordingNativeHttp(sent),
+    assets: new NodeAssetStore(),
+  };
+  return createAndroidPlatform('1.0.5', plugins);
+}
+
+// The platform the app's services reach through their accessors, made once as on a phone.
+let platform: Platform;
+let platformMade = false;
+beforeEach(() => {
+  if (!platformMade) {
+    platformMade = true;
+    platform = startPhone();
+    installPlatform(platform);
+  }
+  phone.opened.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+});
+
+/** The snack bars on screen; their text lives in the toast's shadow root. */
+const toastMessages = () =>
+  [...document.querySelectorAll('ion-toast')].map((toast) => String((toast as HTMLIonToastElement).message));
+
+// In order: the first start decides on consent, which the tests after it rely on.
+describe('the first start on Android', () => {
+  it('reaches the home screen with the consent dialog, and after "同意" asks for the configuration with the device id', async () => {
+    void remoteConfig().refreshIfAgreed();
+    render(<BusApp />);
+    expect(await screen.findByText('隐私政策与用户服务协议', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getAllByText('收藏线路').length).toBeGreaterThan(0);
+    // Nothing is asked of the configuration server before the rider agrees.
+    const configRequests = () => sent.filter(({ url }) => url.startsWith('http://127.0.0.1:3300/superconfigv2?'));
+    expect(configRequests()).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    await waitFor(() => expect(configRequests()).toHaveLength(1));
+    const query = new URL(configRequests()[0]?.url ?? '').searchParams;
+    expect([query.get('deviceid'), query.get('channel')]).toEqual(['9774d56d682e549c', 'android']);
+    expect(await new HostBridge(platform.channels).hasAgreedPrivacy()).toBe(true);
+  });
+});
+
+describe('a restart of the app on Android', () => {
+  it('reads back the favourites, the history, the preferences and the consent written before it', async () => {
+    const run = (p: Platform) => {
+      const bridge = new HostBridge(p.channels);
+      const store = new BusDatabase(p.sqlite, p.files, p.assets, bridge, new NotificationHub(), () => {});
+      return { bridge, store, prefs: new PreferenceStore(bridge) };
+    };
+    const first = run(startPhone());
+    await first.store.addFavoriteLine('71路');
+    await first.store.addLineHistory('49路');
+    await first.prefs.setInt(PrefKeys.serverLineIndex.key, 1);
+    const documents = await first.bridge.getDocmentsPath();
+
+    const second = run(startPhone());
+    expect(await second.store.loadFavoriteLines()).toContain('71路');
+    expect(await second.store.loadLineHistory()).toContain('49路');
+    expect(await second.prefs.getInt(PrefKeys.serverLineIndex.key)).toBe(1);
+    expect(await second.bridge.hasAgreedPrivacy()).toBe(true);
+    // The same internal folder on every start, and the same device id.
+    expect(await second.bridge.getDocmentsPath()).toBe(documents);
+    expect(documents).toBe(folders.documents);
+    expect(await second.bridge.getDeviceID()).toBe('9774d56d682e549c');
+  });
+
+  it('keeps the typed store typed: a read across types is an error, an int reads as a double', async () => {
+    const bridge = new HostBridge(startPhone().channels);
+    await bridge.setInt('typed-key', 3);
+    expect(await bridge.getDouble('typed-key')).toBe(3);
+    await expect(bridge.getBool('typed-key')).rejects.toThrow(TypeError);
+    await bridge.setInt('typed-key', null);
+    expect(await bridge.getInt('typed-key')).toBeNull();
+  });
+});
+
+describe('location on Android', () => {
+  it.each([
+    ['the precise location', { location: 'granted', coarseLocation: 'granted' }, true],
+    ['the approximate location alone', { location: 'denied', coarseLocation: 'granted' }, false],
+  ] as const)('with %s granted, nearby gets its fix', async (_name, answer, highAccuracy) => {
+    geolocation.status = { location: 'prompt', coarseLocation: 'prompt' };
+    geolocation.answer = answer;
+    expect(await platform.permissions.status('location')).toBe('denied');
+    expect(await platform.permissions.request('location')).toBe('granted');
+
+    const fix = new HostBridge(platform.channels).requestLocation();
+    await waitFor(() => expect(geolocation.pending).toHaveLength(1));
+    expect(geolocation.fix(31.2304, 121.4737)).toEqual(expect.objectContaining({ enableHighAccuracy: highAccuracy }));
+    expect(await fix).toEqual({ succeed: true, latitude: 31.2304, longitude: 121.4737 });
+  });
+
+  it('answers a failure in Chinese when the fix never comes within the limit', async () => {
+    geolocation.status = { location: 'granted', coarseLocation: 'granted' };
+    // Only the timers are faked: the steps before the fix still run on their own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answer: unknown;
+      void new HostBridge(platform.channels).requestLocation().then((value) => {
+        answer = value;
+      });
+      await flushAsync();
+      expect(geolocation.pending).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(LOCATION_LIMIT_MS - 1);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toEqual({ succeed: false, message: '当前无法定位，请稍后重试。' });
+    } finally {
+      geolocation.pending.length = 0;
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers a failure, without asking the system for a fix, while the permission is refused', async () => {
+    geolocation.status = { location: 'denied', coarseLocation: 'denied' };
+    expect(await platform.permissions.status('location')).toBe('permanentlyDenied');
+    expect(await new HostBridge(platform.channels).requestLocation()).toEqual({
+      succeed: false,
+      message: '当前无法定位，请稍后重试。',
+    });
+    expect(geolocation.pending).toEqual([]);
+  });
+
+  it('with the location setting off, asks nothing and answers a failure', async () => {
+    geolocation.servicesOff = true;
+    try {
+      const requestsBefore = geolocation.requests;
+      expect(await platform.permissions.status('location')).toBe('granted');
+      expect(await new HostBridge(platform.channels).requestLocation()).toEqual({
+        succeed: false,
+        message: '当前无法定位，请稍后重试。',
+      });
+      expect(geolocation.requests).toBe(requestsBefore);
+      expect(geolocation.pending).toEqual([]);
+    } finally {
+      geolocation.servicesOff = false;
+    }
+  });
+
+  it('never asks for the phone state, which only the ad networks read', async () => {
+    expect(await platform.permissions.status('phone')).toBe('granted');
+  });
+});
+
+describe('the store pages on Android', () => {
+  it('opens the install page and the rating page through the app launcher, and nothing that is no store link', async () => {
+    const bridge = new HostBridge(platform.channels);
+    await bridge.gotoUpgrade('https://apps.example/vantrel/install');
+    await bridge.gotoRate('vantrel-android');
+    await bridge.gotoUpgrade('javascript:alert(1)');
+    expect(phone.opened).toEqual(['https://apps.example/vantrel/install', 'market://details?id=vantrel-android']);
+  });
+});
+
+describe('ads on Android without the ad plugin', () => {
+  it('asks for no interstitial and no banner, and the banner slot stays empty', async () => {
+    const invoke = vi.spyOn(platform.channels, 'invoke');
+    const createView = vi.spyOn(platform.channels, 'createView');
+    expect(await new HostBridge(platform.channels).getAdDisabled()).toBe(true);
+    expect(await adManager().loadInterstitial(AdScene.arrivals)).toBe(AdAnswer.refused);
+    expect(await adManager().showInterstitial(AdScene.arrivals)).toBe(AdAnswer.refused);
+    const { container } = render(<StationBannerSlot />);
+    await waitFor(() => expect(invoke).toHaveBeenCalledWith(Channels.foundation, 'getAdDisabled', null));
+    await act(() => Promise.resolve());
+    expect(container.innerHTML).toBe('');
+    const adChannels = [Channels.gdtInterstitial, Channels.pangleInterstitial];
+    expect(invoke.mock.calls.filter(([channel]) => adChannels.includes(channel as never))).toEqual([]);
+    expect(createView).not.toHaveBeenCalled();
+  });
+});
 
 function Launcher() {
   const navigator = useNavigator();
@@ -69,27 +262,6 @@ function Launcher() {
   );
 }
 
-beforeEach(() => {
-  phone.opened.length = 0;
-});
-afterEach(() => {
-  cleanup();
-  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
-});
-
-/** The snack bars on screen; their text lives in the toast's shadow root. */
-const toastMessages = () =>
-  [...document.querySelectorAll('ion-toast')].map((toast) => String((toast as HTMLIonToastElement).message));
-
-function renderApp() {
-  render(
-    <IonApp>
-      <AppNavigator root={() => <Launcher />} onExit={() => undefined} />
-      <OverlayOutlet />
-    </IonApp>,
-  );
-}
-
 describe('the transfer hand-over on Android', () => {
   it.each([
     ['with Baidu Maps installed, opens it', true],
@@ -97,7 +269,7 @@ describe('the transfer hand-over on Android', () => {
   ])('%s', async (_name, baiduInstalled) => {
     if (baiduInstalled) phone.installed.add('baidumap');
     else phone.installed.delete('baidumap');
-    renderApp();
+    renderInApp(<Launcher />);
     fireEvent.click(await screen.findByRole('button', { name: '换乘查询' }));
     // The history row comes from the file the installed app left in its documents directory.
     fireEvent.click(await screen.findByRole('button', { name: '我的位置 → 人民广场' }));
@@ -118,7 +290,7 @@ describe('the transfer hand-over on Android', () => {
 
 describe('the More tab on Android', () => {
   it('opens the feedback mail in the mail app and the policy pages in the browser', async () => {
-    renderApp();
+    renderInApp(<Launcher />);
     fireEvent.click(await screen.findByRole('button', { name: /^联系我们/ }));
     fireEvent.click(await screen.findByRole('button', { name: /^隐私政策/ }));
     await waitFor(() =>
@@ -127,29 +299,5 @@ describe('the More tab on Android', () => {
         'https://127.0.0.1:3300/protocols/sh/c2/privacy.html',
       ]),
     );
-  });
-});
-
-describe('the station banner on Android', () => {
-  const bannerChannel = () => `${GDT_BANNER}_${host.views.at(-1)?.viewId}`;
-
-  it('shows its label after renderSuccess on its own channel, and goes away after loadFailed', async () => {
-    const { container } = render(<StationBannerSlot />);
-    await waitFor(() => expect(host.listenedChannels()).toContain(`${GDT_BANNER}_1`));
-    expect(host.views).toMatchObject([{ viewType: GDT_BANNER, viewId: 1, params: { unitid: 'gdt-9', appid: '' } }]);
-    // Listening began before the host heard of the view, so an answer sent at once is not lost.
-    expect(host.viewCalls[0]).toBe('createView 1');
-    expect(screen.queryByText('广告')).toBeNull();
-
-    // Calls meant for another view, or on a channel of no view, change nothing.
-    expect(host.call(`${GDT_BANNER}_2`, 'renderSuccess')).toBe(false);
-    expect(host.call('viewEvent', 'renderSuccess')).toBe(false);
-    act(() => void host.call(bannerChannel(), 'renderSuccess'));
-    expect(await screen.findByText('广告')).toBeTruthy();
-
-    act(() => void host.call(bannerChannel(), 'loadFailed'));
-    await waitFor(() => expect(container.innerHTML).toBe(''));
-    expect(host.views[0]?.disposed).toBe(true);
-    expect(host.listenedChannels()).not.toContain(`${GDT_BANNER}_1`);
   });
 });

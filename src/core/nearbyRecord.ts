@@ -13,6 +13,6 @@ const textsOf = (value: unknown): string[] =>
 
 /** The record's lists, empty when there is none; rejects when the stored value is unreadable. */
 export async function readNearbyRecord(prefs: Pick<PreferenceStore, 'getDictionary'>): Promise<NearbyRecord> {
-  const record = await prefs.getDictionary(PrefKeys.nearbyInfo);
+  const record = await prefs.getDictionary(PrefKeys.nearbyInfo.key);
   return { lineList: textsOf(record?.lineList), stationList: textsOf(record?.stationList) };
 }

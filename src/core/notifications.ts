@@ -7,6 +7,8 @@ export const Notifications = {
   historysChanged: 'kNotificationNameHistorysChanged',
   favoriteLinesChanged: 'kNotificationNameFavoriteLinesChanged',
   favoriteStationsChanged: 'kNotificationNameFavoriteStationsChanged',
+  /** An arrival reminder was met while the app is in the foreground; the payload is its text. */
+  arrivalReminderMet: 'kNotificationArrivalReminderMet',
 } as const;
 
 export type NotificationName = (typeof Notifications)[keyof typeof Notifications];

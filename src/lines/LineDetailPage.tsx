@@ -1,7 +1,7 @@
 // One bus line: its terminals and times, its stops in either direction and layout, and the next
 // buses at the stop the rider chooses.
 import { IonPage } from '@ionic/react';
-import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { LoadingDialog } from '../ui/LoadingDialog';
 import type { ScreenHandle } from '../ui/navigation';
@@ -41,6 +41,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         showBusy: showBusyToast,
         isShown: () => seenOnScreen(strip.current),
       }),
+    (model) => void model.start(),
   );
   const { reminder } = useSyncExternalStore(services.reminders.subscribe, services.reminders.getState);
   const stop = state.arrivalStop;
@@ -50,10 +51,6 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
       : undefined;
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
-
-  useEffect(() => {
-    void controller.start();
-  }, [controller]);
 
   const choose = useCallback((index: number) => void controller.chooseStop(index), [controller]);
   const starStop = useCallback((index: number) => void controller.toggleFavoriteStation(index), [controller]);

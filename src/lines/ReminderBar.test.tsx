@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
+import { NotificationHub } from '../core/NotificationHub';
 import { StopInfoDataType } from '../core/records';
 import { OverlayOutlet } from '../ui/overlays';
 import { ReminderBar } from './ReminderBar';
@@ -26,6 +27,7 @@ function serviceAnswering(answer: () => Partial<ArrivalAnswer>) {
       vibrate: async () => undefined,
     },
     lifecycle: { state: () => 'resumed', onResume: () => () => undefined },
+    hub: new NotificationHub(),
     debugLog: () => undefined,
   });
 }

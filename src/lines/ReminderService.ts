@@ -3,8 +3,12 @@
 // vibration and, in the foreground, a dialog.
 
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
+import { type NotificationHub, notificationHub } from '../core/NotificationHub';
+import { Notifications } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
+import { nowMillis } from '../core/time';
 import { type Lifecycle, type LocalNotifier, type PlatformPrefs, platform } from '../platform/platform';
+import { Store } from '../ui/Store';
 import { fetchArrivals } from './fetchArrivals';
 import {
   REMINDER_CHECK_MS,
@@ -24,6 +28,8 @@ export interface ReminderServiceDeps {
   fetchArrivals(reminder: Reminder): Promise<Partial<ArrivalAnswer>>;
   notifier: LocalNotifier;
   lifecycle: Pick<Lifecycle, 'state' | 'onResume'>;
+  /** Where a reminder met in the foreground is told to the in-app dialog. */
+  hub: Pick<NotificationHub, 'observe' | 'removeObserver' | 'post'>;
   debugLog(line: string): void;
 }
 
@@ -31,10 +37,17 @@ export interface ReminderState {
   readonly reminder?: Reminder;
 }
 
+/** The reminder being followed, for the screens that draw it. */
+class ReminderStore extends Store<ReminderState> {
+  show(reminder: Reminder | undefined): void {
+    this.set({ reminder });
+  }
+}
+
 export class ReminderService {
-  private state: ReminderState = {};
-  private readonly listeners = new Set<() => void>();
-  private readonly firedListeners = new Set<(message: string) => void>();
+  private readonly store = new ReminderStore({});
+  readonly getState = this.store.getState;
+  readonly subscribe = this.store.subscribe;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private starting: Promise<void> | undefined;
   /** Changes with every reminder set or ended: a check for an earlier one is dropped. */
@@ -44,17 +57,12 @@ export class ReminderService {
 
   constructor(private readonly deps: ReminderServiceDeps) {}
 
-  getState = (): ReminderState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** The in-app dialog listens here; it hears only reminders met in the foreground. */
   onFired(listener: (message: string) => void): () => void {
-    this.firedListeners.add(listener);
-    return () => this.firedListeners.delete(listener);
+    // Each listener is its own observer of the app's notification.
+    const owner = {};
+    this.deps.hub.observe(Notifications.arrivalReminderMet, owner, (message) => listener(String(message)));
+    return () => this.deps.hub.removeObserver(owner);
   }
 
   /** Resumes a stored reminder, or drops it when its time has passed. Runs once. */
@@ -69,7 +77,7 @@ export class ReminderService {
     // Asked here, while the rider is looking; without it the dialog and vibration still come.
     await this.deps.notifier.requestPermission().catch((error: unknown) => this.log('permission', error));
     this.token++;
-    this.follow({ ...choice, ...target, setAt: Date.now(), misses: 0, failures: 0 });
+    this.follow({ ...choice, ...target, setAt: nowMillis(), misses: 0, failures: 0 });
     void this.check();
   }
 
@@ -79,7 +87,7 @@ export class ReminderService {
 
   private async resume(): Promise<void> {
     this.deps.lifecycle.onResume(() => {
-      if (this.state.reminder && Date.now() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
+      if (this.getState().reminder && nowMillis() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
     });
     let stored: Reminder | undefined;
     try {
@@ -88,8 +96,8 @@ export class ReminderService {
       this.log('read', error);
     }
     // A reminder set meanwhile wins over the stored one.
-    if (!stored || this.state.reminder) return;
-    if (reminderPassed(stored, Date.now())) {
+    if (!stored || this.getState().reminder) return;
+    if (reminderPassed(stored, nowMillis())) {
       this.write(undefined);
       return;
     }
@@ -98,7 +106,7 @@ export class ReminderService {
   }
 
   private async check(): Promise<void> {
-    const reminder = this.state.reminder;
+    const reminder = this.getState().reminder;
     if (!reminder || this.checking) return;
     this.checking = true;
     this.clearTimer();
@@ -110,13 +118,13 @@ export class ReminderService {
       this.log('check', error);
     }
     this.checking = false;
-    this.lastCheckAt = Date.now();
+    this.lastCheckAt = nowMillis();
     if (token !== this.token) {
       // Another reminder was set while this check ran; it gets its own check now.
-      if (this.state.reminder) void this.check();
+      if (this.getState().reminder) void this.check();
       return;
     }
-    const step = reminderStep(reminder, answer, Date.now());
+    const step = reminderStep(reminder, answer, nowMillis());
     if (step.outcome === 'following') {
       this.follow(step.reminder);
       this.timer = setTimeout(() => void this.check(), REMINDER_CHECK_MS);
@@ -133,22 +141,20 @@ export class ReminderService {
       .catch((error: unknown) => this.log('notification', error));
     this.deps.notifier.vibrate().catch((error: unknown) => this.log('vibration', error));
     if (this.deps.lifecycle.state() !== 'resumed') return;
-    for (const listener of [...this.firedListeners]) listener(message);
+    this.deps.hub.post(Notifications.arrivalReminderMet, message);
   }
 
   private follow(reminder: Reminder): void {
     this.write(reminder);
-    this.state = { reminder };
-    this.publish();
+    this.store.show(reminder);
   }
 
   private end(): void {
     this.token++;
     this.clearTimer();
-    if (!this.state.reminder) return;
+    if (!this.getState().reminder) return;
     this.write(undefined);
-    this.state = {};
-    this.publish();
+    this.store.show(undefined);
   }
 
   private write(reminder: Reminder | undefined): void {
@@ -162,10 +168,6 @@ export class ReminderService {
     this.timer = undefined;
   }
 
-  private publish(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
   private log(what: string, error: unknown): void {
     this.deps.debugLog(`ArrivalReminder ${what} : ${String(error)}`);
   }
@@ -175,7 +177,7 @@ let shared: ReminderService | undefined;
 export const reminderService = (): ReminderService =>
   (shared ??= new ReminderService({
     prefs: platform().platformPrefs,
-    storeKey: PrefKeys.arrivalReminder,
+    storeKey: PrefKeys.arrivalReminder.key,
     // The bus client and the database load with the first check, not with the home screen.
     fetchArrivals: async (r) => {
       const [{ busDatabase }, { busApiClient }] = await Promise.all([
@@ -186,5 +188,6 @@ export const reminderService = (): ReminderService =>
     },
     notifier: platform().notifications,
     lifecycle: platform().lifecycle,
+    hub: notificationHub(),
     debugLog: (line) => platform().debugLog(line),
   }));

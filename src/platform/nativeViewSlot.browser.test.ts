@@ -2,7 +2,7 @@
 // as the native host hears of it through the plugin.
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostChannelsStandIn } from '../testing/androidHostPlugins';
-import { pluginChannels } from './android/hostChannels';
+import { pluginChannels } from './hostChannels';
 import { measureSlot } from './nativeViewSlot';
 
 const VIEW_TYPE = 'com.kelvane~pangle_android_view/banner';

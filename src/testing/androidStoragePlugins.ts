@@ -4,8 +4,10 @@
 // real files under absolute paths.
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { Directory } from '@capacitor/filesystem';
 import { base64 } from '@scure/base';
 import Database from 'better-sqlite3';
+import type { FolderPort } from '../platform/android/androidHost';
 import { DOES_NOT_EXIST, type FilesystemPort } from '../platform/android/nativeFiles';
 import type { SqlitePluginPort } from '../platform/android/sqliteCapacitor';
 
@@ -22,9 +24,17 @@ export function appFolders(root: string) {
 
 const fileError = (code: string, message: string) => Object.assign(new Error(message), { code });
 
-export class FilesystemStandIn implements FilesystemPort {
+export class FilesystemStandIn implements FilesystemPort, FolderPort {
   /** Paths whose stat fails with an error other than "does not exist". */
   readonly unreadable = new Set<string>();
+
+  /** `folders`: the app's own folders, which getUri names. */
+  constructor(private readonly folders?: ReturnType<typeof appFolders>) {}
+
+  async getUri({ path, directory }: { path: string; directory: Directory }) {
+    if (!this.folders || directory !== Directory.Data) throw new Error(`getUri: no folder for ${directory}`);
+    return { uri: `file://${join(this.folders.filesDir, path)}` };
+  }
 
   async stat({ path }: { path: string }) {
     if (this.unreadable.has(path)) throw fileError('OS-PLUG-FILE-0013', `'stat' failed with: I/O error`);

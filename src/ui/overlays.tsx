@@ -2,30 +2,34 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type ReactElement, useSyncExternalStore } from 'react';
+import { BUSY_MESSAGE } from '../core/busyMessage';
+import { Store } from './Store';
 
 interface OverlayEntry {
   id: number;
   element: ReactElement;
 }
 
-let entries: readonly OverlayEntry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+/** The overlays open now, in the order they opened. */
+class OverlayList extends Store<{ entries: readonly OverlayEntry[] }> {
+  private nextId = 1;
 
-function publish(next: readonly OverlayEntry[]): void {
-  entries = next;
-  for (const listener of [...listeners]) listener();
+  open(render: (close: () => void) => ReactElement): () => void {
+    const id = this.nextId++;
+    const close = () => this.set({ entries: this.getState().entries.filter((entry) => entry.id !== id) });
+    this.set({ entries: [...this.getState().entries, { id, element: render(close) }] });
+    return close;
+  }
 }
+
+const overlays = new OverlayList({ entries: [] });
 
 /**
  * Shows an overlay until the returned function (or the `close` handed to `render`) is called.
  * Closing twice is harmless.
  */
 export function presentOverlay(render: (close: () => void) => ReactElement): () => void {
-  const id = nextId++;
-  const close = () => publish(entries.filter((entry) => entry.id !== id));
-  publish([...entries, { id, element: render(close) }]);
-  return close;
+  return overlays.open(render);
 }
 
 export interface ToastOptions {
@@ -56,9 +60,6 @@ export function showToast(
     .catch(() => undefined);
 }
 
-/** The app's ordinary text for a request or a tap that could not be served. */
-export const BUSY_MESSAGE = '系统繁忙，请稍后重试。';
-
 export const showBusyToast = (): void => showToast(BUSY_MESSAGE);
 
 /** The catch of a tap whose work failed: logs why, and tells the rider with the busy text. */
@@ -69,14 +70,9 @@ export const tapFailed =
     showBusyToast();
   };
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-
 /** Where code-opened overlays render; placed once at the root of the app. */
 export function OverlayOutlet(): ReactElement {
-  const current = useSyncExternalStore(subscribe, () => entries);
+  const { entries: current } = useSyncExternalStore(overlays.subscribe, overlays.getState);
   return (
     <>
       {current.map((entry) => (

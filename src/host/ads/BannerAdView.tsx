@@ -97,7 +97,11 @@ function NativeView({
           if (disposed) handle.dispose();
           else dispose = () => handle.dispose();
         },
-        (error: unknown) => host.debugLog(`banner view : ${String(error)}`),
+        (error: unknown) => {
+          host.debugLog(`banner view : ${String(error)}`);
+          // No view, no ad: the slot goes as after a failed load, and is tried again on resume.
+          if (!disposed) latest.current('loadFailed');
+        },
       );
     return () => {
       disposed = true;

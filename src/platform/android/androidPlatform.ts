@@ -1,16 +1,24 @@
-// The platform inside the Android app: the native host answers the app's own channels, and
-// native drivers stand in wherever the phone has its own: HTTP without CORS, system permissions,
-// the status bar, links that open other apps, and SQLite on the file the host names.
+// The platform inside the Android app. The app's own channels are answered here, over standard
+// plugins (the Android host); native drivers stand in wherever the phone has its own: HTTP
+// without CORS, system permissions, the status bar, links that open other apps, and SQLite on the
+// file the host names. The only native code the app may carry is the ad networks' plugin.
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { Platform } from '../platform';
-import { CapacitorDevice, CapacitorPlatformPrefs } from '../web/capacitorServices';
-import { WebAssetStore } from '../web/webAssets';
-import { WebLifecycle } from '../web/webLifecycle';
-import { WebSystemUi } from '../web/webSystemUi';
-import { createWebView } from '../web/webView';
+import { CapacitorDevice, CapacitorPlatformPrefs, type DevicePort, type PreferencesPort } from '../capacitorServices';
+import type { AssetStore, Platform } from '../platform';
+import { WebAssetStore } from '../webAssets';
+import { WebLifecycle } from '../webLifecycle';
+import { WebSystemUi } from '../webSystemUi';
+import { createWebView } from '../webView';
+import { type AdPlugin, registeredAdPlugin } from './adPlugin';
+import { AndroidHost, type FolderPort } from './androidHost';
 import { AndroidUrls, type AppLauncherPort } from './androidUrls';
-import { HostChannels, type HostChannelsPlugin, pluginChannels } from './hostChannels';
-import { createCapacitorHttp } from './http';
+import { createCapacitorHttp, type NativeHttpRequest } from './http';
+import type { GeolocationPort } from './location';
 import { type FilesystemPort, NativeFileStore } from './nativeFiles';
 import { AndroidNotifications, type HapticsPort, type LocalNotificationsPort } from './notifications';
 import { AndroidPermissions } from './permissions';
@@ -18,29 +26,59 @@ import { createAndroidStorage, type SqlitePluginPort } from './sqliteCapacitor';
 
 /** The native plugins behind the platform; tests give stand-ins of their Android halves. */
 export interface AndroidPlugins {
-  hostChannels?: HostChannelsPlugin;
+  /** The ad networks' plugin; null for none. Left out, the one registered in the app, if any. */
+  ads?: AdPlugin | null;
+  preferences?: PreferencesPort;
+  device?: DevicePort;
+  geolocation?: GeolocationPort;
   appLauncher?: AppLauncherPort;
   sqlite?: SqlitePluginPort;
-  filesystem?: FilesystemPort;
+  filesystem?: FilesystemPort & FolderPort;
+  http?: NativeHttpRequest;
+  /** The bundle's files, which the web view serves; tests read them from the project. */
+  assets?: AssetStore;
   localNotifications?: LocalNotificationsPort;
   haptics?: HapticsPort;
 }
 
+/** The distribution channel the configuration request names, a build setting. */
+const CHANNEL_NAME = import.meta.env.VITE_CHANNEL_NAME || 'android';
+
 export function createAndroidPlatform(versionName: string, plugins: AndroidPlugins = {}): Platform {
   const debugLog = (line: string) => console.debug(line);
-  const { sqlite, files } = createAndroidStorage(plugins.sqlite, new NativeFileStore(plugins.filesystem));
+  const {
+    preferences = Preferences,
+    device = Device,
+    geolocation = Geolocation,
+    appLauncher = AppLauncher,
+    filesystem = Filesystem,
+  } = plugins;
+  const ads = plugins.ads === undefined ? registeredAdPlugin() : plugins.ads;
+  const nativeFiles = new NativeFileStore(filesystem);
+  const { sqlite, files } = createAndroidStorage(plugins.sqlite, nativeFiles);
+  const host = new AndroidHost({
+    preferences,
+    device,
+    geolocation,
+    folders: filesystem,
+    files: nativeFiles,
+    launcher: appLauncher,
+    ads,
+    channelName: CHANNEL_NAME,
+    debugLog,
+  });
   // What the phone shares with the browser.
   const web = { systemUi: new WebSystemUi() };
   return {
-    channels: pluginChannels(plugins.hostChannels ?? HostChannels, debugLog, false),
+    channels: host,
     sqlite,
     files,
-    assets: new WebAssetStore(),
-    http: createCapacitorHttp(),
-    platformPrefs: new CapacitorPlatformPrefs(),
-    device: new CapacitorDevice(versionName),
-    permissions: new AndroidPermissions(),
-    urls: new AndroidUrls(plugins.appLauncher),
+    assets: plugins.assets ?? new WebAssetStore(),
+    http: createCapacitorHttp(plugins.http),
+    platformPrefs: new CapacitorPlatformPrefs(preferences),
+    device: new CapacitorDevice(versionName, device),
+    permissions: new AndroidPermissions(geolocation, ads, debugLog),
+    urls: new AndroidUrls(appLauncher),
     lifecycle: new WebLifecycle(),
     notifications: new AndroidNotifications(plugins.localNotifications, plugins.haptics),
     // The package brings the app's files: no service worker inside the Android app.

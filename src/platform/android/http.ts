@@ -10,6 +10,9 @@ interface NativeAnswer {
   data: unknown;
 }
 
+/** One request through the plugin's native client. */
+export type NativeHttpRequest = (options: HttpOptions) => Promise<NativeAnswer>;
+
 function bytesOf(data: unknown): Uint8Array {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (data instanceof Uint8Array) return data;
@@ -38,10 +41,7 @@ function withinTotal<T>(work: Promise<T>, ms: number | undefined): Promise<T> {
 const DEFAULT_STALL_MS = 60_000;
 
 export class CapacitorHttpClient implements HttpClient {
-  constructor(
-    private readonly request: (options: HttpOptions) => Promise<NativeAnswer> = (options) =>
-      CapacitorHttp.request(options),
-  ) {}
+  constructor(private readonly request: NativeHttpRequest = (options) => CapacitorHttp.request(options)) {}
 
   private async send(options: HttpOptions): Promise<HttpResponse> {
     const answer = await this.request({ ...options, responseType: 'arraybuffer' });
@@ -66,4 +66,4 @@ export class CapacitorHttpClient implements HttpClient {
   }
 }
 
-export const createCapacitorHttp = (): HttpClient => new CapacitorHttpClient();
+export const createCapacitorHttp = (request?: NativeHttpRequest): HttpClient => new CapacitorHttpClient(request);

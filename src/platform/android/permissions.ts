@@ -1,16 +1,10 @@
-// Runtime permissions on Android, through a small native plugin with Capacitor's standard
-// permission calls. Its aliases: "location" (fine and coarse location) and "phone" (phone state).
-import { type PermissionState as CapacitorPermissionState, registerPlugin } from '@capacitor/core';
+// Runtime permissions on Android. Location through the geolocation plugin (fine or approximate);
+// the phone state only where the ad plugin offers it, since only the ad networks' SDKs read it:
+// elsewhere nothing needs it, so it counts as granted and the rider is never asked.
+import type { PermissionState as CapacitorPermissionState } from '@capacitor/core';
 import type { PermissionKind, PermissionService, PermissionState } from '../platform';
-
-type Statuses = Partial<Record<PermissionKind, CapacitorPermissionState>>;
-
-export interface AppPermissionsPlugin {
-  checkPermissions(): Promise<Statuses>;
-  requestPermissions(options: { permissions: PermissionKind[] }): Promise<Statuses>;
-}
-
-export const AppPermissions = registerPlugin<AppPermissionsPlugin>('AppPermissions');
+import type { AdPlugin } from './adPlugin';
+import { type GeolocationPort, isLocationServicesOff, locationState } from './location';
 
 /**
  * Capacitor reports "denied" only once the system will not ask again (asked before and no
@@ -22,13 +16,50 @@ export function fromCapacitorState(state: CapacitorPermissionState | undefined):
 }
 
 export class AndroidPermissions implements PermissionService {
-  constructor(private readonly plugin: AppPermissionsPlugin = AppPermissions) {}
+  constructor(
+    private readonly geolocation: Pick<GeolocationPort, 'checkPermissions' | 'requestPermissions'>,
+    private readonly ads: AdPlugin | null,
+    private readonly debugLog: (line: string) => void,
+  ) {}
 
   async status(kind: PermissionKind): Promise<PermissionState> {
-    return fromCapacitorState((await this.plugin.checkPermissions())[kind]);
+    if (kind === 'location') return this.locationStatus();
+    const phone = await this.phoneStatus();
+    return phone === undefined ? 'granted' : fromCapacitorState(phone);
   }
 
   async request(kind: PermissionKind): Promise<PermissionState> {
-    return fromCapacitorState((await this.plugin.requestPermissions({ permissions: [kind] }))[kind]);
+    if (kind === 'location') {
+      return locationState(await this.geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
+    }
+    if ((await this.phoneStatus()) === undefined || !this.ads?.requestPermissions) return 'granted';
+    return fromCapacitorState((await this.ads.requestPermissions({ permissions: ['phone'] })).phone);
+  }
+
+  /**
+   * With the phone's location setting off the plugin answers no permission call. Nothing is asked
+   * then (a request would fail and count as a refusal): the fix that follows fails, and the rider
+   * reads that no position can be had now.
+   */
+  private async locationStatus(): Promise<PermissionState> {
+    try {
+      return locationState(await this.geolocation.checkPermissions());
+    } catch (error) {
+      if (!isLocationServicesOff(error)) throw error;
+      this.debugLog('location permission : location services are off');
+      return 'granted';
+    }
+  }
+
+  /** The ad plugin's phone-state permission; undefined where no plugin declares it. */
+  private async phoneStatus(): Promise<CapacitorPermissionState | undefined> {
+    if (!this.ads?.checkPermissions) return undefined;
+    try {
+      return (await this.ads.checkPermissions()).phone;
+    } catch (error) {
+      // A plugin without permission aliases rejects the standard call.
+      this.debugLog(`phone permission : ${String(error)}`);
+      return undefined;
+    }
   }
 }

@@ -1,8 +1,8 @@
 // In Chromium: the web host answers a banner on the view's own channel, as a native host does,
 // and keeps on the slot what the app told it about the frame and the covering.
 import { afterEach, describe, expect, it } from 'vitest';
-import { pluginChannels } from '../android/hostChannels';
-import { hostChannelsWeb, setWebHost } from './hostChannelsWeb';
+import { pluginChannels } from '../hostChannels';
+import { hostChannelsWeb } from './hostChannelsWeb';
 import { registerWebAds } from './webAds';
 import { WebHost } from './webHost';
 import { webHostSettingsFrom } from './webHostSettings';
@@ -14,8 +14,7 @@ afterEach(() => {
 async function sampleBanner(search: string) {
   const host = new WebHost(webHostSettingsFrom(search), () => {}, `test-views-${Date.now()}`);
   registerWebAds(host, document, search);
-  setWebHost(host);
-  const channels = pluginChannels(hostChannelsWeb(), () => {}, true);
+  const channels = pluginChannels(hostChannelsWeb(host), () => {}, true);
   const slot = document.createElement('div');
   slot.style.height = '56px';
   document.body.append(slot);

@@ -1,15 +1,8 @@
 import { WebPlugin } from '@capacitor/core';
-import type { ChannelCall, HostChannelsPlugin, ViewFrame } from '../android/hostChannels';
 import { viewChannelName } from '../channelNames';
+import type { ChannelCall, HostChannelsPlugin, ViewFrame } from '../hostChannels';
 import type { ChannelArgs } from '../platform';
 import type { WebHost } from './webHost';
-
-let host: WebHost | undefined;
-
-/** The web host that the plugin's web implementation serves; set once at start. */
-export function setWebHost(webHost: WebHost): void {
-  host = webHost;
-}
 
 interface WebView {
   container: HTMLElement;
@@ -27,9 +20,8 @@ const frameText = ({ x, y, width, height }: ViewFrame): string =>
 class HostChannelsWeb extends WebPlugin implements Omit<HostChannelsPlugin, 'addListener'> {
   private readonly views = new Map<number, WebView>();
 
-  private get host(): WebHost {
-    if (!host) throw this.unavailable('web host not configured');
-    return host;
+  constructor(private readonly host: WebHost) {
+    super();
   }
 
   async invoke(options: { channel: string; method: string; args: ChannelArgs }): Promise<{ value: unknown }> {
@@ -78,4 +70,5 @@ class HostChannelsWeb extends WebPlugin implements Omit<HostChannelsPlugin, 'add
   }
 }
 
-export const hostChannelsWeb = (): HostChannelsWeb => new HostChannelsWeb();
+/** The plugin in a browser, answered by `host`. */
+export const hostChannelsWeb = (host: WebHost): HostChannelsWeb => new HostChannelsWeb(host);

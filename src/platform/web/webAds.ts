@@ -5,9 +5,9 @@
 //   ?banner=fail   every banner reports loadFailed instead of renderSuccess
 import { HOST_VIEW_BACK_PRIORITY, takeBackButton } from '../backButton';
 import { BannerViewTypes, Channels } from '../channelNames';
+import { MissingPluginError } from '../hostChannels';
 import type { ChannelArgs } from '../platform';
 import type { WebHost } from './webHost';
-import { MissingPluginError } from './webHost';
 
 const NETWORKS = [
   {

@@ -1,8 +1,9 @@
 // The web host: the in-browser side of the app's own native channels, so that the whole app
-// runs in a browser. On a phone the native host answers the same calls.
+// runs in a browser. On a phone the Android host (android/androidHost.ts) answers the same calls.
 
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { Channels } from '../channelNames';
+import { MissingPluginError } from '../hostChannels';
 import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
 import { answerPrefMethod, isPrefMethod, type PrefCells, type StoredPref } from '../typedPreferences';
 import type { WebHostSettings } from './webHostSettings';
@@ -14,14 +15,6 @@ export type ViewFactory = (
   container: HTMLElement,
   onMethod: (method: string, args: unknown) => void,
 ) => () => void;
-
-/** The error a native host reports for an unknown method. */
-export class MissingPluginError extends Error {
-  constructor(channel: string, method: string) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = 'MissingPluginError';
-  }
-}
 
 const FOUNDATION = Channels.foundation;
 const APP = Channels.app;

@@ -1,33 +1,31 @@
-// The platform of the app in a browser (and in the Android web view until its native drivers
-// replace the web ones).
-import { HostChannels, pluginChannels } from '../android/hostChannels';
+// The platform of the app in a browser: the web host plays the native side.
+import { CapacitorDevice, CapacitorPlatformPrefs } from '../capacitorServices';
+import { pluginChannels } from '../hostChannels';
 import type { Platform } from '../platform';
-import { CapacitorDevice, CapacitorPlatformPrefs } from './capacitorServices';
+import { WebAssetStore } from '../webAssets';
+import { WebLifecycle } from '../webLifecycle';
+import { WebSystemUi } from '../webSystemUi';
+import { createWebView } from '../webView';
 import { createFetchHttp } from './fetchHttp';
-import { setWebHost } from './hostChannelsWeb';
+import { hostChannelsWeb } from './hostChannelsWeb';
 import { createWebStorage } from './sqliteWeb';
 import { registerWebAds } from './webAds';
-import { WebAssetStore } from './webAssets';
 import { WebHost } from './webHost';
 import { webHostSettingsFrom } from './webHostSettings';
-import { WebLifecycle } from './webLifecycle';
 import { WebNotifications } from './webNotifications';
 import { WebOfflineShell } from './webOfflineShell';
 import { WebPermissions } from './webPermissions';
-import { WebSystemUi } from './webSystemUi';
 import { installedSchemesFrom, WebUrls } from './webUrls';
-import { createWebView } from './webView';
 
 export function createWebPlatform(win: Window, versionName: string): Platform {
   const hostSettings = webHostSettingsFrom(win.location.search);
   const webHost = new WebHost(hostSettings, (url) => win.open(url, '_blank', 'noopener'));
   registerWebAds(webHost, win.document, win.location.search);
-  setWebHost(webHost);
   const lifecycle = new WebLifecycle();
   const { sqlite, files } = createWebStorage();
   const debugLog = (line: string) => console.debug(line);
   return {
-    channels: pluginChannels(HostChannels, debugLog),
+    channels: pluginChannels(hostChannelsWeb(webHost), debugLog, true),
     sqlite,
     files,
     assets: new WebAssetStore(),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WebViewController, WebViewNavigation } from '../../platform/web/webView';
+import type { WebViewController, WebViewNavigation } from '../../platform/webView';
 import { MetroMapModel, READINESS_DELAY_MS } from './MetroMapModel';
 import { markerScript, READINESS_SCRIPT } from './metroProtocol';
 

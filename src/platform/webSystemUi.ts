@@ -1,5 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { SystemUi } from '../platform';
+import type { SystemUi } from './platform';
 
 /** In a browser the status bar belongs to the browser; orientation locks only where allowed. */
 export class WebSystemUi implements SystemUi {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { Lifecycle, LifecycleState } from '../platform';
+import type { Lifecycle, LifecycleState } from './platform';
 
 /** App lifecycle in the browser: page visibility stands for the foreground. */
 export class WebLifecycle implements Lifecycle {

@@ -1,31 +1,15 @@
-// Types of the simulators' entry point, for TypeScript tests and scripts.
+// The simulators' records, named for the JSDoc of sim/*.mjs and for the TypeScript tests; the
+// code is checked against them.
+import type { BusModel } from './model.mjs';
+import type { BusFaults, ConfigFaults, SimState } from './state.mjs';
 
-export interface BusFaults {
-  /** Share of requests answered with HTTP 500 (0 to 1). */
-  failRate: number;
-  latencyMs: number;
-  http500: boolean;
-  notBase64: boolean;
-  wrongKey: boolean;
-  notJson: boolean;
-  badShape: boolean;
-  truncated: boolean;
-  hang: boolean;
-}
-
-export interface ConfigFaults {
-  latencyMs: number;
-  http500: boolean;
-  notJson: boolean;
-  hang: boolean;
-  /** The document as UTF-8 with its charset named, instead of Latin-1 with none. */
-  utf8: boolean;
-}
+export type { BusFaults, ConfigFaults };
 
 export interface SimRequest {
   server: string;
   path: string;
   params?: Record<string, unknown>;
+  /** 0 for a request never answered. */
   status: number;
   /** The fault switches that spoiled an answer sent with status 200. */
   spoiled?: (keyof BusFaults)[];
@@ -69,25 +53,6 @@ export interface SimArrivals {
   dispatches: { platNumber: string; time: string }[];
 }
 
-export interface BusModel {
-  findLine(name: string): SimLine | undefined;
-  search(key: string): string[];
-  nearby(lat: number, lng: number, radius: number): { lineName: string; stopName: string }[];
-  arrivals(line: SimLine, direction: 0 | 1, stopIndex: number, now: number): SimArrivals;
-  balance(cardNo: string): string | undefined;
-}
-
-export interface Simulators {
-  busUrls: string[];
-  configUrl: string;
-  model: BusModel;
-  requests: SimRequest[];
-  control(command: ControlCommand): void;
-  setFaults(patch: Partial<BusFaults>, server?: number): void;
-  reset(): void;
-  stop(): Promise<void>;
-}
-
 export interface SimOptions {
   busPorts?: number[];
   configPort?: number;
@@ -98,7 +63,23 @@ export interface SimOptions {
   lines?: SimLine[];
 }
 
-export const devDefaults: {
+/** Running simulators, as `startSimulators` hands them back. */
+export interface Simulators {
+  busUrls: string[];
+  configUrl: string;
+  state: SimState;
+  model: BusModel;
+  /** The requests answered so far, oldest first. */
+  requests: SimRequest[];
+  /** Same commands as POST /__control. */
+  control(command: ControlCommand): void;
+  setFaults(patch: Partial<BusFaults>, server?: number): void;
+  reset(): void;
+  stop(): Promise<void>;
+}
+
+/** The development settings the app and the simulators share (src/core/devDefaults.json). */
+export interface DevDefaults {
   busK1: string;
   busK2: string;
   busIv2: string;
@@ -106,6 +87,4 @@ export const devDefaults: {
   busServerPort: number;
   busServerAltPort: number;
   configServerPort: number;
-};
-export const sampleLines: SimLine[];
-export function startSimulators(options?: SimOptions): Promise<Simulators>;
+}

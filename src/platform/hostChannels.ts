@@ -1,11 +1,19 @@
-// The app's own native channels as one Capacitor plugin. On Android the native side answers;
-// in a browser its web implementation, the web host, does.
-import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
-import { viewChannelName } from '../channelNames';
-import { measureSlot, trackSlot, type ViewFrame } from '../nativeViewSlot';
-import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
+// The app's own native channels as one Capacitor plugin's shape, and the platform's channel port
+// over it: the web host's plugin in a browser, the ad plugin on Android (for its channels and views).
+import type { PluginListenerHandle } from '@capacitor/core';
+import { viewChannelName } from './channelNames';
+import { measureSlot, trackSlot, type ViewFrame } from './nativeViewSlot';
+import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from './platform';
 
-export type { ViewFrame } from '../nativeViewSlot';
+export type { ViewFrame } from './nativeViewSlot';
+
+/** The error a host reports for a method or channel it does not know. */
+export class MissingPluginError extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
 
 /** A method the host calls on one of the app's channels, as the plugin's event carries it. */
 export interface ChannelCall {
@@ -36,15 +44,11 @@ export interface HostChannelsPlugin {
   addListener(channel: string, listener: (call: ChannelCall) => void): Promise<PluginListenerHandle>;
 }
 
-export const HostChannels = registerPlugin<HostChannelsPlugin>('HostChannels', {
-  web: () => import('../web/hostChannelsWeb').then((m) => m.hostChannelsWeb()),
-});
-
 /** The platform's channel port over the plugin. */
 export function pluginChannels(
   plugin: HostChannelsPlugin,
   debugLog: (line: string) => void,
-  web: boolean = Capacitor.getPlatform() === 'web',
+  web: boolean,
 ): HostChannelsPort {
   // Ids are the app's, as a platform view's are, so that no call on a view's channel can come
   // before the app listens there.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { markerScript, READINESS_SCRIPT } from '../../tools/metro/metroProtocol';
+import { markerScript, READINESS_SCRIPT } from '../tools/metro/metroProtocol';
 import { IframeWebView, resultText } from './webViewFrame';
 
 // The test server serves the repository, so the packaged page is at /assets/metro.html.

@@ -1,6 +1,6 @@
 // The app's assets in the browser: the assets/ folder is served at the site root, so the asset
 // "assets/<name>" is fetched as "<base>/<name>".
-import type { AssetStore } from '../platform';
+import type { AssetStore } from './platform';
 
 const PREFIX = 'assets/';
 

@@ -1,0 +1,197 @@
+// The Android host: the app's own channels answered in TypeScript over standard plugins, so that
+// the app needs no native code of its own. Only the ad networks stay native: their channels and
+// banner views go to the optional ad plugin; without one, the host says ads are off.
+import { Directory } from '@capacitor/filesystem';
+import type { DevicePort, PreferencesPort } from '../capacitorServices';
+import { Channels } from '../channelNames';
+import { MissingPluginError, pluginChannels } from '../hostChannels';
+import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
+import { answerPrefMethod, isPrefMethod, type PrefCells, type PrefType, type StoredPref } from '../typedPreferences';
+import type { AdPlugin } from './adPlugin';
+import type { AppLauncherPort } from './androidUrls';
+import { type GeolocationPort, requestFix } from './location';
+import type { NativeFileStore } from './nativeFiles';
+
+/** The part of the filesystem plugin that names the app's own folders. */
+export interface FolderPort {
+  getUri(options: { path: string; directory: Directory }): Promise<{ uri: string }>;
+}
+
+export interface AndroidHostParts {
+  preferences: PreferencesPort;
+  device: Pick<DevicePort, 'getId'>;
+  geolocation: GeolocationPort;
+  folders: FolderPort;
+  files: NativeFileStore;
+  launcher: AppLauncherPort;
+  /** The optional native plugin of the ad networks; null when the app carries none. */
+  ads: AdPlugin | null;
+  /** The distribution channel, a build setting. */
+  channelName: string;
+  debugLog: (line: string) => void;
+}
+
+// The host's entries share the platform's key-value store with the app's own platform
+// preferences; a prefix keeps them apart.
+const PREF_PREFIX = 'host.pref.';
+const AGREED_KEY = 'host.consent.agreed';
+const DISAGREED_KEY = 'host.consent.disagreed';
+/** Inside the app's internal files folder: private, kept across starts and updates. */
+const DOCUMENTS_FOLDER = 'documents';
+
+const PREF_TYPES: ReadonlySet<string> = new Set<PrefType>(['int', 'double', 'bool', 'dictionary']);
+
+/** An entry as the store keeps it, or undefined for a text this store did not write. */
+function storedPref(text: string | null): StoredPref | undefined {
+  if (text === null) return undefined;
+  try {
+    const entry = JSON.parse(text) as { type?: unknown; value?: unknown };
+    if (typeof entry?.type === 'string' && PREF_TYPES.has(entry.type) && 'value' in entry) {
+      return { type: entry.type as PrefType, value: entry.value };
+    }
+  } catch {
+    // not an entry of this store
+  }
+  return undefined;
+}
+
+const INTERSTITIAL_CHANNELS: ReadonlySet<string> = new Set([Channels.gdtInterstitial, Channels.pangleInterstitial]);
+
+/** A store page the host may open: web pages and the system's store link, nothing else. */
+function storeLink(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  try {
+    const url = new URL(address);
+    return ['http:', 'https:', 'market:'].includes(url.protocol) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export class AndroidHost implements HostChannelsPort {
+  private readonly prefs: PrefCells;
+  private readonly adChannels: HostChannelsPort | null;
+  private documentsPath: Promise<string> | undefined;
+  /** Settles once the ad plugin has heard, at launch, of a consent stored earlier. */
+  private readonly adsStarted: Promise<void>;
+
+  constructor(private readonly parts: AndroidHostParts) {
+    const { preferences } = parts;
+    this.prefs = {
+      get: async (key) => storedPref((await preferences.get({ key: PREF_PREFIX + key })).value),
+      set: (key, stored) => preferences.set({ key: PREF_PREFIX + key, value: JSON.stringify(stored) }),
+      delete: (key) => preferences.remove({ key: PREF_PREFIX + key }),
+    };
+    this.adChannels = parts.ads && pluginChannels(parts.ads, parts.debugLog, false);
+    this.adsStarted = this.startAdsIfAgreed();
+  }
+
+  async invoke(channel: string, method: string, args: ChannelArgs = null): Promise<unknown> {
+    switch (channel) {
+      case Channels.foundation:
+        return this.foundation(method, args);
+      case Channels.app:
+        if (method !== 'notifyNativeInitForAgreePrivacy') break;
+        // The moment the ad networks' SDKs may start; without them nothing waits for it.
+        return this.adChannels ? this.adChannels.invoke(channel, method, args) : true;
+      case Channels.location:
+        if (method === 'requestLocation') return requestFix(this.parts.geolocation, this.parts.debugLog);
+        // The Apple Maps hand-over exists on no Android phone.
+        if (method === 'openAppleMapsTransit') return false;
+        break;
+      default:
+        if (INTERSTITIAL_CHANNELS.has(channel) && this.adChannels) {
+          await this.adsStarted;
+          return this.adChannels.invoke(channel, method, args);
+        }
+    }
+    throw new MissingPluginError(channel, method);
+  }
+
+  async createView(
+    viewType: string,
+    params: ChannelArgs,
+    container: HTMLElement,
+    onMethod: (method: string, args: unknown) => void,
+  ): Promise<NativeViewHandle> {
+    if (!this.adChannels) throw new MissingPluginError(viewType, 'createView');
+    await this.adsStarted;
+    return this.adChannels.createView(viewType, params, container, onMethod);
+  }
+
+  /**
+   * On a later start with consent given, the ad plugin hears of it before any ad call, as it heard
+   * at "同意" on the first: consent is stored here, not on its side.
+   */
+  private async startAdsIfAgreed(): Promise<void> {
+    if (!this.adChannels) return;
+    try {
+      if (await this.flag(AGREED_KEY))
+        await this.adChannels.invoke(Channels.app, 'notifyNativeInitForAgreePrivacy', {});
+    } catch (error) {
+      this.parts.debugLog(`ads start : ${String(error)}`);
+    }
+  }
+
+  private async foundation(method: string, args: ChannelArgs): Promise<unknown> {
+    if (isPrefMethod(method)) return answerPrefMethod(this.prefs, method, args);
+    const { preferences, device } = this.parts;
+    switch (method) {
+      case 'hasAgreedPrivacy':
+        return this.flag(AGREED_KEY);
+      case 'hasDisagreedPrivacy':
+        return this.flag(DISAGREED_KEY);
+      case 'agreePrivacy':
+        await preferences.set({ key: AGREED_KEY, value: 'true' });
+        await preferences.remove({ key: DISAGREED_KEY });
+        return null;
+      case 'disagreePrivacy':
+        await preferences.set({ key: DISAGREED_KEY, value: 'true' });
+        return null;
+      case 'getDeviceID':
+        // Android's id for this app and signing key: the same on every start, gone with a reset.
+        return (await device.getId()).identifier || null;
+      case 'getChannelName':
+        return this.parts.channelName;
+      case 'getDocmentsPath':
+        this.documentsPath ??= this.documents().catch((error: unknown) => {
+          this.documentsPath = undefined;
+          throw error;
+        });
+        return this.documentsPath;
+      case 'getAdDisabled':
+        return this.adChannels === null;
+      case 'gotoUpgrade':
+        await this.openStore(storeLink(args?.appstoreInstallUrl));
+        return null;
+      case 'gotoRate': {
+        const appid = typeof args?.appid === 'string' ? args.appid : '';
+        // Whichever store the phone has takes the system's store link to the app's page.
+        await this.openStore(appid === '' ? null : `market://details?id=${encodeURIComponent(appid)}`);
+        return null;
+      }
+    }
+    throw new MissingPluginError(Channels.foundation, method);
+  }
+
+  private async flag(key: string): Promise<boolean> {
+    return (await this.parts.preferences.get({ key })).value === 'true';
+  }
+
+  /** An absolute path inside the app's internal files folder, made on first use. */
+  private async documents(): Promise<string> {
+    const { uri } = await this.parts.folders.getUri({ path: DOCUMENTS_FOLDER, directory: Directory.Data });
+    const path = decodeURIComponent(new URL(uri).pathname);
+    if (!(await this.parts.files.exists(path))) await this.parts.files.mkdir(path);
+    return path;
+  }
+
+  private async openStore(link: string | null): Promise<void> {
+    if (link === null) {
+      this.parts.debugLog('store link : no address to open');
+      return;
+    }
+    const { completed } = await this.parts.launcher.openUrl({ url: link });
+    if (completed !== true) throw new Error('no app took the store link');
+  }
+}
