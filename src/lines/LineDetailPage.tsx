@@ -1,8 +1,10 @@
 // One bus line: its terminals and times, its stops in either direction and layout, and the next
 // buses at the stop the rider chooses.
 import { IonPage } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
+import { EmptyView, UNREADABLE_TEXT } from '../ui/EmptyView';
 import { LoadingDialog } from '../ui/LoadingDialog';
 import type { ScreenHandle } from '../ui/navigation';
 import { showBusyToast } from '../ui/overlays';
@@ -80,7 +82,10 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
       />
-      <main className={state.showType === 1 ? styles.stops : `${styles.stops} ${styles.stripStops}`}>
+      <main className={state.showType === 0 ? `${styles.stops} ${styles.stripStops}` : styles.stops}>
+        {state.storeUnreadable && state.stops.length === 0 && (
+          <EmptyView icon={alertCircleOutline} text={UNREADABLE_TEXT} />
+        )}
         {state.stopAreaShown && state.showType !== undefined && (
           <StopArea
             ref={stopArea}
