@@ -159,6 +159,7 @@ describe('ReminderSheet with notifications off', () => {
     // The sheet stays: the rider may still set the reminder.
     fireEvent.click(screen.getAllByRole('button', { name: '还有3站' }).at(-1) as HTMLElement);
     expect(await choice).toEqual({ kind: 'stops', amount: 3 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
 
@@ -177,5 +178,6 @@ describe('ReminderSheet while the permission is still being read', () => {
     expect(screen.queryByRole('button', { name: '去设置' })).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: '取消' }).at(-1) as HTMLElement);
     expect(await choice).toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

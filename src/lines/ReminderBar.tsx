@@ -6,6 +6,7 @@ import { alarmOutline, notifications } from 'ionicons/icons';
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 import { presentDialog } from '../ui/AppDialog';
+import { DialogBody, DialogButtons, DialogIcon } from '../ui/DialogBody';
 import type { Navigator } from '../ui/navigation';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
@@ -89,17 +90,18 @@ function tellReminderNews(news: ReminderNews): void {
 export function showReminderDialog(message: string, when?: string): void {
   presentDialog(
     (dismiss) => (
-      <div className={styles.dialog}>
-        <span className={styles.dialogIcon} aria-hidden="true">
-          <IonIcon icon={notifications} />
-        </span>
-        <h2 className={styles.dialogTitle}>到站提醒</h2>
-        <p className={styles.dialogMessage}>{message}</p>
+      <DialogBody
+        art={
+          <DialogIcon>
+            <IonIcon icon={notifications} />
+          </DialogIcon>
+        }
+        title="到站提醒"
+        message={message}
+      >
         {when && <p className={styles.dialogWhen}>{when}</p>}
-        <button type="button" className={styles.dialogButton} onClick={dismiss}>
-          知道了
-        </button>
-      </div>
+        <DialogButtons confirm={{ label: '知道了', onClick: dismiss }} />
+      </DialogBody>
     ),
     { label: '到站提醒', size: 'prompt' },
   );
