@@ -44,11 +44,6 @@ export const HOME_COMPONENTS = [
   'ion-tab-bar',
   'ion-tab-button',
   'ion-tabs',
-  // The binding's declarative overlays (used by the metro map and the card rows) are made by a
-  // helper of its own module, so that whatever module takes them joins the start; they leave it
-  // when those screens make them themselves, as the loading dialog does.
-  'ion-alert',
-  'ion-popover',
 ];
 
 /**

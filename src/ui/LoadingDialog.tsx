@@ -1,28 +1,14 @@
 // A modal spinner with "加载中...". Where the wait can be abandoned, the dialog has "取消", and the
 // Android back button and Escape end it too; otherwise neither a tap outside nor back closes it.
-import {
-  defineCustomElement as defineLoading,
-  IonLoading as LoadingElement,
-} from '@ionic/core/components/ion-loading.js';
-import { type IonLoading as BindingLoading, IonSpinner } from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React, { type ReactElement, useEffect, useRef } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { presentDialog } from './AppDialog';
+import { IonLoading } from './ionicOverlays';
 import styles from './LoadingDialog.module.css';
 import { presentOverlay } from './overlays';
 
 export const LOADING_TEXT = '加载中...';
 export const CANCEL_TEXT = '取消';
-
-// Made here rather than taken from the React binding, whose module joins the app's start with every
-// component taken from it: the loading overlay comes with the screens that wait.
-const IonLoading = createComponent({
-  tagName: 'ion-loading',
-  elementClass: LoadingElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLoading,
-}) as unknown as typeof BindingLoading;
 
 interface Props {
   isOpen: boolean;
