@@ -3,61 +3,97 @@
 // and whatever a screen takes from it joins the app's start. Like the binding's, they are drawn into
 // the app's frame (ion-app), where overlays stack above every screen, while React's events still
 // reach their contents.
-import { IonAlert as AlertElement, defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import {
-  defineCustomElement as defineLoading,
-  IonLoading as LoadingElement,
-} from '@ionic/core/components/ion-loading.js';
-import {
-  defineCustomElement as definePopover,
-  IonPopover as PopoverElement,
-} from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import type {
   IonAlert as BindingAlert,
   IonLoading as BindingLoading,
   IonPopover as BindingPopover,
 } from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React, { type ComponentProps, createElement, type ReactElement } from 'react';
+import {
+  type CSSProperties,
+  createElement,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 
-const AlertHost = createComponent({
-  tagName: 'ion-alert',
-  elementClass: AlertElement,
-  react: React,
-  events: { onDidDismiss: 'ionAlertDidDismiss' },
-  defineCustomElement: defineAlert,
-});
-
-const LoadingHost = createComponent({
-  tagName: 'ion-loading',
-  elementClass: LoadingElement,
-  react: React,
-  events: { onDidDismiss: 'ionLoadingDidDismiss' },
-  defineCustomElement: defineLoading,
-});
-
-const PopoverHost = createComponent({
-  tagName: 'ion-popover',
-  elementClass: PopoverElement,
-  react: React,
-  events: { onDidDismiss: 'ionPopoverDidDismiss' },
-  defineCustomElement: definePopover,
-});
-
-/** Draws `overlay` into the app's frame (the page's body before the frame exists). */
-function inAppFrame(overlay: ReactElement): ReactElement {
-  return createPortal(overlay, document.querySelector('ion-app') ?? document.body);
+interface OverlayProps {
+  isOpen: boolean;
+  onDidDismiss?: (event: CustomEvent) => void;
+  className?: string;
+  children?: ReactNode;
+  [prop: string]: unknown;
 }
 
-export const IonAlert = ((props: object) =>
-  inAppFrame(createElement(AlertHost, props))) as unknown as typeof BindingAlert;
+// Ionic takes an overlay off the page once it is dismissed; a wrapper that only shapes the layout
+// (display: contents) is what React removes, and an overlay opened again goes back into it.
+const HOST_STYLE: CSSProperties = { display: 'contents' };
 
-export const IonLoading = ((props: object) =>
-  inAppFrame(createElement(LoadingHost, props))) as unknown as typeof BindingLoading;
+interface Kind {
+  tag: string;
+  define: () => void;
+  dismissEvent: string;
+}
+
+const ALERT: Kind = { tag: 'ion-alert', define: defineAlert, dismissEvent: 'ionAlertDidDismiss' };
+const LOADING: Kind = { tag: 'ion-loading', define: defineLoading, dismissEvent: 'ionLoadingDidDismiss' };
+const POPOVER: Kind = { tag: 'ion-popover', define: definePopover, dismissEvent: 'ionPopoverDidDismiss' };
+
+function Overlay({
+  kind,
+  isOpen,
+  onDidDismiss,
+  className,
+  children,
+  ...props
+}: OverlayProps & { kind: Kind }): ReactElement {
+  kind.define();
+  const host = useRef<HTMLDivElement>(null);
+  const element = useRef<HTMLElement & { isOpen?: boolean }>(null);
+  // Where it was first drawn, for good: a new place would make a new overlay.
+  const [frame] = useState(() => document.querySelector('ion-app') ?? document.body);
+  const dismissed = useRef(onDidDismiss);
+  dismissed.current = onDidDismiss;
+  // Objects and functions (the buttons, the event to point at) go in as properties.
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    Object.assign(node, props);
+    if (isOpen && !node.isConnected) host.current?.append(node);
+    node.isOpen = isOpen;
+  });
+  useEffect(() => {
+    const node = element.current;
+    const listener = (event: Event) => dismissed.current?.(event as CustomEvent);
+    node?.addEventListener(kind.dismissEvent, listener);
+    return () => node?.removeEventListener(kind.dismissEvent, listener);
+  }, [kind]);
+  return createPortal(
+    createElement(
+      'div',
+      { ref: host, style: HOST_STYLE },
+      createElement(kind.tag, { ref: element, class: className }, children),
+    ),
+    frame,
+  );
+}
+
+export const IonAlert = ((props: OverlayProps) =>
+  createElement(Overlay, { ...props, kind: ALERT })) as unknown as typeof BindingAlert;
+
+export const IonLoading = ((props: OverlayProps) =>
+  createElement(Overlay, { ...props, kind: LOADING })) as unknown as typeof BindingLoading;
 
 /** Its contents sit in the wrapper the binding gives them, which Ionic sizes the popover by. */
-export const IonPopover = (({ children, ...props }: ComponentProps<typeof BindingPopover>) =>
-  inAppFrame(
-    createElement(PopoverHost, props as object, createElement('div', { className: 'ion-delegate-host' }, children)),
+export const IonPopover = (({ children, ...props }: OverlayProps) =>
+  createElement(
+    Overlay,
+    { ...props, kind: POPOVER },
+    createElement('div', { className: 'ion-delegate-host' }, children),
   )) as unknown as typeof BindingPopover;
