@@ -4,6 +4,7 @@ import { alarmOutline, notifications } from 'ionicons/icons';
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 import { presentDialog } from '../ui/AppDialog';
+import { DialogBody, DialogButtons, DialogIcon } from '../ui/DialogBody';
 import styles from './ReminderBar.module.css';
 import { type ReminderService, reminderService } from './ReminderService';
 import { reminderBarText, reminderUnstable } from './reminderRules';
@@ -36,16 +37,17 @@ export function ReminderBar({ service = reminderService() }: { service?: Reminde
 export function showReminderDialog(message: string): void {
   presentDialog(
     (dismiss) => (
-      <div className={styles.dialog}>
-        <span className={styles.dialogIcon} aria-hidden="true">
-          <IonIcon icon={notifications} />
-        </span>
-        <h2 className={styles.dialogTitle}>到站提醒</h2>
-        <p className={styles.dialogMessage}>{message}</p>
-        <button type="button" className={styles.dialogButton} onClick={dismiss}>
-          知道了
-        </button>
-      </div>
+      <DialogBody
+        art={
+          <DialogIcon>
+            <IonIcon icon={notifications} />
+          </DialogIcon>
+        }
+        title="到站提醒"
+        message={message}
+      >
+        <DialogButtons confirm={{ label: '知道了', onClick: dismiss }} />
+      </DialogBody>
     ),
     { label: '到站提醒', size: 'prompt' },
   );

@@ -80,14 +80,20 @@ function Menu({ events }: { events: string[] }) {
   );
 }
 
-function Wait() {
+function Wait({ events }: { events: string[] }) {
   const [open, setOpen] = useState(true);
   return (
     <>
       <button type="button" onClick={() => setOpen(false)}>
         done
       </button>
-      <IonLoading isOpen={open} message="加载中..." backdropDismiss={false} />
+      <IonLoading
+        isOpen={open}
+        message="加载中..."
+        backdropDismiss={false}
+        onDidPresent={() => events.push('presented')}
+        onDidDismiss={() => events.push('dismissed')}
+      />
     </>
   );
 }
@@ -125,13 +131,24 @@ describe('overlays made outside the React binding', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('a loading overlay shows its message over the screens until it is closed', async () => {
-    const app = await mount(<Wait />);
+  it('a loading overlay shows its message over the screens until it is closed, and reports both', async () => {
+    const events: string[] = [];
+    const app = await mount(<Wait events={events} />);
     await expect.poll(() => shown('ion-loading')?.textContent).toContain('加载中...');
     expect(shown('ion-loading')?.closest('.screen')).toBeNull();
+    await expect.poll(() => events).toEqual(['presented']);
     await click(buttonOf(document.querySelector('.screen'), 'done'));
     await expect.poll(() => shown('ion-loading')).toBeNull();
+    await expect.poll(() => events).toEqual(['presented', 'dismissed']);
     await app.unmount();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('an overlay taken away with its screen while open closes and leaves the page', async () => {
+    const app = await mount(<IonLoading isOpen message="加载中..." backdropDismiss={false} />);
+    await expect.poll(() => shown('ion-loading')).not.toBeNull();
+    await app.unmount();
+    await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
     expect(app.errors).toEqual([]);
   });
 });

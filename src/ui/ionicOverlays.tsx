@@ -23,9 +23,14 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 
+type OverlayHandler = (event: CustomEvent) => void;
+
 interface OverlayProps {
   isOpen: boolean;
-  onDidDismiss?: (event: CustomEvent) => void;
+  onWillPresent?: OverlayHandler;
+  onDidPresent?: OverlayHandler;
+  onWillDismiss?: OverlayHandler;
+  onDidDismiss?: OverlayHandler;
   className?: string;
   children?: ReactNode;
   [prop: string]: unknown;
@@ -38,16 +43,22 @@ const HOST_STYLE: CSSProperties = { display: 'contents' };
 interface Kind {
   tag: string;
   define: () => void;
-  dismissEvent: string;
+  /** What its events are named after: "ionAlert" for "ionAlertDidDismiss". */
+  events: string;
 }
 
-const ALERT: Kind = { tag: 'ion-alert', define: defineAlert, dismissEvent: 'ionAlertDidDismiss' };
-const LOADING: Kind = { tag: 'ion-loading', define: defineLoading, dismissEvent: 'ionLoadingDidDismiss' };
-const POPOVER: Kind = { tag: 'ion-popover', define: definePopover, dismissEvent: 'ionPopoverDidDismiss' };
+const ALERT: Kind = { tag: 'ion-alert', define: defineAlert, events: 'ionAlert' };
+const LOADING: Kind = { tag: 'ion-loading', define: defineLoading, events: 'ionLoading' };
+const POPOVER: Kind = { tag: 'ion-popover', define: definePopover, events: 'ionPopover' };
+
+const STAGES = ['WillPresent', 'DidPresent', 'WillDismiss', 'DidDismiss'] as const;
 
 function Overlay({
   kind,
   isOpen,
+  onWillPresent,
+  onDidPresent,
+  onWillDismiss,
   onDidDismiss,
   className,
   children,
@@ -58,8 +69,18 @@ function Overlay({
   const element = useRef<HTMLElement & { isOpen?: boolean }>(null);
   // Where it was first drawn, for good: a new place would make a new overlay.
   const [frame] = useState(() => document.querySelector('ion-app') ?? document.body);
-  const dismissed = useRef(onDidDismiss);
-  dismissed.current = onDidDismiss;
+  const handlers = useRef<Record<(typeof STAGES)[number], OverlayHandler | undefined>>({
+    WillPresent: undefined,
+    DidPresent: undefined,
+    WillDismiss: undefined,
+    DidDismiss: undefined,
+  });
+  handlers.current = {
+    WillPresent: onWillPresent,
+    DidPresent: onDidPresent,
+    WillDismiss: onWillDismiss,
+    DidDismiss: onDidDismiss,
+  };
   // Objects and functions (the buttons, the event to point at) go in as properties.
   useLayoutEffect(() => {
     const node = element.current;
@@ -70,9 +91,21 @@ function Overlay({
   });
   useEffect(() => {
     const node = element.current;
-    const listener = (event: Event) => dismissed.current?.(event as CustomEvent);
-    node?.addEventListener(kind.dismissEvent, listener);
-    return () => node?.removeEventListener(kind.dismissEvent, listener);
+    const wrapper = host.current;
+    if (!node || !wrapper) return;
+    const listeners = STAGES.map((stage) => {
+      const listener = (event: Event) => handlers.current[stage]?.(event as CustomEvent);
+      node.addEventListener(`${kind.events}${stage}`, listener);
+      return () => node.removeEventListener(`${kind.events}${stage}`, listener);
+    });
+    return () => {
+      for (const remove of listeners) remove();
+      // Ionic moves an overlay it shows into the app's frame itself, so it outlives the wrapper:
+      // one whose screen has gone is closed (it fades, then Ionic takes it off the page).
+      if (node.isConnected && !wrapper.contains(node)) {
+        (node as HTMLElement & { dismiss(): Promise<boolean> }).dismiss().catch(() => node.remove());
+      }
+    };
   }, [kind]);
   return createPortal(
     createElement(
