@@ -3,6 +3,7 @@ import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 
 import { platform } from '../platform/platform';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { LazyPiece, PieceSource } from '../ui/lazyPiece';
+import { viewChanged } from '../ui/viewChanges';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
 import styles from './HomePage.module.css';
@@ -45,6 +46,10 @@ export function HomePage(): ReactElement {
       }),
     [],
   );
+
+  // Pages of the other tabs pause their timers once this tab is drawn.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each choice of tab is a change of view
+  useEffect(() => viewChanged(), [selected]);
 
   const select = (i: number) => {
     setBuilt((b) => b.map((isBuilt, j) => isBuilt || j === i));

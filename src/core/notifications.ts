@@ -7,8 +7,11 @@ export const Notifications = {
   historysChanged: 'kNotificationNameHistorysChanged',
   favoriteLinesChanged: 'kNotificationNameFavoriteLinesChanged',
   favoriteStationsChanged: 'kNotificationNameFavoriteStationsChanged',
-  /** An arrival reminder was met while the app is in the foreground; the payload is its text. */
-  arrivalReminderMet: 'kNotificationArrivalReminderMet',
+  /**
+   * An arrival reminder ended, told while the app is in the foreground (on its return when it
+   * ended in the background); the payload is its `ReminderNews`: met with when, or ended unmet.
+   */
+  arrivalReminderTold: 'kNotificationArrivalReminderTold',
 } as const;
 
 export type NotificationName = (typeof Notifications)[keyof typeof Notifications];

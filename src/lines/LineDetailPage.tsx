@@ -13,11 +13,12 @@ import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';
 import { useLightStatusBar } from '../ui/useLightStatusBar';
 import { useScreenModel } from '../ui/useScreenModel';
+import { useShown } from '../ui/useShown';
 import { ArrivalStrip } from './ArrivalStrip';
 import { LineDetailHeader } from './LineDetailHeader';
 import { LineDetailModel } from './LineDetailModel';
 import styles from './LineDetailPage.module.css';
-import { stopActionsShown } from './lineDetailState';
+import { type InitialStop, stopActionsShown } from './lineDetailState';
 import { type LineServices, lineServices } from './lineServices';
 import { chooseReminder } from './ReminderSheet';
 import { StopArea, type StopAreaHandle } from './StopArea';
@@ -27,10 +28,12 @@ import { mainLineText, type StripCard } from './stripCountdown';
 interface Props {
   handle: ScreenHandle<void>;
   lineName: string;
+  /** Opens at this stop, chosen, with its arrivals. */
+  initialStop?: InitialStop;
   services?: LineServices;
 }
 
-export function LineDetailPage({ handle, lineName, services = lineServices() }: Props): ReactElement {
+export function LineDetailPage({ handle, lineName, initialStop, services = lineServices() }: Props): ReactElement {
   const ctx = useScreenContext();
   useLightStatusBar(services.systemUi);
   const stopArea = useRef<StopAreaHandle>(null);
@@ -44,8 +47,10 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         showBusy: showBusyToast,
         isShown: () => seenOnScreen(strip.current),
       }),
-    (model) => void model.start(),
+    // Only the stop it opened with counts; the rider chooses from there.
+    (model) => void model.start(initialStop),
   );
+  const stripShown = useShown(strip, services.lifecycle);
   const { reminder } = useSyncExternalStore(services.reminders.subscribe, services.reminders.getState);
   const stop = state.arrivalStop;
   const remindedPlate =
@@ -62,8 +67,13 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
     const plate = card.info.busPlateNumber;
     if (!stop || !plate) return;
     const now = [mainLineText(card.view.main), card.view.detail?.text ?? ''].filter(Boolean).join(' · ');
-    chooseReminder({ lineName: stop.lineName, stopName: stop.stopName, plate, now })
-      .then((choice) => (choice ? services.reminders.set(choice, { ...stop, plate }) : undefined))
+    const { reminders } = services;
+    // The sheet does not wait for the system's answer; it says so once it is known.
+    const notice = reminders
+      .notificationsOff()
+      .then((off) => (off ? { openSettings: reminders.openSettings } : undefined));
+    chooseReminder({ lineName: stop.lineName, stopName: stop.stopName, plate, now }, notice)
+      .then((choice) => (choice ? reminders.set(choice, { ...stop, plate }) : undefined))
       .catch((error: unknown) => services.debugLog(`LineDetailPage reminder : ${String(error)}`));
   };
 
@@ -82,6 +92,7 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
         ref={strip}
         arrivals={state.arrivals}
         fetchedAt={state.fetchedAt}
+        counting={stripShown}
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
         failed={state.arrivalsFailed && state.selectedIndex !== undefined}

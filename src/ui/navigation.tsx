@@ -8,6 +8,7 @@ import { platform } from '../platform/platform';
 import { focusedElement } from './modalFocus';
 import { PieceBoundary } from './PieceBoundary';
 import { BackPriority, useBackButton } from './useBackButton';
+import { viewChanged } from './viewChanges';
 
 export interface ScreenHandle<T> {
   /** Closes this screen with a result (undefined when none). */
@@ -110,6 +111,8 @@ export function AppNavigator({
       lowest = stack.current.pop();
       lowest?.settle(undefined);
     }
+    // The screen on top is drawn: pages that pause while covered look again.
+    viewChanged();
     if (lowest) await focusAfterLeaving(nav, lowest);
   }, []);
 
@@ -133,6 +136,7 @@ export function AppNavigator({
                 .removeIndex(index + 1)
                 .then(() => {
                   entry.settle(result);
+                  viewChanged();
                   if (wasTop) return focusAfterLeaving(nav, entry);
                 })
                 .catch((error: unknown) => console.error('closing a screen', error));

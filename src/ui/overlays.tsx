@@ -3,6 +3,7 @@ import { toastController } from '@ionic/core/components';
 import { type ReactElement, useSyncExternalStore } from 'react';
 import { BUSY_MESSAGE } from '../core/busyMessage';
 import { Store } from './Store';
+import { viewChanged } from './viewChanges';
 
 interface OverlayEntry {
   id: number;
@@ -19,9 +20,18 @@ class OverlayList extends Store<{ entries: readonly OverlayEntry[] }> {
     this.set({ entries: [...this.getState().entries, { id, element: render(close) }] });
     return close;
   }
+
+  /** What is covered by an overlay changed: pages that pause under one look again. */
+  protected override set(change: Partial<{ entries: readonly OverlayEntry[] }>): void {
+    super.set(change);
+    viewChanged();
+  }
 }
 
 const overlays = new OverlayList({ entries: [] });
+
+/** Whether a dialog, sheet or page opened by code covers the app now. */
+export const overlaysOpen = (): boolean => overlays.getState().entries.length > 0;
 
 /**
  * Shows an overlay until the returned function (or the `close` handed to `render`) is called.
