@@ -4,7 +4,10 @@
 //   150 openings of 71路 from the search screen, each choosing a stop and staying until the strip
 //   has refreshed itself, then closing. Printed: the heap after garbage collection at the 5th and
 //   the last opening (aim: at most 1.5 MB of growth), the DOM nodes and listeners at the same
-//   points, and, once every screen is closed, the arrival requests and live timers left over.
+//   points, and, once every screen is closed, the arrival requests and live timers left over; then
+//   the timers alive on the favourite stops page, shown and with the app hidden (aim: 0 hidden).
+//   The page's clock is Playwright's: each opening jumps it past the refresh interval instead of
+//   waiting that long.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,10 +21,11 @@ import { serveStatic } from './serve.mjs';
 const root = resolve(import.meta.dirname, '../..');
 const OPENINGS = Number(process.env.BENCH_SOAK_OPENINGS ?? 150);
 const MEASURE_FROM = 5;
-/** Seconds between automatic refreshes during the soak, so that each opening sees some. */
-const REFRESH_SECONDS = 1;
+/** Seconds between automatic refreshes during the soak (the shortest the app takes). */
+const REFRESH_SECONDS = 10;
 const LINE = '71路';
 const STOP_INDEX = 4;
+const STOP_NAME = '茂名北路';
 const MORNING = Date.UTC(2025, 5, 2, 0, 30);
 const MB = 1024 * 1024;
 
@@ -95,6 +99,8 @@ async function soak(browser, url, sims) {
     const target = request.port === '3300' ? sims.configUrl : request.port === '3392' ? bus0 : sims.busUrls[1];
     return route.continue({ url: `${target}${request.pathname}${request.search}` });
   });
+  // The clock first: the timer counts wrap its timers, not the other way round.
+  await context.clock.install();
   await context.addInitScript(countTimers);
   const page = await context.newPage();
   page.on('pageerror', (error) => {
@@ -115,9 +121,12 @@ async function soak(browser, url, sims) {
     await result.click();
     const row = page.locator('ol[aria-label="站点"] > li').nth(STOP_INDEX).getByRole('button').first();
     await row.click();
-    await page.getByRole('region', { name: '到站信息' }).getByText('第1班').waitFor();
+    await page.getByRole('region', { name: '到站信息' }).getByRole('listitem').first().waitFor();
+    // The favourite stops page shows this stop at the end.
+    if (i === 1) await page.getByRole('button', { name: `收藏${STOP_NAME}`, exact: true }).click();
     // Stays until the strip has asked again by itself.
     const asked = arrivalRequests(sims);
+    await page.clock.fastForward(REFRESH_SECONDS * 1000);
     const until = Date.now() + 10_000;
     while (arrivalRequests(sims) < asked + 1 && Date.now() < until) await page.waitForTimeout(100);
     if (arrivalRequests(sims) < asked + 1) throw new Error(`opening ${i}: the strip did not refresh itself`);
@@ -133,10 +142,33 @@ async function soak(browser, url, sims) {
   // Every line screen is closed: nothing of theirs may still ask or tick.
   await page.waitForTimeout(1500);
   const before = arrivalRequests(sims);
-  await page.waitForTimeout(REFRESH_SECONDS * 4000);
+  await page.clock.fastForward(REFRESH_SECONDS * 4000);
+  await page.waitForTimeout(1000);
   figures.leftRequests = arrivalRequests(sims) - before;
   figures.timers = await page.evaluate(() => window.__liveTimers());
   figures.baseline = baseline;
+
+  // The favourite stops page, with the stop's next bus counting down; then the app hidden.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('tablist', { name: '公交' }).getByRole('tab', { name: '收藏站点' }).click();
+  await page
+    .getByRole('list', { name: '收藏的站点' })
+    .getByText(/分钟|即将到站/)
+    .first()
+    .waitFor();
+  await page.waitForTimeout(1000);
+  figures.favoritesShown = await page.evaluate(() => window.__liveTimers());
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForTimeout(1000);
+  figures.hidden = await page.evaluate(() => window.__liveTimers());
+  const hiddenFrom = arrivalRequests(sims);
+  await page.clock.fastForward(REFRESH_SECONDS * 6000);
+  await page.waitForTimeout(1000);
+  figures.hiddenRequests = arrivalRequests(sims) - hiddenFrom;
   await context.close();
   return figures;
 }
@@ -172,6 +204,11 @@ export async function benchArrivals() {
     console.log(
       `  after closing: ${f.leftRequests} arrival requests in ${REFRESH_SECONDS * 4} s (aim 0); live intervals ${f.timers.intervals} ` +
         `and timeouts ${f.timers.timeouts}, against ${f.baseline.intervals} and ${f.baseline.timeouts} before the first opening`,
+    );
+    console.log(
+      `  favourite stops page: live intervals ${f.favoritesShown.intervals} and timeouts ${f.favoritesShown.timeouts} while shown; ` +
+        `with the app hidden ${f.hidden.intervals} and ${f.hidden.timeouts}, timers alive: ${f.hidden.intervals + f.hidden.timeouts} (aim 0), ` +
+        `${f.hiddenRequests} arrival requests in ${REFRESH_SECONDS * 6} s (aim 0)`,
     );
   } finally {
     await browser.close();

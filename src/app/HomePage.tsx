@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { lazy, type ReactElement, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { viewChanged } from '../ui/viewChanges';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
 import styles from './HomePage.module.css';
@@ -36,6 +37,10 @@ export function HomePage(): ReactElement {
       }),
     [],
   );
+
+  // Pages of the other tabs pause their timers once this tab is drawn.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each choice of tab is a change of view
+  useEffect(() => viewChanged(), [selected]);
 
   const select = (i: number) => {
     setBuilt((b) => b.map((isBuilt, j) => isBuilt || j === i));

@@ -1,5 +1,6 @@
 import { forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { keepNestedContentOutOfLandmarks } from '../ui/contentLandmark';
+import { viewChanged } from '../ui/viewChanges';
 import styles from './SegmentPager.module.css';
 
 export interface SegmentPagerHandle {
@@ -63,6 +64,7 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
             } else {
               animation.current = null;
               finish();
+              viewChanged();
             }
           };
           animation.current = { frame: requestAnimationFrame(step), finish };
@@ -99,6 +101,8 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
       tabIndex={0}
       style={concealed ? { visibility: 'hidden' } : undefined}
       onScroll={onScroll}
+      // Settled on a page: the pages beside it pause their timers, the one in view starts them.
+      onScrollEnd={viewChanged}
       // A finger on the pager ends a code-driven animation, as on a phone.
       onTouchStart={stopAnimation}
       onWheel={stopAnimation}

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { notifications, notificationsOutline } from 'ionicons/icons';
 import { type ReactElement, useRef } from 'react';
+import { swallowReleaseClick } from '../ui/swallowReleaseClick';
 import styles from './ArrivalCard.module.css';
 import type { ArrivalCardView, MainLine } from './arrivalCardView';
 import { arrivalPhrase } from './spokenPhrases';
@@ -51,6 +52,8 @@ export function ArrivalCard({
       endPress();
       press.current = setTimeout(() => {
         press.current = undefined;
+        // The sheet opens under the finger; lifting it is not a tap on the sheet.
+        swallowReleaseClick();
         reminder.onRemind();
       }, LONG_PRESS_MS);
     },

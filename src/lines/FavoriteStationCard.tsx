@@ -39,6 +39,7 @@ export function FavoriteStationCard({ record, services = lineServices(), refresh
       seen: () => seenOnScreen(box.current, box.current?.closest('ion-content')),
       refreshState: () => model.refreshState(),
       refresh: () => model.query(true),
+      setShown: (shown) => model.setShown(shown),
     });
   }, [group, key, model]);
 

@@ -121,6 +121,22 @@ describe('FavoriteStationCardModel', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['back within its time: goes on counting from now', 60_000, { kind: 'minutes', minutes: 4 }, 1],
+    ['back after its time: cleared at once', 400_000, undefined, 0],
+  ])('runs no countdown while the page is not shown; %s', async (_case, away, after, timers) => {
+    answers.push({ arrivals: [bus('300', 900, 3)], dispatches: [] });
+    const model = card();
+    await model.query();
+    expect(vi.getTimerCount()).toBe(1);
+    model.setShown(false);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(away);
+    model.setShown(true);
+    expect(line(model)).toEqual(after);
+    expect(vi.getTimerCount()).toBe(timers);
+  });
+
   it('clears a bus more than 25 minutes away after 300 s', async () => {
     answers.push({ arrivals: [bus('25分钟以上', 3500, 12)], dispatches: [] });
     const model = card();

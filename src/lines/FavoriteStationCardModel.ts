@@ -41,6 +41,8 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
   private tapsRunning = 0;
   private queriesRunning = 0;
   private lastQueryAt: number | undefined;
+  /** The page is not shown: the countdown waits, and catches up when the page comes back. */
+  private hidden = false;
 
   constructor(
     private record: LineStop,
@@ -105,7 +107,7 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     if (first) {
       this.stopCountdown();
       this.set({ querying, arrival: first, fetchedAt: now, now });
-      this.stopCountdown = this.own(this.clock.subscribe((tick) => this.tick(tick)));
+      this.startCountdown();
     } else {
       // Nothing new: the arrival shown stays and keeps counting down from its own answer.
       this.set({ querying });
@@ -113,9 +115,24 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     }
   }
 
+  /** The page came into view (the countdown goes on from the time now) or left it (it stops). */
+  setShown(shown: boolean): void {
+    if (this.hidden !== shown) return;
+    this.hidden = !shown;
+    this.stopCountdown();
+    if (!shown || !this.getState().arrival) return;
+    this.tick(this.clock.now());
+    if (this.getState().arrival) this.startCountdown();
+  }
+
   /** For the page's automatic queries: whether one runs, and when the last one ended. */
   refreshState(): { busy: boolean; lastAt?: number } {
     return { busy: this.queriesRunning > 0, lastAt: this.lastQueryAt };
+  }
+
+  private startCountdown(): void {
+    if (this.hidden || this.closed) return;
+    this.stopCountdown = this.own(this.clock.subscribe((tick) => this.tick(tick)));
   }
 
   private tick(now: number): void {

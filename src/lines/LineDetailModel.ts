@@ -14,6 +14,7 @@ import { askArrivals } from './fetchArrivals';
 import { LineCache } from './LineCache';
 import {
   type ArrivalStop,
+  type InitialStop,
   type LineDetailDeps,
   type LineDetailState,
   type LineDetailView,
@@ -45,20 +46,22 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
     this.follower = new ArrivalFollower(clock, {
       shown: () => view.isShown(),
       foreground: () => deps.lifecycle.state() === 'resumed',
+      lifecycle: deps.lifecycle,
       own: (stop) => this.own(stop),
       due: () => this.refreshByItself(),
     });
     this.interstitial = new ArrivalInterstitial(deps.ads, log);
   }
 
-  /** The opening steps; nothing of it holds up the first drawing. */
-  start(): Promise<void> {
+  /** The opening steps; nothing of it holds up the first drawing. `stop` is chosen once the line shows. */
+  start(stop?: InitialStop): Promise<void> {
     this.interstitial.preload();
     this.deps
       .refreshInterval()
       .then((seconds) => this.follower.setInterval(seconds, this.getState().fetchedAt !== undefined))
       .catch((error: unknown) => this.logFailure('refresh interval', error));
     return this.guard('opening load', async () => {
+      if (stop?.direction === '1') this.set({ direction: DirectionType.down });
       // The age check and the cached line are read side by side; neither waits for the other.
       await Promise.all([
         this.cache.isStale().then((stale) => {
@@ -66,8 +69,18 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
         }),
         this.loadFromDatabase(),
       ]);
+      if (stop && (await this.openAt(stop))) return;
       this.scrollToNearby();
     });
+  }
+
+  /** Chooses the stop the screen was opened at, as a tap on it would; false when it is not shown. */
+  private async openAt(stop: InitialStop): Promise<boolean> {
+    const index = this.getState().stops.findIndex((row) => row.stationId === stop.stopId);
+    if (index < 0 || !this.actsOn(index) || this.closed) return false;
+    this.after(SCROLL_DELAY_MS, () => this.view.scrollToStop(index));
+    await this.chooseStop(index);
+    return true;
   }
 
   /** A tap on a stop row or column; a gate that fails tells the rider the tap was not served. */
@@ -202,30 +215,39 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
       const { lineInfo, stops, direction } = this.getState();
       const stop = this.actsOn(index) ? stops[index] : undefined;
       let answer: Partial<ArrivalAnswer> = {};
+      let answeredAt = this.clock.now();
       let asked: ArrivalStop | undefined;
       if (stop?.serialNumber !== undefined && lineInfo?.name !== undefined) {
-        asked = {
+        const question: ArrivalStop = {
           lineName: lineInfo.name,
           stopName: stop.stationName ?? '',
           stopId: stop.stationId ?? '',
           direction: directionText(direction),
         };
-        answer = await askArrivals(this.deps.api, { ...asked, lineId: lineInfo.lineId, stops });
+        asked = question;
+        // The rider's own load asks afresh; a refresh by itself takes an answer that another
+        // follower of this stop (a reminder) got within the interval.
+        const shared = await this.deps.answers.get(question, automatic ? this.follower.periodMs() : 0, () =>
+          askArrivals(this.deps.api, { ...question, lineId: lineInfo.lineId, stops }),
+        );
+        answer = shared.answer;
+        answeredAt = shared.at;
       }
-      if (!ticket.isLatest()) return;
+      if (!ticket.isLatest()) return undefined;
       const list = answer.arrivals && answer.arrivals.length > 0 ? answer.arrivals : answer.dispatches;
       if (list === undefined) {
         if (!automatic) this.set({ arrivals: [], fetchedAt: undefined, busPositions: [] });
-        return;
+        return undefined;
       }
       if (!automatic) this.interstitial.answered();
       this.set({
         arrivals: list,
-        fetchedAt: this.clock.now(),
+        fetchedAt: answeredAt,
         arrivalStop: asked,
         busPositions: busPositions(list, index),
       });
       this.follower.follow();
+      return answeredAt;
     });
   }
 

@@ -14,7 +14,7 @@ import { ArrivalStrip } from './ArrivalStrip';
 import { LineDetailHeader } from './LineDetailHeader';
 import { LineDetailModel } from './LineDetailModel';
 import styles from './LineDetailPage.module.css';
-import { stopActionsShown } from './lineDetailState';
+import { type InitialStop, stopActionsShown } from './lineDetailState';
 import { type LineServices, lineServices } from './lineServices';
 import { chooseReminder } from './ReminderSheet';
 import { StopArea, type StopAreaHandle } from './StopArea';
@@ -24,10 +24,12 @@ import { mainLineText, type StripCard } from './stripCountdown';
 interface Props {
   handle: ScreenHandle<void>;
   lineName: string;
+  /** Opens at this stop, chosen, with its arrivals. */
+  initialStop?: InitialStop;
   services?: LineServices;
 }
 
-export function LineDetailPage({ handle, lineName, services = lineServices() }: Props): ReactElement {
+export function LineDetailPage({ handle, lineName, initialStop, services = lineServices() }: Props): ReactElement {
   const ctx = useScreenContext();
   useLightStatusBar(services.systemUi);
   const stopArea = useRef<StopAreaHandle>(null);
@@ -51,8 +53,10 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
 
+  // Only the stop it opened with counts; the rider chooses from there.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, at the opening
   useEffect(() => {
-    void controller.start();
+    void controller.start(initialStop);
   }, [controller]);
 
   const choose = useCallback((index: number) => void controller.chooseStop(index), [controller]);
@@ -61,8 +65,16 @@ export function LineDetailPage({ handle, lineName, services = lineServices() }: 
     const plate = card.info.busPlateNumber;
     if (!stop || !plate) return;
     const now = [mainLineText(card.view.main), card.view.detail?.text ?? ''].filter(Boolean).join(' · ');
-    chooseReminder({ lineName: stop.lineName, stopName: stop.stopName, plate, now })
-      .then((choice) => (choice ? services.reminders.set(choice, { ...stop, plate }) : undefined))
+    const { reminders } = services;
+    reminders
+      .notificationsOff()
+      .then((off) =>
+        chooseReminder(
+          { lineName: stop.lineName, stopName: stop.stopName, plate, now },
+          off ? { openSettings: reminders.openSettings } : undefined,
+        ),
+      )
+      .then((choice) => (choice ? reminders.set(choice, { ...stop, plate }) : undefined))
       .catch((error: unknown) => services.debugLog(`LineDetailPage reminder : ${String(error)}`));
   };
 

@@ -3,14 +3,25 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
+import type { LocalNotifier } from '../platform/platform';
+import { renderInApp } from '../testing/renderInApp';
 import { OverlayOutlet } from '../ui/overlays';
-import { ReminderBar } from './ReminderBar';
+import { ArrivalAnswers } from './ArrivalAnswers';
+import { NOTIFICATIONS_OFF_TEXT } from './NotificationsOff';
+import { type OpenLineAt, ReminderBar } from './ReminderBar';
 import { ReminderService } from './ReminderService';
 import { chooseReminder } from './ReminderSheet';
 
 const target = { lineName: '71路', stopName: '茂名北路', stopId: 's-6', direction: '0' as const, plate: '沪A-1' };
 
-function serviceAnswering(answer: () => Partial<ArrivalAnswer>) {
+const grantedNotifier: LocalNotifier = {
+  permission: async () => 'granted',
+  requestPermission: async () => 'granted',
+  show: async () => undefined,
+  vibrate: async () => undefined,
+};
+
+function serviceAnswering(answer: () => Partial<ArrivalAnswer>, notifier: LocalNotifier = grantedNotifier) {
   const stored = new Map<string, string>();
   return new ReminderService({
     prefs: {
@@ -19,12 +30,8 @@ function serviceAnswering(answer: () => Partial<ArrivalAnswer>) {
     },
     storeKey: 'arrival_reminder',
     fetchArrivals: async () => answer(),
-    notifier: {
-      permission: async () => 'granted',
-      requestPermission: async () => 'granted',
-      show: async () => undefined,
-      vibrate: async () => undefined,
-    },
+    answers: new ArrivalAnswers(),
+    notifier,
     lifecycle: { state: () => 'resumed', onResume: () => () => undefined },
     debugLog: () => undefined,
   });
@@ -40,25 +47,28 @@ const busAt = (stops: number): ArrivalAnswer => ({
 afterEach(cleanup);
 
 describe('ReminderBar', () => {
-  it('shows the followed bus with a cancel, and says so when the network fails three times', async () => {
+  it('shows what it waits for and where the bus is, with a cancel, and says so when the network fails three times', async () => {
     vi.useFakeTimers();
     try {
       let answer: Partial<ArrivalAnswer> = busAt(6);
       const service = serviceAnswering(() => answer);
-      render(<ReminderBar service={service} />);
+      renderInApp(<ReminderBar service={service} />);
       expect(screen.queryByRole('status')).toBeNull();
 
       await act(() => service.set({ kind: 'stops', amount: 2 }, target));
       await act(() => vi.advanceTimersByTimeAsync(0));
       const bar = screen.getByRole('status');
-      expect(bar.textContent).toBe('提醒：71路 茂名北路·取消');
+      expect(bar.textContent).toBe('提醒：71路 茂名北路 · 还有6站 · 10分钟还有2站时提醒取消');
+      answer = busAt(4);
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      expect(bar.textContent).toBe('提醒：71路 茂名北路 · 还有4站 · 6分钟还有2站时提醒取消');
 
       // A failed check every 20 s; the bar tells after the third in a row.
       answer = {};
       await act(() => vi.advanceTimersByTimeAsync(40_000));
       expect(bar.textContent).not.toContain('网络不稳定');
       await act(() => vi.advanceTimersByTimeAsync(20_000));
-      expect(bar.textContent).toBe('提醒：71路 茂名北路 · 网络不稳定·取消');
+      expect(bar.textContent).toBe('提醒：71路 茂名北路 · 还有4站 · 6分钟还有2站时提醒 · 网络不稳定取消');
 
       fireEvent.click(screen.getByRole('button', { name: '取消到站提醒' }));
       expect(screen.queryByRole('status')).toBeNull();
@@ -68,17 +78,46 @@ describe('ReminderBar', () => {
     }
   });
 
-  it('opens the dialog when the bus is near and the bar goes', async () => {
+  it("opens the line at the reminder's stop on a tap, and cancel stays its own control", async () => {
+    const opened: [string, unknown][] = [];
+    const openLine: OpenLineAt = async (_navigator, lineName, stop) => void opened.push([lineName, stop]);
+    const service = serviceAnswering(() => busAt(6));
+    renderInApp(<ReminderBar service={service} openLine={openLine} />);
+    await act(() => service.set({ kind: 'stops', amount: 2 }, target));
+    fireEvent.click(await screen.findByRole('button', { name: /^提醒：71路 茂名北路，还有2站时提醒，还有6站/ }));
+    expect(opened).toEqual([['71路', { stopId: 's-6', direction: '0' }]]);
+    expect(service.getState().reminder).toBeDefined();
+    fireEvent.click(screen.getByRole('button', { name: '取消到站提醒' }));
+    expect(opened).toHaveLength(1);
+    expect(service.getState().reminder).toBeUndefined();
+  });
+
+  it.each<[string, Partial<LocalNotifier>, boolean, boolean]>([
+    ['granted', {}, false, false],
+    ['refused', { requestPermission: async () => 'denied' }, true, false],
+    [
+      'refused, on a platform with a way to the settings',
+      { requestPermission: async () => 'denied', openSettings: async () => undefined },
+      true,
+      true,
+    ],
+  ])('says when notifications are off: %s', async (_case, change, notice, settings) => {
+    const service = serviceAnswering(() => busAt(6), { ...grantedNotifier, ...change });
+    renderInApp(<ReminderBar service={service} />);
+    await act(() => service.set({ kind: 'stops', amount: 2 }, target));
+    const bar = await screen.findByRole('status');
+    await waitFor(() => expect(service.getState().notifications).not.toBe('asking'));
+    expect(bar.textContent?.includes(NOTIFICATIONS_OFF_TEXT)).toBe(notice);
+    expect(screen.queryByRole('button', { name: '去设置' }) !== null).toBe(settings);
+  });
+
+  it('opens the dialog when the bus is near, with when, and the bar goes', async () => {
     const service = serviceAnswering(() => busAt(1));
-    render(
-      <>
-        <ReminderBar service={service} />
-        <OverlayOutlet />
-      </>,
-    );
+    renderInApp(<ReminderBar service={service} />);
     await act(() => service.set({ kind: 'stops', amount: 2 }, target));
     const dialog = await screen.findByRole('dialog', { name: '到站提醒' });
     expect(dialog.textContent).toContain('71路 还有1站到达茂名北路');
+    expect(dialog.textContent).toMatch(/提醒时间 \d\d:\d\d/);
     expect(screen.queryByRole('status')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -96,8 +135,27 @@ describe('ReminderSheet', () => {
     const sheet = await screen.findByRole('dialog', { name: '到站提醒' });
     expect(sheet.textContent).toContain('71路 · 茂名北路');
     expect(sheet.textContent).toContain('沪A-1 · 6分钟');
+    expect(sheet.textContent).not.toContain(NOTIFICATIONS_OFF_TEXT);
     fireEvent.click(screen.getAllByRole('button', { name: label }).at(-1) as HTMLElement);
     expect(await choice).toEqual(expected);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('ReminderSheet with notifications off', () => {
+  it('says so, with the way to the settings where there is one', async () => {
+    let opened = 0;
+    render(<OverlayOutlet />);
+    const choice = chooseReminder(
+      { lineName: '71路', stopName: '茂名北路', plate: '沪A-1', now: '6分钟' },
+      { openSettings: async () => void opened++ },
+    );
+    const sheet = await screen.findByRole('dialog', { name: '到站提醒' });
+    expect(sheet.textContent).toContain(NOTIFICATIONS_OFF_TEXT);
+    fireEvent.click(screen.getByRole('button', { name: '去设置' }));
+    expect(opened).toBe(1);
+    // The sheet stays: the rider may still set the reminder.
+    fireEvent.click(screen.getAllByRole('button', { name: '还有3站' }).at(-1) as HTMLElement);
+    expect(await choice).toEqual({ kind: 'stops', amount: 3 });
   });
 });

@@ -1,39 +1,92 @@
-// The slim bar on the bus tab while a reminder follows a bus, and the dialog when it is met.
+// The slim bar on the bus tab while a reminder follows a bus: what it waits for, where the bus is
+// now, and whether notifications can reach the rider; a tap opens the line at that stop. Also the
+// dialog when a reminder is met and the notice when one ends without being met.
 import { IonIcon } from '@ionic/react';
 import { alarmOutline, notifications } from 'ionicons/icons';
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 import { presentDialog } from '../ui/AppDialog';
+import type { Navigator } from '../ui/navigation';
+import { showToast } from '../ui/overlays';
+import { useScreenContext } from '../ui/screenContext';
+import type { InitialStop } from './lineDetailState';
+import { NotificationsOff } from './NotificationsOff';
+import { openLineDetail } from './openLineDetail';
 import styles from './ReminderBar.module.css';
 import { type ReminderService, reminderService } from './ReminderService';
-import { reminderBarText, reminderUnstable } from './reminderRules';
+import {
+  busWhereText,
+  metAtText,
+  type ReminderNews,
+  reminderBarText,
+  reminderUnstable,
+  reminderWaitText,
+} from './reminderRules';
 
-export function ReminderBar({ service = reminderService() }: { service?: ReminderService }): ReactElement | null {
-  const { reminder } = useSyncExternalStore(service.subscribe, service.getState);
+const ENDED_NOTICE_MS = 4000;
+
+/** Opens a line's screen at a stop, chosen. */
+export type OpenLineAt = (navigator: Navigator, lineName: string, stop: InitialStop) => Promise<void>;
+
+const openLineAt: OpenLineAt = (navigator, lineName, stop) =>
+  openLineDetail(navigator, lineName, { ratingCheckOnClose: false, stop });
+
+export function ReminderBar({
+  service = reminderService(),
+  openLine = openLineAt,
+}: {
+  service?: ReminderService;
+  openLine?: OpenLineAt;
+}): ReactElement | null {
+  const ctx = useScreenContext();
+  const { reminder, notifications: access } = useSyncExternalStore(service.subscribe, service.getState);
 
   useEffect(() => {
     service.start().catch((error: unknown) => platform().debugLog(`ArrivalReminder start : ${String(error)}`));
-    return service.onFired(showReminderDialog);
+    return service.onTold(tellReminderNews);
   }, [service]);
 
   if (!reminder) return null;
+  const open = () => {
+    openLine(ctx.navigator, reminder.lineName, { stopId: reminder.stopId, direction: reminder.direction }).catch(
+      (error: unknown) => platform().debugLog(`ArrivalReminder open line : ${String(error)}`),
+    );
+  };
+  const where = busWhereText(reminder.seen);
   return (
     <div className={styles.bar} role="status">
-      <IonIcon icon={alarmOutline} className={styles.icon} aria-hidden="true" />
-      <span className={styles.text}>{reminderBarText(reminder)}</span>
-      {reminderUnstable(reminder) && <span className={styles.unstable}> · 网络不稳定</span>}
-      <span className={styles.dot} aria-hidden="true">
-        ·
-      </span>
+      <button
+        type="button"
+        className={styles.open}
+        onClick={open}
+        aria-label={`${reminderBarText(reminder)}，${reminderWaitText(reminder)}，${where}。打开线路`}
+      >
+        <IonIcon icon={alarmOutline} className={styles.icon} aria-hidden="true" />
+        <span className={styles.texts} aria-hidden="true">
+          <span className={styles.text}>
+            {reminderBarText(reminder)} · {where}
+          </span>
+          <span className={styles.wait}>
+            {reminderWaitText(reminder)}
+            {reminderUnstable(reminder) && <span className={styles.unstable}> · 网络不稳定</span>}
+          </span>
+        </span>
+      </button>
       <button type="button" className={styles.cancel} onClick={() => service.cancel()} aria-label="取消到站提醒">
         取消
       </button>
+      {access === 'off' && <NotificationsOff openSettings={service.openSettings} className={styles.notice} />}
     </div>
   );
 }
 
+function tellReminderNews(news: ReminderNews): void {
+  if (news.kind === 'met') showReminderDialog(news.message, metAtText(news.at));
+  else showToast(news.message, { durationMs: ENDED_NOTICE_MS });
+}
+
 /** The in-app notice when the followed bus is near; "知道了" closes it. */
-export function showReminderDialog(message: string): void {
+export function showReminderDialog(message: string, when?: string): void {
   presentDialog(
     (dismiss) => (
       <div className={styles.dialog}>
@@ -42,6 +95,7 @@ export function showReminderDialog(message: string): void {
         </span>
         <h2 className={styles.dialogTitle}>到站提醒</h2>
         <p className={styles.dialogMessage}>{message}</p>
+        {when && <p className={styles.dialogWhen}>{when}</p>}
         <button type="button" className={styles.dialogButton} onClick={dismiss}>
           知道了
         </button>

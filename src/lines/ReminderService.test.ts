@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
 import type { LifecycleState, LocalNotifier, NotificationPermission } from '../platform/platform';
+import { ArrivalAnswers } from './ArrivalAnswers';
 import { ReminderService, type ReminderTarget } from './ReminderService';
 import type { Reminder, ReminderChoice } from './reminderRules';
 
@@ -30,15 +31,26 @@ function world() {
   const shown: { title: string; body: string }[] = [];
   const asked: Reminder[] = [];
   const dialogs: string[] = [];
+  /** When each met reminder was met, as its dialog says. */
+  const metAt: number[] = [];
+  /** The short notices of reminders that ended without being met. */
+  const notices: string[] = [];
   const resumeListeners = new Set<() => void>();
   const w = {
     stored,
     shown,
     asked,
     dialogs,
+    metAt,
+    notices,
+    answers: new ArrivalAnswers(),
     vibrations: 0,
     permissionRequests: 0,
     permission: 'prompt' as NotificationPermission,
+    /** What the system says of the permission now. */
+    readPermission: async (): Promise<NotificationPermission> => w.permission,
+    /** The rider's answer to the system's question; by default a yes at once. */
+    answerPrompt: async (): Promise<NotificationPermission> => 'granted',
     lifecycle: 'resumed' as LifecycleState,
     /** What the server says at the time of each check. */
     answer: (): Partial<ArrivalAnswer> => ({ arrivals: [], dispatches: [] }),
@@ -47,10 +59,10 @@ function world() {
     },
     service: () => {
       const notifier: LocalNotifier = {
-        permission: async () => w.permission,
+        permission: () => w.readPermission(),
         requestPermission: async () => {
           w.permissionRequests++;
-          w.permission = 'granted';
+          w.permission = await w.answerPrompt();
           return w.permission;
         },
         show: async (n) => {
@@ -72,6 +84,7 @@ function world() {
           asked.push(reminder);
           return w.answer();
         },
+        answers: w.answers,
         notifier,
         lifecycle: {
           state: () => w.lifecycle,
@@ -82,7 +95,12 @@ function world() {
         },
         debugLog: () => undefined,
       });
-      service.onFired((message) => dialogs.push(message));
+      service.onTold((news) => {
+        if (news.kind === 'met') {
+          dialogs.push(news.message);
+          metAt.push(news.at);
+        } else notices.push(news.message);
+      });
       return service;
     },
   };
@@ -137,6 +155,101 @@ describe('ReminderService', () => {
     await vi.advanceTimersByTimeAsync(5 * 60_000);
     expect(w.shown.map((n) => n.title)).toEqual(['71路 还有5分钟到达茂名北路']);
     expect(w.dialogs).toEqual([]);
+    const hiddenUntil = Date.now();
+    // Back in front ten minutes later: the dialog says it was met, and when.
+    vi.setSystemTime(Date.now() + 10 * 60_000);
+    w.lifecycle = 'resumed';
+    w.resume();
+    expect(w.dialogs).toEqual(['71路 还有5分钟到达茂名北路']);
+    expect(w.metAt[0]).toBeGreaterThan(START);
+    expect(w.metAt[0]).toBeLessThanOrEqual(hiddenUntil);
+    w.resume();
+    expect(w.dialogs).toHaveLength(1);
+  });
+
+  it('tells on return of a reminder that ended unmet while the app was in the background', async () => {
+    const w = world();
+    w.answer = () => ({ arrivals: [bus(999, 9, '沪B-9')], dispatches: [] });
+    const service = w.service();
+    await service.set(twoStops, target);
+    w.lifecycle = 'hidden';
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(service.getState().reminder).toBeUndefined();
+    expect(w.notices).toEqual([]);
+    w.lifecycle = 'resumed';
+    w.resume();
+    expect(w.notices).toEqual(['提醒已结束：找不到这辆车']);
+  });
+
+  const never = () => new Promise<NotificationPermission>(() => undefined);
+  it.each<[string, () => Promise<NotificationPermission>, string]>([
+    ['granted', async () => 'granted', 'granted'],
+    ['refused', async () => 'denied', 'off'],
+    ['put away unanswered', async () => 'prompt', 'off'],
+    [
+      'unavailable',
+      async () => {
+        throw new Error('no notifications here');
+      },
+      'off',
+    ],
+    ['never answered', never, 'asking'],
+  ])(
+    'is set at once whatever the notification prompt does (%s), and still tells in the app',
+    async (_case, answer, access) => {
+      const w = world();
+      w.answerPrompt = answer;
+      let stops = 5;
+      w.answer = () => ({ arrivals: [bus(stops * 100, stops)], dispatches: [] });
+      const service = w.service();
+      await service.set(twoStops, target);
+      expect(service.getState().reminder).toMatchObject({ plate: '沪A-1' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.asked).toHaveLength(1);
+      expect(service.getState().notifications).toBe(access);
+      stops = 2;
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(w.dialogs).toEqual(['71路 还有2站到达茂名北路']);
+    },
+  );
+
+  it.each<[string, LocalNotifier['permission'], boolean]>([
+    ['granted', async () => 'granted', false],
+    ['still to be asked', async () => 'prompt', false],
+    ['refused', async () => 'denied', true],
+    [
+      'unavailable',
+      async () => {
+        throw new Error('no plugin');
+      },
+      true,
+    ],
+  ])('says before a reminder is set whether notifications are off: %s', async (_case, permission, off) => {
+    const w = world();
+    w.readPermission = permission;
+    expect(await w.service().notificationsOff()).toBe(off);
+    expect(w.permissionRequests).toBe(0);
+  });
+
+  it('reads the answer the line screen just got for the stop, and asks itself once it is 20 s old', async () => {
+    const w = world();
+    w.answer = () => ({ arrivals: [bus(900, 7)], dispatches: [] });
+    let screenRequests = 0;
+    await w.answers.get({ lineName: '71路', direction: '0', stopId: 's-6' }, 0, async () => {
+      screenRequests++;
+      return { arrivals: [bus(900, 7)], dispatches: [] };
+    });
+    vi.setSystemTime(START + 5_000);
+    const service = w.service();
+    await service.set(twoStops, target);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.asked).toHaveLength(0);
+    expect(service.getState().reminder?.seen).toEqual({ stops: 7, seconds: 900, arriving: false });
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(w.asked).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(w.asked).toHaveLength(1);
+    expect(screenRequests).toBe(1);
   });
 
   it('fires at once when the bus is already as near as asked', async () => {
@@ -147,20 +260,22 @@ describe('ReminderService', () => {
     expect(w.dialogs).toEqual(['71路 还有1站到达茂名北路']);
   });
 
-  it('ends quietly after 60 minutes', async () => {
+  it('ends after 60 minutes, and says so', async () => {
     const w = world();
     w.answer = () => ({ arrivals: [bus(1200, 8)], dispatches: [] });
     const service = w.service();
     await service.set(twoStops, target);
     await vi.advanceTimersByTimeAsync(59 * 60_000);
     expect(service.getState().reminder).toBeDefined();
+    expect(w.notices).toEqual([]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(service.getState().reminder).toBeUndefined();
     expect(w.shown).toEqual([]);
     expect(w.stored.get(KEY)).toBe('');
+    expect(w.notices).toEqual(['提醒已结束：已超过60分钟']);
   });
 
-  it('ends quietly when the plate is gone from three answers running', async () => {
+  it('ends when the plate is gone from three answers running, and says so', async () => {
     const w = world();
     w.answer = drivingBus((minute) => (minute < 1 ? bus(900, 7) : undefined));
     const service = w.service();
@@ -170,6 +285,7 @@ describe('ReminderService', () => {
     await vi.advanceTimersByTimeAsync(40_000);
     expect(service.getState().reminder).toBeUndefined();
     expect(w.shown).toEqual([]);
+    expect(w.notices).toEqual(['提醒已结束：找不到这辆车']);
   });
 
   it('ends on cancel and asks no more', async () => {
@@ -246,6 +362,7 @@ describe('ReminderService', () => {
       expect(reloaded.getState().reminder).toBeUndefined();
       expect(w.stored.get(KEY)).toBe('');
       expect(w.asked).toHaveLength(checks);
+      expect(w.notices).toEqual(['提醒已结束：已超过60分钟']);
     });
   });
 

@@ -1,15 +1,20 @@
 // The one arrival reminder: kept in the platform store so that a reload goes on following the
-// bus, checked with the stop's usual arrival call, and told through a system notification, a
-// vibration and, in the foreground, a dialog.
+// bus, checked with the stop's usual arrival call (sharing a recent answer with the line screen),
+// and told through a system notification, a vibration and a dialog. Nothing the rider set ends
+// without a word: what happens while the app is in the background is told on its return.
 
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import { PrefKeys } from '../core/preferenceKeys';
 import { type Lifecycle, type LocalNotifier, type PlatformPrefs, platform } from '../platform/platform';
+import { type ArrivalAnswers, arrivalAnswers } from './ArrivalAnswers';
 import { fetchArrivals } from './fetchArrivals';
 import {
   REMINDER_CHECK_MS,
   type Reminder,
   type ReminderChoice,
+  type ReminderEnd,
+  type ReminderNews,
+  reminderEndedMessage,
   reminderFromStored,
   reminderPassed,
   reminderStep,
@@ -17,11 +22,19 @@ import {
 
 export type ReminderTarget = Pick<Reminder, 'lineName' | 'stopName' | 'stopId' | 'direction' | 'plate'>;
 
+/**
+ * What the system lets the reminder do: notify, or not ("off": refused, or no notifications on
+ * this device); "asking" while the rider has the system's question in front of them.
+ */
+export type NotificationAccess = 'granted' | 'asking' | 'off' | 'unknown';
+
 export interface ReminderServiceDeps {
   prefs: Pick<PlatformPrefs, 'getString' | 'setString'>;
   storeKey: string;
   /** The arrivals at the reminder's stop; an empty answer when the call failed. */
   fetchArrivals(reminder: Reminder): Promise<Partial<ArrivalAnswer>>;
+  /** Recent answers shared with whatever else follows the same stop. */
+  answers: Pick<ArrivalAnswers, 'get'>;
   notifier: LocalNotifier;
   lifecycle: Pick<Lifecycle, 'state' | 'onResume'>;
   debugLog(line: string): void;
@@ -29,12 +42,15 @@ export interface ReminderServiceDeps {
 
 export interface ReminderState {
   readonly reminder?: Reminder;
+  readonly notifications: NotificationAccess;
 }
 
 export class ReminderService {
-  private state: ReminderState = {};
+  private state: ReminderState = { notifications: 'unknown' };
   private readonly listeners = new Set<() => void>();
-  private readonly firedListeners = new Set<(message: string) => void>();
+  private readonly newsListeners = new Set<(news: ReminderNews) => void>();
+  /** News from while the app was away, told when it is back and someone listens. */
+  private untold: ReminderNews[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private starting: Promise<void> | undefined;
   /** Changes with every reminder set or ended: a check for an earlier one is dropped. */
@@ -51,36 +67,57 @@ export class ReminderService {
     return () => this.listeners.delete(listener);
   };
 
-  /** The in-app dialog listens here; it hears only reminders met in the foreground. */
-  onFired(listener: (message: string) => void): () => void {
-    this.firedListeners.add(listener);
-    return () => this.firedListeners.delete(listener);
+  /**
+   * The dialog and the notices listen here: a reminder met, or ended by one of its rules. News
+   * from while the app was in the background comes when it is back in front.
+   */
+  onTold(listener: (news: ReminderNews) => void): () => void {
+    this.newsListeners.add(listener);
+    this.tellUntold();
+    return () => this.newsListeners.delete(listener);
   }
 
-  /** Resumes a stored reminder, or drops it when its time has passed. Runs once. */
+  /** Resumes a stored reminder, or drops it (with a word) when its time has passed. Runs once. */
   start(): Promise<void> {
     this.starting ??= this.resume();
     return this.starting;
   }
 
-  /** Follows `target` until it is as near as `choice` says; replaces any earlier reminder. */
+  /**
+   * Follows `target` until it is as near as `choice` says; replaces any earlier reminder. It is
+   * set at once; the notification permission is asked beside it, never waited for.
+   */
   async set(choice: ReminderChoice, target: ReminderTarget): Promise<void> {
     await this.start();
-    // Asked here, while the rider is looking; without it the dialog and vibration still come.
-    await this.deps.notifier.requestPermission().catch((error: unknown) => this.log('permission', error));
     this.token++;
     this.follow({ ...choice, ...target, setAt: Date.now(), misses: 0, failures: 0 });
     void this.check();
+    void this.askPermission();
   }
 
   cancel(): void {
     this.end();
   }
 
+  /** Whether notifications are off before a reminder is set (the sheet says so); never asks. */
+  async notificationsOff(): Promise<boolean> {
+    try {
+      const permission = await this.deps.notifier.permission();
+      return permission === 'denied';
+    } catch (error) {
+      this.log('permission', error);
+      return true;
+    }
+  }
+
+  /** The system's notification settings of the app, where the platform has a way there. */
+  get openSettings(): (() => Promise<void>) | undefined {
+    const open = this.deps.notifier.openSettings?.bind(this.deps.notifier);
+    return open && (() => open().catch((error: unknown) => this.log('settings', error)));
+  }
+
   private async resume(): Promise<void> {
-    this.deps.lifecycle.onResume(() => {
-      if (this.state.reminder && Date.now() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
-    });
+    this.deps.lifecycle.onResume(() => this.cameBack());
     let stored: Reminder | undefined;
     try {
       stored = reminderFromStored(await this.deps.prefs.getString(this.deps.storeKey));
@@ -91,10 +128,43 @@ export class ReminderService {
     if (!stored || this.state.reminder) return;
     if (reminderPassed(stored, Date.now())) {
       this.write(undefined);
+      this.ended('passed');
       return;
     }
     this.follow(stored);
     void this.check();
+    void this.readPermission();
+  }
+
+  private cameBack(): void {
+    this.tellUntold();
+    if (!this.state.reminder) return;
+    // The rider may have turned notifications on in the system's settings meanwhile.
+    void this.readPermission();
+    if (Date.now() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
+  }
+
+  private async askPermission(): Promise<void> {
+    this.publish({ notifications: 'asking' });
+    try {
+      const answer = await this.deps.notifier.requestPermission();
+      // A question put away unanswered leaves notifications off as surely as a refusal.
+      this.publish({ notifications: answer === 'granted' ? 'granted' : 'off' });
+    } catch (error) {
+      this.log('permission', error);
+      this.publish({ notifications: 'off' });
+    }
+  }
+
+  private async readPermission(): Promise<void> {
+    try {
+      const permission = await this.deps.notifier.permission();
+      if (this.state.notifications === 'asking') return;
+      this.publish({ notifications: permission === 'granted' ? 'granted' : 'off' });
+    } catch (error) {
+      this.log('permission', error);
+      this.publish({ notifications: 'off' });
+    }
   }
 
   private async check(): Promise<void> {
@@ -104,13 +174,20 @@ export class ReminderService {
     this.clearTimer();
     const token = this.token;
     let answer: Partial<ArrivalAnswer> = {};
+    let answeredAt = Date.now();
     try {
-      answer = await this.deps.fetchArrivals(reminder);
+      const { lineName, direction, stopId } = reminder;
+      // An answer the line screen got for this stop within the interval serves this check too.
+      const shared = await this.deps.answers.get({ lineName, direction, stopId }, REMINDER_CHECK_MS, () =>
+        this.deps.fetchArrivals(reminder),
+      );
+      answer = shared.answer;
+      answeredAt = shared.at;
     } catch (error) {
       this.log('check', error);
     }
     this.checking = false;
-    this.lastCheckAt = Date.now();
+    this.lastCheckAt = answeredAt;
     if (token !== this.token) {
       // Another reminder was set while this check ran; it gets its own check now.
       if (this.state.reminder) void this.check();
@@ -119,27 +196,43 @@ export class ReminderService {
     const step = reminderStep(reminder, answer, Date.now());
     if (step.outcome === 'following') {
       this.follow(step.reminder);
-      this.timer = setTimeout(() => void this.check(), REMINDER_CHECK_MS);
+      const wait = Math.max(0, answeredAt + REMINDER_CHECK_MS - Date.now());
+      this.timer = setTimeout(() => void this.check(), wait);
       return;
     }
     this.end();
-    if (step.outcome === 'fired') this.tell(reminder, step.message);
+    if (step.outcome === 'fired') this.fired(reminder, step.message);
+    else this.ended(step.reason);
   }
 
-  private tell(reminder: Reminder, message: string): void {
+  private fired(reminder: Reminder, message: string): void {
     const id = reminder.setAt % 2_000_000_000;
     this.deps.notifier
       .show({ id, title: message, body: `车牌 ${reminder.plate}` })
       .catch((error: unknown) => this.log('notification', error));
     this.deps.notifier.vibrate().catch((error: unknown) => this.log('vibration', error));
-    if (this.deps.lifecycle.state() !== 'resumed') return;
-    for (const listener of [...this.firedListeners]) listener(message);
+    this.tell({ kind: 'met', message, at: Date.now() });
+  }
+
+  private ended(reason: ReminderEnd): void {
+    this.tell({ kind: 'ended', message: reminderEndedMessage(reason) });
+  }
+
+  private tell(news: ReminderNews): void {
+    this.untold.push(news);
+    this.tellUntold();
+  }
+
+  private tellUntold(): void {
+    if (this.deps.lifecycle.state() !== 'resumed' || this.newsListeners.size === 0) return;
+    const news = this.untold;
+    this.untold = [];
+    for (const item of news) for (const listener of [...this.newsListeners]) listener(item);
   }
 
   private follow(reminder: Reminder): void {
     this.write(reminder);
-    this.state = { reminder };
-    this.publish();
+    this.publish({ reminder });
   }
 
   private end(): void {
@@ -147,8 +240,7 @@ export class ReminderService {
     this.clearTimer();
     if (!this.state.reminder) return;
     this.write(undefined);
-    this.state = {};
-    this.publish();
+    this.publish({ reminder: undefined });
   }
 
   private write(reminder: Reminder | undefined): void {
@@ -162,7 +254,8 @@ export class ReminderService {
     this.timer = undefined;
   }
 
-  private publish(): void {
+  private publish(change: Partial<ReminderState>): void {
+    this.state = { ...this.state, ...change };
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -184,6 +277,7 @@ export const reminderService = (): ReminderService =>
       ]);
       return fetchArrivals(busDatabase(), busApiClient(), r.lineName, r.stopId, r.stopName, r.direction);
     },
+    answers: arrivalAnswers(),
     notifier: platform().notifications,
     lifecycle: platform().lifecycle,
     debugLog: (line) => platform().debugLog(line),

@@ -1,6 +1,7 @@
 // The bottom sheet "到站提醒": how near the chosen bus should be when the app tells the rider.
 import type { ReactElement } from 'react';
 import { chooseInSheet } from '../ui/AppSheet';
+import { NotificationsOff } from './NotificationsOff';
 import styles from './ReminderSheet.module.css';
 import { REMINDER_CHOICES, type ReminderChoice, reminderChoiceLabel } from './reminderRules';
 
@@ -14,17 +15,29 @@ export interface ReminderSheetBus {
   now: string;
 }
 
+/** Notifications are off: the sheet says so, with the way to the system's settings where there is one. */
+export interface NotificationsOffNotice {
+  openSettings?: () => Promise<void>;
+}
+
 /** Resolves with the chosen condition, or undefined for "取消", a tap outside or the back key. */
-export function chooseReminder(bus: ReminderSheetBus): Promise<ReminderChoice | undefined> {
-  return chooseInSheet<ReminderChoice>(TITLE, (close) => <ReminderSheetContent bus={bus} close={close} />);
+export function chooseReminder(
+  bus: ReminderSheetBus,
+  notificationsOff?: NotificationsOffNotice,
+): Promise<ReminderChoice | undefined> {
+  return chooseInSheet<ReminderChoice>(TITLE, (close) => (
+    <ReminderSheetContent bus={bus} close={close} notificationsOff={notificationsOff} />
+  ));
 }
 
 function ReminderSheetContent({
   bus,
   close,
+  notificationsOff,
 }: {
   bus: ReminderSheetBus;
   close(choice: ReminderChoice | undefined): void;
+  notificationsOff?: NotificationsOffNotice;
 }): ReactElement {
   const group = (kind: ReminderChoice['kind'], label: string) => (
     <fieldset className={styles.group}>
@@ -52,6 +65,7 @@ function ReminderSheetContent({
             {bus.now ? ` · ${bus.now}` : ''}
           </span>
         </p>
+        {notificationsOff && <NotificationsOff openSettings={notificationsOff.openSettings} />}
         {group('stops', '按站数')}
         {group('minutes', '按时间')}
         <p className={styles.hint}>一次只提醒一辆车，新的提醒会替换之前的提醒。</p>

@@ -17,6 +17,9 @@ describe('line screen refresh', () => {
     ['switched off', { intervalSeconds: 0 }, ago(600), false],
     ['a configured 45 s, at 44 s', { intervalSeconds: 45 }, ago(44), false],
     ['a configured 45 s, at 45 s', { intervalSeconds: 45 }, ago(45), true],
+    ['a configured 1 s counts as 10 s, at 9 s', { intervalSeconds: 1 }, ago(9), false],
+    ['a configured 1 s counts as 10 s, at 10 s', { intervalSeconds: 1 }, ago(10), true],
+    ['a configured 10 s, at 10 s', { intervalSeconds: 10 }, ago(10), true],
   ])('%s: %s', (_case, change, lastAt, due) => {
     expect(lineRefreshDue({ ...on, ...change }, lastAt, now)).toBe(due);
   });
@@ -40,6 +43,7 @@ describe('favourite stops page refresh', () => {
     ['page not shown', { shown: false }, [card()], undefined],
     ['app in the background', { foreground: false }, [card()], undefined],
     ['switched off', { intervalSeconds: 0 }, [card()], undefined],
+    ['a configured 2 s counts as 10 s', { intervalSeconds: 2 }, [card(ago(9)), card(ago(10))], 1],
   ])('%s', (_case, change, cards, next) => {
     expect(nextCardToRefresh({ ...on, ...change }, cards, now)).toBe(next);
   });

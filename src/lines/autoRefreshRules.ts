@@ -15,6 +15,13 @@ export interface RefreshSituation {
   busy: boolean;
 }
 
+/** A configured interval shorter than this counts as this: the server is not asked more often. */
+export const MIN_REFRESH_SECONDS = 10;
+
+/** The time between two refreshes for a configured interval in seconds; 0 (or less) is off. */
+export const refreshPeriodMs = (intervalSeconds: number): number =>
+  intervalSeconds > 0 ? Math.max(intervalSeconds, MIN_REFRESH_SECONDS) * 1000 : 0;
+
 export const refreshActive = (s: RefreshSituation): boolean => s.shown && s.foreground && s.intervalSeconds > 0;
 
 /**
@@ -23,7 +30,7 @@ export const refreshActive = (s: RefreshSituation): boolean => s.shown && s.fore
  * gives one refresh at once, not one per missed interval.
  */
 export function lineRefreshDue(s: RefreshSituation, lastAt: number | undefined, now: number): boolean {
-  return refreshActive(s) && !s.busy && lastAt !== undefined && now - lastAt >= s.intervalSeconds * 1000;
+  return refreshActive(s) && !s.busy && lastAt !== undefined && now - lastAt >= refreshPeriodMs(s.intervalSeconds);
 }
 
 export interface CardRefreshState {
@@ -47,7 +54,7 @@ export function nextCardToRefresh(
   let seen = 0;
   for (const [index, card] of cards.entries()) {
     if (!card.visible) continue;
-    if (card.lastAt === undefined || now - card.lastAt >= s.intervalSeconds * 1000) return index;
+    if (card.lastAt === undefined || now - card.lastAt >= refreshPeriodMs(s.intervalSeconds)) return index;
     if (++seen >= MAX_AUTO_CARDS) break;
   }
   return undefined;

@@ -8,6 +8,7 @@ import { PrefKeys } from '../core/preferenceKeys';
 import { DirectionType, type LineInfo, type LineStop } from '../core/records';
 import type { Lifecycle } from '../platform/platform';
 import type { BusDatabase } from '../store/BusDatabase';
+import type { ArrivalAnswers } from './ArrivalAnswers';
 import type { ArrivalsApi } from './fetchArrivals';
 import type { LineCacheApi, LineCacheDeps } from './LineCache';
 
@@ -57,8 +58,16 @@ export interface LineDetailDeps extends LineCacheDeps {
   ads: { loadInterstitial(scene: number): Promise<unknown>; showInterstitial(scene: number): Promise<unknown> };
   /** Seconds between two automatic arrival refreshes; 0 when they are off. */
   refreshInterval(): Promise<number>;
-  lifecycle: Pick<Lifecycle, 'state'>;
+  /** The recent arrival answers this screen shares with the reminder. */
+  answers: Pick<ArrivalAnswers, 'get'>;
+  lifecycle: Pick<Lifecycle, 'state' | 'onResume' | 'onPause'>;
   debugLog(line: string): void;
+}
+
+/** A stop the screen opens at, chosen: its id and its direction. */
+export interface InitialStop {
+  stopId: string;
+  direction: '0' | '1';
 }
 
 /** What the model asks of the screen it runs in. */

@@ -10,6 +10,7 @@ import { hasAgreed, runWithConsent } from '../host/consent/PrivacyConsent';
 import { platform, type SystemUi } from '../platform/platform';
 import { busDatabase } from '../store/BusDatabase';
 import type { ScreenContext } from '../ui/screenContext';
+import { arrivalAnswers } from './ArrivalAnswers';
 import type { FavoriteStationCardDeps } from './FavoriteStationCardModel';
 import type { LineSearchApi, LineSearchStore } from './LineSearchModel';
 import type { LineDetailDeps } from './lineDetailState';
@@ -27,7 +28,7 @@ export type LineServices = LineDetailDeps &
     /** Whether privacy consent was given; nothing is asked by itself before it. */
     hasAgreed(): Promise<boolean>;
     /** The one arrival reminder. */
-    readonly reminders: Pick<ReminderService, 'set' | 'getState' | 'subscribe'>;
+    readonly reminders: Pick<ReminderService, 'set' | 'getState' | 'subscribe' | 'notificationsOff' | 'openSettings'>;
   };
 
 /** The About switch turns automatic refreshing off; otherwise the configuration's interval holds. */
@@ -56,6 +57,7 @@ export const lineServices = (): LineServices =>
       return platform().systemUi;
     },
     refreshInterval,
+    answers: arrivalAnswers(),
     get lifecycle() {
       return platform().lifecycle;
     },

@@ -5,18 +5,21 @@ import { runRatingCheck } from '../host/prompts/RatingPrompt';
 import type { Navigator } from '../ui/navigation';
 import type { ScreenContext } from '../ui/screenContext';
 import { LineDetailPage } from './LineDetailPage';
+import type { InitialStop } from './lineDetailState';
 
 export interface OpenLineDetailOptions {
   ratingCheckOnClose: boolean;
+  /** Opens at this stop, chosen, with its arrivals (the reminder bar's line). */
+  stop?: InitialStop;
 }
 
 export async function openLineDetail(
   navigator: Navigator,
   lineName: string,
-  { ratingCheckOnClose }: OpenLineDetailOptions,
+  { ratingCheckOnClose, stop }: OpenLineDetailOptions,
   ratingCheck: (ctx: ScreenContext) => Promise<boolean> = runRatingCheck,
 ): Promise<void> {
-  await navigator.push<void>((handle) => createElement(LineDetailPage, { handle, lineName }));
+  await navigator.push<void>((handle) => createElement(LineDetailPage, { handle, lineName, initialStop: stop }));
   if (!ratingCheckOnClose) return;
   // The lists that open lines live on the home screen, which stays for the whole run.
   const ctx: ScreenContext = { navigator, isMounted: () => true };

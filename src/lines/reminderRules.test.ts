@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
 import {
+  busWhereText,
   type Reminder,
   type ReminderChoice,
   reminderFromStored,
@@ -62,9 +63,28 @@ describe('one check of a reminder', () => {
     expect(reminderStep(reminder(choice), answer, at(5))).toEqual({ outcome: 'fired', message });
   });
 
-  it('follows on while the bus is further, and forgets earlier misses and failures', () => {
+  it('follows on while the bus is further, keeps where it is, and forgets earlier misses and failures', () => {
     const step = reminderStep(reminder(twoStops, { misses: 2, failures: 2 }), { arrivals: [bus('600', 5)] }, at(1));
-    expect(step).toEqual({ outcome: 'following', reminder: reminder(twoStops) });
+    expect(step).toEqual({
+      outcome: 'following',
+      reminder: { ...reminder(twoStops), seen: { stops: 5, seconds: 600, arriving: false } },
+    });
+  });
+
+  it.each<[string, Parameters<typeof busWhereText>[0], string]>([
+    ['before the first answer', undefined, '正在查找车辆'],
+    ['stops and minutes', { stops: 4, seconds: 390, arriving: false }, '还有4站 · 6分钟'],
+    ['under a minute', { stops: 1, seconds: 40, arriving: false }, '还有1站'],
+    ['no time', { stops: 3, arriving: false }, '还有3站'],
+    ['pulling in', { stops: 0, arriving: true }, '即将到站'],
+  ])('tells where the bus is: %s', (_case, seen, text) => {
+    expect(busWhereText(seen)).toBe(text);
+  });
+
+  it('keeps where the bus was across a reload, and reads a stored reminder without it', () => {
+    const seen = { stops: 4, seconds: 390, arriving: false };
+    expect(reminderFromStored(JSON.stringify({ ...reminder(twoStops), seen }))?.seen).toEqual(seen);
+    expect(reminderFromStored(JSON.stringify(reminder(twoStops)))?.seen).toBeUndefined();
   });
 
   it('ends 60 minutes after it was set, whatever the answer', () => {

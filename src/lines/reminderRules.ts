@@ -34,6 +34,17 @@ export interface Reminder extends ReminderChoice {
   misses: number;
   /** Checks in a row that got no answer. */
   failures: number;
+  /** Where the followed bus was in the last answer that listed it. */
+  seen?: BusSeen;
+}
+
+/** Where a followed bus is, as an answer lists it. */
+export interface BusSeen {
+  stops?: number;
+  /** Whole seconds until it arrives, for a bus that gives them. */
+  seconds?: number;
+  /** The server says it is pulling in. */
+  arriving: boolean;
 }
 
 /** A reminder ends by itself this long after it was set. */
@@ -51,6 +62,35 @@ export const reminderChoiceLabel = ({ kind, amount }: ReminderChoice): string =>
 export const reminderBarText = (reminder: Pick<Reminder, 'lineName' | 'stopName'>): string =>
   `提醒：${reminder.lineName} ${reminder.stopName}`;
 
+/** What the reminder waits for, in the sheet's words: "还有2站时提醒". */
+export const reminderWaitText = (choice: ReminderChoice): string => `${reminderChoiceLabel(choice)}时提醒`;
+
+/** Where the bus is now: "还有4站 · 6分钟"; before the first answer that lists it, that it is looked for. */
+export function busWhereText(seen: BusSeen | undefined): string {
+  if (!seen) return '正在查找车辆';
+  if (seen.arriving) return '即将到站';
+  const parts: string[] = [];
+  if (seen.stops !== undefined) parts.push(`还有${seen.stops}站`);
+  if (seen.seconds !== undefined && seen.seconds >= 60) parts.push(`${Math.trunc(seen.seconds / 60)}分钟`);
+  return parts.length > 0 ? parts.join(' · ') : '车辆在途';
+}
+
+export type ReminderEnd = 'passed' | 'lost';
+
+/** The short notice for a reminder that ended without being met. */
+export const reminderEndedMessage = (reason: ReminderEnd): string =>
+  reason === 'lost' ? '提醒已结束：找不到这辆车' : '提醒已结束：已超过60分钟';
+
+/** What the rider is told about the end of a reminder: met (with when), or ended by a rule. */
+export type ReminderNews = { kind: 'met'; message: string; at: number } | { kind: 'ended'; message: string };
+
+/** "提醒时间 08:05": when a met reminder was met, in the phone's own clock. */
+export function metAtText(at: number): string {
+  const time = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `提醒时间 ${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
 export const reminderUnstable = (reminder: Pick<Reminder, 'failures'>): boolean =>
   reminder.failures >= UNSTABLE_AFTER_FAILURES;
 
@@ -60,6 +100,11 @@ export const reminderPassed = (reminder: Pick<Reminder, 'setAt'>, now: number): 
 const isFarAway = (info: ArrivalInfo): boolean => (info.timeRemaining ?? '').includes(FAR_AWAY);
 /** The server's "0" (or another word) for a bus pulling in. */
 const isArriving = (info: ArrivalInfo): boolean => info.type === StopInfoDataType.almost && !isFarAway(info);
+
+function busSeen(bus: ArrivalInfo): BusSeen {
+  const seconds = bus.type === StopInfoDataType.time ? wholeSeconds(bus.timeRemaining) : undefined;
+  return { stops: bus.stopRemaining, seconds, arriving: isArriving(bus) };
+}
 
 /** Whether the followed bus, as this answer lists it, is as near as the rider asked. */
 export function reminderMet(reminder: ReminderChoice, bus: ArrivalInfo): boolean {
@@ -87,7 +132,7 @@ export function reminderMessage(reminder: Reminder, bus: ArrivalInfo): string {
 
 export type ReminderStep =
   | { outcome: 'fired'; message: string }
-  | { outcome: 'ended'; reason: 'passed' | 'lost' }
+  | { outcome: 'ended'; reason: ReminderEnd }
   | { outcome: 'following'; reminder: Reminder };
 
 /** What one check's answer means for the reminder; an empty answer is a failed check. */
@@ -104,7 +149,7 @@ export function reminderStep(reminder: Reminder, answer: Partial<ArrivalAnswer>,
       : { outcome: 'following', reminder: { ...reminder, misses, failures: 0 } };
   }
   if (reminderMet(reminder, bus)) return { outcome: 'fired', message: reminderMessage(reminder, bus) };
-  return { outcome: 'following', reminder: { ...reminder, misses: 0, failures: 0 } };
+  return { outcome: 'following', reminder: { ...reminder, misses: 0, failures: 0, seen: busSeen(bus) } };
 }
 
 /** A reminder as the platform store keeps it (JSON text), or undefined for anything else. */
@@ -135,5 +180,13 @@ export function reminderFromStored(text: string | null): Reminder | undefined {
     setAt: r.setAt as number,
     misses: r.misses as number,
     failures: r.failures as number,
+    seen: seenFromStored(r.seen),
   };
+}
+
+function seenFromStored(value: unknown): BusSeen | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  const count = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : undefined);
+  return { stops: count(v.stops), seconds: count(v.seconds), arriving: v.arriving === true };
 }

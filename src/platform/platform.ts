@@ -146,6 +146,7 @@ export interface Lifecycle {
   exitApp(): void;
 }
 
+/** "denied" also where the device has no notifications at all. */
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 
 /** The system notifications the app posts itself (arrival reminders), and a short vibration. */
@@ -157,6 +158,8 @@ export interface LocalNotifier {
   show(notification: { id: number; title: string; body: string }): Promise<void>;
   /** Where the device has a vibrator. */
   vibrate(): Promise<void>;
+  /** Opens the system's notification settings of the app; absent where the platform has none. */
+  openSettings?(): Promise<void>;
 }
 
 export interface SystemUi {

@@ -1,20 +1,38 @@
 import { App } from '@capacitor/app';
 import type { Lifecycle, LifecycleState } from './platform';
 
-/** App lifecycle in the browser: page visibility stands for the foreground. */
+/**
+ * App lifecycle in the browser and the Android web view: page visibility, and the app's pause
+ * and resume (on Android an activity in front, such as a native ad's, pauses the app while the
+ * page stays visible).
+ */
 export class WebLifecycle implements Lifecycle {
   private readonly resumeListeners = new Set<() => void>();
   private readonly pauseListeners = new Set<() => void>();
+  /** A full-screen ad of the web host covers the app, as a native one pauses its activity. */
+  private covered = false;
+  /** Between the app's pause and its resume. */
+  private paused = false;
 
   constructor() {
     void App.addListener('resume', () => this.emitResume());
     void App.addListener('pause', () => {
-      for (const listener of [...this.pauseListeners]) listener();
+      this.paused = true;
+      this.emitPause();
     });
   }
 
   state(): LifecycleState {
-    return document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
+    if (document.visibilityState === 'hidden') return 'hidden';
+    return this.covered || this.paused ? 'paused' : 'resumed';
+  }
+
+  /** The web host's interstitial opened (true) or closed (false) over the app. */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (covered) this.emitPause();
+    else this.emitResume();
   }
 
   onResume(listener: () => void): () => void {
@@ -29,7 +47,12 @@ export class WebLifecycle implements Lifecycle {
 
   /** The web host reports a return to the foreground, as a phone does after a system dialog. */
   emitResume(): void {
+    this.paused = false;
     for (const listener of [...this.resumeListeners]) listener();
+  }
+
+  private emitPause(): void {
+    for (const listener of [...this.pauseListeners]) listener();
   }
 
   exitApp(): void {

@@ -40,6 +40,7 @@ export class TestLifecycle implements Lifecycle {
   current: LifecycleState = 'resumed';
   exits = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly pauseListeners = new Set<() => void>();
   state(): LifecycleState {
     return this.current;
   }
@@ -49,14 +50,22 @@ export class TestLifecycle implements Lifecycle {
       this.listeners.delete(listener);
     };
   }
-  onPause(): () => void {
-    return () => undefined;
+  onPause(listener: () => void): () => void {
+    this.pauseListeners.add(listener);
+    return () => {
+      this.pauseListeners.delete(listener);
+    };
   }
   exitApp(): void {
     this.exits++;
   }
   resume(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+  /** The app goes to the background. */
+  pause(): void {
+    this.current = 'hidden';
+    for (const listener of [...this.pauseListeners]) listener();
   }
 }
 

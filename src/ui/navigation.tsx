@@ -4,6 +4,7 @@
 import { IonNav } from '@ionic/react';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef } from 'react';
 import { BackPriority, useBackButton } from './useBackButton';
+import { viewChanged } from './viewChanges';
 
 export interface ScreenHandle<T> {
   /** Closes this screen with a result (undefined when none). */
@@ -51,6 +52,8 @@ export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: 
     while (stack.current.length > Math.max(0, screens)) {
       stack.current.pop()?.settle(undefined);
     }
+    // The screen on top is drawn: pages that pause while covered look again.
+    viewChanged();
   }, []);
 
   const navigator = useMemo<Navigator>(
@@ -66,7 +69,10 @@ export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: 
               if (index < 0) return;
               // Leaves the stack at once, so that a later sync cannot settle another screen for it.
               stack.current.splice(index, 1);
-              void nav.removeIndex(index + 1).then(() => entry.settle(result));
+              void nav.removeIndex(index + 1).then(() => {
+                entry.settle(result);
+                viewChanged();
+              });
             },
           };
           stack.current.push(entry);

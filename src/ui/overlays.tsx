@@ -2,6 +2,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type ReactElement, useSyncExternalStore } from 'react';
+import { viewChanged } from './viewChanges';
 
 interface OverlayEntry {
   id: number;
@@ -15,7 +16,11 @@ const listeners = new Set<() => void>();
 function publish(next: readonly OverlayEntry[]): void {
   entries = next;
   for (const listener of [...listeners]) listener();
+  viewChanged();
 }
+
+/** Whether a dialog, sheet or page opened by code covers the app now. */
+export const overlaysOpen = (): boolean => entries.length > 0;
 
 /**
  * Shows an overlay until the returned function (or the `close` handed to `render`) is called.

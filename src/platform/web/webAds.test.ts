@@ -8,17 +8,19 @@ type Handler = (method: string, args: ChannelArgs) => Promise<unknown>;
 function sampleHost() {
   const channels = new Map<string, Handler>();
   const views = new Map<string, unknown>();
+  const covers: boolean[] = [];
   registerWebAds(
     { register: (channel, handler) => channels.set(channel, handler), registerViewType: (t, f) => views.set(t, f) },
     document,
     '',
+    (covered) => covers.push(covered),
   );
   const call = (channel: string, method: string, args: ChannelArgs = null) => {
     const handler = channels.get(channel);
     if (!handler) throw new Error(`no channel ${channel}`);
     return handler(method, args);
   };
-  return { call, views };
+  return { call, views, covers };
 }
 
 const GDT = 'com.kelvane~gdt_android_interstitial_plugin';
@@ -31,17 +33,21 @@ afterEach(() => {
 
 describe('web sample interstitials', () => {
   it('answer 0 with nothing loaded, and 1 with a labelled overlay once loaded', async () => {
-    const { call } = sampleHost();
+    const { call, covers } = sampleHost();
     expect(await call(GDT, 'showInterstitial')).toBe(0);
     expect(overlay()).toBeNull();
+    expect(covers).toEqual([]);
     expect(await call(GDT, 'loadInterstitial', { placeID: 'g-1' })).toBe(1);
     // Each network keeps its own loaded ad.
     expect(await call(PANGLE, 'showInterstitial')).toBe(0);
     expect(await call(GDT, 'showInterstitial')).toBe(1);
     expect(overlay()?.textContent).toContain('广告');
     expect(overlay()?.textContent).toContain('GDT · g-1');
+    // Like a native ad's activity, the sample pauses the app until it closes.
+    expect(covers).toEqual([true]);
     overlay()?.querySelector<HTMLButtonElement>('button[aria-label="关闭广告"]')?.click();
     expect(overlay()).toBeNull();
+    expect(covers).toEqual([true, false]);
     // A shown ad is used up.
     expect(await call(GDT, 'showInterstitial')).toBe(0);
   });

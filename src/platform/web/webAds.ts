@@ -27,7 +27,16 @@ const BANNER_LOAD_MS = 300;
 
 export type AdHost = Pick<WebHost, 'register' | 'registerViewType'>;
 
-export function registerWebAds(host: AdHost, doc: Document = document, search: string = location.search): void {
+/**
+ * `onCover` hears the sample interstitial open and close: a native one is an activity of its own,
+ * which pauses the app's until it closes.
+ */
+export function registerWebAds(
+  host: AdHost,
+  doc: Document = document,
+  search: string = location.search,
+  onCover: (covered: boolean) => void = () => undefined,
+): void {
   const bannersFail = new URLSearchParams(search).get('banner') === 'fail';
   for (const network of NETWORKS) {
     let loaded: string | null = null;
@@ -38,7 +47,7 @@ export function registerWebAds(host: AdHost, doc: Document = document, search: s
       }
       if (method === 'showInterstitial') {
         if (loaded === null) return 0;
-        showSampleInterstitial(doc, network.name, loaded);
+        showSampleInterstitial(doc, network.name, loaded, onCover);
         loaded = null;
         return 1;
       }
@@ -77,7 +86,12 @@ const adTag = (doc: Document) =>
     '广告',
   );
 
-function showSampleInterstitial(doc: Document, network: string, placeID: string): void {
+function showSampleInterstitial(
+  doc: Document,
+  network: string,
+  placeID: string,
+  onCover: (covered: boolean) => void,
+): void {
   const overlay = element(doc, 'div', {
     position: 'fixed',
     inset: '0',
@@ -126,12 +140,14 @@ function showSampleInterstitial(doc: Document, network: string, placeID: string)
   const dismiss = () => {
     release();
     overlay.remove();
+    onCover(false);
   };
   const release = takeBackButton(doc, HOST_VIEW_BACK_PRIORITY, dismiss);
   close.addEventListener('click', dismiss);
   card.append(adTag(doc), title, source, close);
   overlay.append(card);
   doc.body.append(overlay);
+  onCover(true);
 }
 
 function drawSampleBanner(

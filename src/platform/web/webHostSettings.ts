@@ -5,6 +5,7 @@
 //   ?adsDisabled=1               the host switches all ads off
 //   ?phone=denied                the phone-state permission is refused (default granted)
 //   ?location=denied|blocked     the location permission is refused, or permanently denied
+//   ?notifications=denied|unavailable  notifications are refused, or the device has none
 export interface WebHostSettings {
   position: { latitude: number; longitude: number } | null;
   locationFails: boolean;
@@ -12,6 +13,8 @@ export interface WebHostSettings {
   adsDisabled: boolean;
   phonePermission: 'granted' | 'denied' | 'blocked';
   locationPermission: 'browser' | 'granted' | 'denied' | 'blocked';
+  /** "browser": the browser's own permission. */
+  notifications: 'browser' | 'denied' | 'unavailable';
 }
 
 const permissionSetting = <T extends string>(value: string | null, allowed: readonly T[], fallback: T): T =>
@@ -34,6 +37,11 @@ export function webHostSettingsFrom(search: string): WebHostSettings {
     locationPermission: permissionSetting(
       query.get('location'),
       ['browser', 'granted', 'denied', 'blocked'] as const,
+      'browser',
+    ),
+    notifications: permissionSetting(
+      query.get('notifications'),
+      ['browser', 'denied', 'unavailable'] as const,
       'browser',
     ),
   };

@@ -1,19 +1,26 @@
 // System notifications in a browser: the Notification API, through the page's service worker
 // where the browser (Chrome on Android) refuses notifications made by the page itself.
 import type { LocalNotifier, NotificationPermission } from '../platform';
+import type { WebHostSettings } from './webHostSettings';
 
 const VIBRATION_MS = [200, 100, 200];
 
 export class WebNotifications implements LocalNotifier {
-  constructor(private readonly win: Window & typeof globalThis) {}
+  constructor(
+    private readonly win: Window & typeof globalThis,
+    private readonly setting: WebHostSettings['notifications'] = 'browser',
+  ) {}
 
   async permission(): Promise<NotificationPermission> {
+    if (this.setting === 'unavailable') throw new Error('no notifications on this device');
+    if (this.setting === 'denied') return 'denied';
     const api = this.win.Notification;
     if (!api) return 'denied';
     return api.permission === 'default' ? 'prompt' : api.permission;
   }
 
   async requestPermission(): Promise<NotificationPermission> {
+    if (this.setting !== 'browser') return this.permission();
     const api = this.win.Notification;
     if (!api) return 'denied';
     if (api.permission !== 'default') return this.permission();

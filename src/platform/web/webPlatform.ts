@@ -20,8 +20,8 @@ import { installedSchemesFrom, WebUrls } from './webUrls';
 export function createWebPlatform(win: Window, versionName: string): Platform {
   const hostSettings = webHostSettingsFrom(win.location.search);
   const webHost = new WebHost(hostSettings, (url) => win.open(url, '_blank', 'noopener'));
-  registerWebAds(webHost, win.document, win.location.search);
   const lifecycle = new WebLifecycle();
+  registerWebAds(webHost, win.document, win.location.search, (covered) => lifecycle.setCovered(covered));
   const { sqlite, files } = createWebStorage();
   const debugLog = (line: string) => console.debug(line);
   return {
@@ -36,7 +36,7 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
     urls: new WebUrls(installedSchemesFrom(win.location.search)),
     lifecycle,
     systemUi: new WebSystemUi(),
-    notifications: new WebNotifications(win as Window & typeof globalThis),
+    notifications: new WebNotifications(win as Window & typeof globalThis, hostSettings.notifications),
     createWebView,
     debugLog,
     offlineShell: new WebOfflineShell({

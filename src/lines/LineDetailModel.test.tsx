@@ -5,11 +5,14 @@ import { HostBridge } from '../core/HostBridge';
 import { PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey, PrefKeys } from '../core/preferenceKeys';
 import { DirectionType, StopInfoDataType } from '../core/records';
-import type { LifecycleState } from '../platform/platform';
 import { flushAsync } from '../testing/flushAsync';
 import { MemoryHost } from '../testing/MemoryHost';
 import { makeTestDatabase, type TestDatabase } from '../testing/storeTestKit';
+import { TestLifecycle } from '../testing/testPlatform';
 import { Clock } from '../ui/clock';
+import { presentOverlay } from '../ui/overlays';
+import { viewChanged } from '../ui/viewChanges';
+import { ArrivalAnswers } from './ArrivalAnswers';
 import { LineDetailModel } from './LineDetailModel';
 import { type LineDetailApi, type LineDetailDeps, type LineDetailView, stopActionsShown } from './lineDetailState';
 
@@ -99,7 +102,8 @@ describe('LineDetailModel', () => {
       },
     },
     refreshInterval: async () => refreshSeconds,
-    lifecycle: { state: () => lifecycle },
+    lifecycle,
+    answers,
     debugLog: (line) => t.debugLines.push(line),
   });
 
@@ -107,7 +111,8 @@ describe('LineDetailModel', () => {
   let view: LineDetailView;
   /** Automatic refreshing is off unless a test turns it on. */
   let refreshSeconds: number;
-  let lifecycle: LifecycleState;
+  let lifecycle: TestLifecycle;
+  let answers: ArrivalAnswers;
   let shown: boolean;
   let clock: Clock | undefined;
 
@@ -139,7 +144,8 @@ describe('LineDetailModel', () => {
     consent = true;
     busy = 0;
     refreshSeconds = 0;
-    lifecycle = 'resumed';
+    lifecycle = new TestLifecycle();
+    answers = new ArrivalAnswers();
     shown = true;
     clock = undefined;
     view = {
@@ -305,6 +311,31 @@ describe('LineDetailModel', () => {
     await flushAsync();
     expect(scrolls).toEqual([3]);
   });
+
+  it.each<[string, '0' | '1', string, number | undefined, number]>([
+    ['an up stop', '0', '上-id-4', 4, 1],
+    ['a down stop', '1', '下-id-2', 2, 1],
+    ['a stop no longer on the line', '0', '上-id-99', undefined, 0],
+  ])(
+    'opened at %s (the reminder bar), chooses it and shows its arrivals',
+    async (_case, direction, stopId, index, calls) => {
+      await cacheLine();
+      host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+      server.state.arrivals = { arrivals: [bus(120, 800, 2, '沪A-1')], dispatches: [] };
+      const page = new LineDetailModel('71路', deps(), view, clock);
+      opened.push(page);
+      await page.start({ stopId, direction });
+      expect(page.getState().direction).toBe(direction === '1' ? DirectionType.down : DirectionType.up);
+      expect(page.getState().selectedIndex).toBe(index);
+      expect(server.arrivalCalls).toHaveLength(calls);
+      if (index !== undefined) {
+        expect(server.arrivalCalls[0]).toMatchObject({ stopId, direction });
+        expect(page.getState().arrivals?.[0]?.busPlateNumber).toBe('沪A-1');
+        vi.advanceTimersByTime(300);
+        expect(scrolls).toEqual([index]);
+      }
+    },
+  );
 
   it('chooses a stop: asks for its arrivals with the whole stop list and marks the buses', async () => {
     await cacheLine();
@@ -654,20 +685,97 @@ describe('LineDetailModel', () => {
     it('asks nothing while hidden or in the background, and once at once on coming back', async () => {
       const { page } = await openWithStop();
       shown = false;
+      viewChanged();
       await seconds(120);
       expect(server.arrivalCalls).toHaveLength(1);
       shown = true;
+      viewChanged();
       await seconds(1);
       expect(server.arrivalCalls).toHaveLength(2);
       await seconds(5);
       expect(server.arrivalCalls).toHaveLength(2);
-      lifecycle = 'hidden';
+      lifecycle.pause();
       await seconds(90);
       expect(server.arrivalCalls).toHaveLength(2);
-      lifecycle = 'resumed';
+      lifecycle.current = 'resumed';
+      lifecycle.resume();
       await seconds(1);
       expect(server.arrivalCalls).toHaveLength(3);
       expect(page.getState().loadingDialog).toBe(false);
+    });
+
+    it.each<[string, () => () => void]>([
+      [
+        'another screen',
+        () => {
+          shown = false;
+          viewChanged();
+          return () => {
+            shown = true;
+            viewChanged();
+          };
+        },
+      ],
+      [
+        'the app in the background',
+        () => {
+          lifecycle.pause();
+          return () => {
+            lifecycle.current = 'resumed';
+            lifecycle.resume();
+          };
+        },
+      ],
+      ['a sheet or dialog over the screen', () => presentOverlay(() => <p>sheet</p>)],
+    ])('runs no timer under %s, and refreshes once at once on return', async (_case, cover) => {
+      await openWithStop();
+      expect(vi.getTimerCount()).toBe(1);
+      const uncover = cover();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(95_000);
+      await flushAsync();
+      expect(server.arrivalCalls).toHaveLength(1);
+      uncover();
+      await flushAsync();
+      expect(server.arrivalCalls).toHaveLength(2);
+      expect(vi.getTimerCount()).toBe(1);
+      await seconds(29);
+      expect(server.arrivalCalls).toHaveLength(2);
+    });
+
+    it('waits out the rest of the interval when a cover closes before it has passed', async () => {
+      await openWithStop();
+      await seconds(10);
+      const uncover = presentOverlay(() => <p>sheet</p>);
+      vi.advanceTimersByTime(5_000);
+      uncover();
+      await flushAsync();
+      expect(server.arrivalCalls).toHaveLength(1);
+      await seconds(14);
+      expect(server.arrivalCalls).toHaveLength(1);
+      await seconds(1);
+      expect(server.arrivalCalls).toHaveLength(2);
+    });
+
+    it('takes the answer another follower of the stop got within the interval, and counts on from it', async () => {
+      const { page } = await openWithStop();
+      await seconds(20);
+      let reminderRequests = 0;
+      const stop = { lineName: '71路', direction: '0' as const, stopId: '上-id-4' };
+      await answers.get(stop, 20_000, async () => {
+        reminderRequests++;
+        return { arrivals: [bus(400, 600, 3, '沪A-1')], dispatches: [] };
+      });
+      await seconds(10);
+      expect(reminderRequests).toBe(1);
+      expect(server.arrivalCalls).toHaveLength(1);
+      expect(page.getState().arrivals?.[0]?.timeRemaining).toBe('400');
+      expect(page.getState().fetchedAt).toBe(NOW + 20_000);
+      // The next refresh is due 30 s after that answer came.
+      await seconds(19);
+      expect(server.arrivalCalls).toHaveLength(1);
+      await seconds(1);
+      expect(server.arrivalCalls).toHaveLength(2);
     });
 
     it("restarts the 30 s with the rider's own refresh", async () => {

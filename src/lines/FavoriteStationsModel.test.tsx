@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LifecycleState } from '../platform/platform';
+import { TestLifecycle } from '../testing/testPlatform';
 import { Clock } from '../ui/clock';
+import { presentOverlay } from '../ui/overlays';
+import { viewChanged } from '../ui/viewChanges';
 import { FavoriteStationsModel, type RefreshableCard } from './FavoriteStationsModel';
 
 /** Longer than a tick, so that a second query could start while one runs. */
@@ -10,7 +12,6 @@ const ANSWER_MS = 1500;
 function page(count: number, visible: number, settings: { interval?: number; agreed?: boolean } = {}) {
   const w = {
     shown: true,
-    lifecycle: 'resumed' as LifecycleState,
     interval: settings.interval ?? 30,
     agreed: settings.agreed ?? true,
     running: 0,
@@ -18,6 +19,9 @@ function page(count: number, visible: number, settings: { interval?: number; agr
     /** Which card was asked, in order. */
     asked: [] as number[],
   };
+  const lifecycle = new TestLifecycle();
+  /** Whether each card's countdown may run, as the page last told it. */
+  const countdowns: boolean[] = [];
   const cards = Array.from({ length: count }, (_, index) => {
     let busy = false;
     let lastAt: number | undefined;
@@ -33,6 +37,9 @@ function page(count: number, visible: number, settings: { interval?: number; agr
         busy = false;
         lastAt = Date.now();
       },
+      setShown: (shown) => {
+        countdowns[index] = shown;
+      },
     };
     return card;
   });
@@ -40,7 +47,7 @@ function page(count: number, visible: number, settings: { interval?: number; agr
     {
       refreshInterval: async () => w.interval,
       hasAgreed: async () => w.agreed,
-      lifecycle: { state: () => w.lifecycle },
+      lifecycle,
       debugLog: () => undefined,
     },
     () => w.shown,
@@ -48,7 +55,17 @@ function page(count: number, visible: number, settings: { interval?: number; agr
   );
   refresher.setOrder(cards.map((_, i) => `card-${i}`));
   for (const [i, card] of cards.entries()) refresher.register(`card-${i}`, card);
-  return { w, refresher };
+  /** Another pager page, tab or screen (false), or this page again (true). */
+  const show = (shown: boolean) => {
+    w.shown = shown;
+    viewChanged();
+  };
+  const background = () => lifecycle.pause();
+  const foreground = () => {
+    lifecycle.current = 'resumed';
+    lifecycle.resume();
+  };
+  return { w, refresher, show, background, foreground, countdowns };
 }
 
 describe('FavoriteStationsModel', () => {
@@ -74,18 +91,18 @@ describe('FavoriteStationsModel', () => {
   });
 
   it('asks nothing while another page, tab or screen is shown, or the app is in the background', async () => {
-    const { w } = page(3, 3);
-    w.shown = false;
+    const { w, show, background, foreground } = page(3, 3);
+    show(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(w.asked).toEqual([]);
-    w.shown = true;
+    show(true);
     await vi.advanceTimersByTimeAsync(7_000);
     expect(w.asked).toEqual([0, 1, 2]);
-    w.lifecycle = 'hidden';
+    background();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(w.asked).toEqual([0, 1, 2]);
     // Back after two minutes: each card once, not once per missed interval.
-    w.lifecycle = 'resumed';
+    foreground();
     await vi.advanceTimersByTimeAsync(7_000);
     expect(w.asked).toEqual([0, 1, 2, 0, 1, 2]);
     expect(w.mostAtOnce).toBe(1);
@@ -101,14 +118,49 @@ describe('FavoriteStationsModel', () => {
   });
 
   it('reads the switch again each time the page comes into view', async () => {
-    const { w } = page(2, 2, { interval: 0 });
+    const { w, show } = page(2, 2, { interval: 0 });
     await vi.advanceTimersByTimeAsync(5_000);
-    w.shown = false;
+    show(false);
     w.interval = 30;
     await vi.advanceTimersByTimeAsync(2_000);
-    w.shown = true;
+    show(true);
     await vi.advanceTimersByTimeAsync(6_000);
     expect(w.asked).toEqual([0, 1]);
+  });
+
+  it.each<[string, (p: ReturnType<typeof page>) => void, (p: ReturnType<typeof page>) => void]>([
+    ['another pager page, tab or screen', (p) => p.show(false), (p) => p.show(true)],
+    ['the app in the background', (p) => p.background(), (p) => p.foreground()],
+  ])('runs no timer while %s is shown, and starts again on return', async (_case, leave, back) => {
+    const p = page(2, 2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(vi.getTimerCount()).toBe(1);
+    expect(p.countdowns).toEqual([true, true]);
+    leave(p);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(p.countdowns).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    back(p);
+    expect(p.countdowns).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(vi.getTimerCount()).toBe(1);
+    expect(p.w.asked).toEqual([0, 1, 0, 1]);
+  });
+
+  it('runs no timer while refreshing is off', async () => {
+    page(2, 2, { interval: 0 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('asks nothing under a sheet or a dialog, and asks on the first tick after it closes', async () => {
+    const { w } = page(2, 2);
+    const close = presentOverlay(() => <p>sheet</p>);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(w.asked).toEqual([]);
+    close();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(w.asked).toEqual([0]);
   });
 
   it('stops ticking once closed', async () => {
