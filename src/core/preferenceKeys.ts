@@ -34,6 +34,8 @@ export const PrefKeys = {
   autoRefreshArrivals: 'auto_refresh_arrivals',
   /** platform, string: the arrival reminder being followed, as JSON; empty when none */
   arrivalReminder: 'arrival_reminder',
+  /** platform, string: the trip with a get-off alert being followed, as JSON; empty when none */
+  busTrip: 'bus_trip',
 } as const;
 
 /** host, double seconds since epoch: last successful download of a line. */
