@@ -17,6 +17,8 @@ import { SegmentPagerModel } from './SegmentPagerModel';
 
 // The reminder bar resumes a stored reminder; its code loads after the first frame.
 const ReminderBar = lazy(() => import('../lines/ReminderBar').then((m) => ({ default: m.ReminderBar })));
+// So does the trip bar a stored trip.
+const TripBar = lazy(() => import('../lines/TripBar').then((m) => ({ default: m.TripBar })));
 
 const UPGRADE_CHECK_DELAY_MS = 100;
 const CONSENT_CHECK_DELAY_MS = 500;
@@ -110,6 +112,7 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
       {reminders && (
         <Suspense fallback={null}>
           <ReminderBar />
+          <TripBar />
         </Suspense>
       )}
       <FreeAppNotice onSettled={settleNotice} />

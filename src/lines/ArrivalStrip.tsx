@@ -22,6 +22,10 @@ interface Props {
   remindedPlate?: string;
   /** Opens the reminder sheet for a card's bus; without it the cards offer no reminder. */
   onRemind?(card: StripCard): void;
+  /** The plate the rider's trip is on, if any. */
+  tripPlate?: string;
+  /** Opens the trip sheet for a card's bus; without it the cards offer no trip. */
+  onBoard?(card: StripCard): void;
 }
 
 const canRemind = (card: StripCard): boolean =>
@@ -31,7 +35,16 @@ const canRemind = (card: StripCard): boolean =>
  * The next buses at the chosen stop, counting down between answers, with the age of the answer
  * under them; or the hint to choose a stop. Screen readers hear the strip once a minute at most.
  */
-export function ArrivalStrip({ arrivals, fetchedAt, clock, ref, remindedPlate, onRemind }: Props): ReactElement {
+export function ArrivalStrip({
+  arrivals,
+  fetchedAt,
+  clock,
+  ref,
+  remindedPlate,
+  onRemind,
+  tripPlate,
+  onBoard,
+}: Props): ReactElement {
   const ticked = useNow(fetchedAt !== undefined && (arrivals?.length ?? 0) > 0, clock);
   // The first tick after an answer may be older than the answer itself.
   const now = Math.max(ticked, fetchedAt ?? ticked);
@@ -53,6 +66,11 @@ export function ArrivalStrip({ arrivals, fetchedAt, clock, ref, remindedPlate, o
                 reminder={
                   onRemind && canRemind(card)
                     ? { active: card.info.busPlateNumber === remindedPlate, onRemind: () => onRemind(card) }
+                    : undefined
+                }
+                trip={
+                  onBoard && canRemind(card)
+                    ? { active: card.info.busPlateNumber === tripPlate, onBoard: () => onBoard(card) }
                     : undefined
                 }
               />

@@ -20,6 +20,9 @@ import { chooseReminder } from './ReminderSheet';
 import { StopArea, type StopAreaHandle } from './StopArea';
 import { initialToolbar, type ToolbarState } from './stopStrip';
 import { mainLineText, type StripCard } from './stripCountdown';
+import { TripBar } from './TripBar';
+import { chooseTrip } from './TripSheet';
+import type { TripStop } from './tripRules';
 
 interface Props {
   handle: ScreenHandle<void>;
@@ -50,6 +53,9 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
     reminder && stop && reminder.stopId === stop.stopId && reminder.lineName === stop.lineName
       ? reminder.plate
       : undefined;
+  const { trip } = useSyncExternalStore(services.trips.subscribe, services.trips.getState);
+  const tripPlate =
+    trip && stop && trip.lineName === stop.lineName && trip.direction === stop.direction ? trip.plate : undefined;
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
 
@@ -61,10 +67,12 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
 
   const choose = useCallback((index: number) => void controller.chooseStop(index), [controller]);
   const starStop = useCallback((index: number) => void controller.toggleFavoriteStation(index), [controller]);
+  const cardNow = (card: StripCard) =>
+    [mainLineText(card.view.main), card.view.detail?.text ?? ''].filter(Boolean).join(' · ');
   const remind = (card: StripCard) => {
     const plate = card.info.busPlateNumber;
     if (!stop || !plate) return;
-    const now = [mainLineText(card.view.main), card.view.detail?.text ?? ''].filter(Boolean).join(' · ');
+    const now = cardNow(card);
     const { reminders } = services;
     reminders
       .notificationsOff()
@@ -76,6 +84,41 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
       )
       .then((choice) => (choice ? reminders.set(choice, { ...stop, plate }) : undefined))
       .catch((error: unknown) => services.debugLog(`LineDetailPage reminder : ${String(error)}`));
+  };
+
+  const board = (card: StripCard) => {
+    const plate = card.info.busPlateNumber;
+    if (!stop || !plate) return;
+    // The stops after the rider's, as the screen shows them in this direction.
+    const at = state.stops.findIndex((row) => row.stationId === stop.stopId);
+    const destinations: TripStop[] = state.stops
+      .slice(at + 1)
+      .flatMap((row) => (row.stationId ? [{ stopName: row.stationName ?? '', stopId: row.stationId }] : []));
+    const { trips, reminders } = services;
+    reminders
+      .notificationsOff()
+      .then((off) =>
+        chooseTrip(
+          { lineName: stop.lineName, boardStopName: stop.stopName, plate, now: cardNow(card) },
+          at < 0 ? [] : destinations,
+          off ? { openSettings: reminders.openSettings } : undefined,
+        ),
+      )
+      .then((choice) =>
+        choice
+          ? trips.begin(
+              {
+                lineName: stop.lineName,
+                direction: stop.direction,
+                plate,
+                boardStopName: stop.stopName,
+                destination: choice.destination,
+              },
+              choice.alertStops,
+            )
+          : undefined,
+      )
+      .catch((error: unknown) => services.debugLog(`LineDetailPage trip : ${String(error)}`));
   };
 
   return (
@@ -94,6 +137,8 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         fetchedAt={state.fetchedAt}
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
+        tripPlate={tripPlate}
+        onBoard={stop ? board : undefined}
       />
       <main className={styles.stops}>
         {state.stopAreaShown && state.showType !== undefined && (
@@ -116,6 +161,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
           />
         )}
       </main>
+      <TripBar service={services.trips} onLineScreen />
       <StationBannerSlot />
       <LoadingDialog isOpen={state.loadingDialog} />
     </IonPage>
