@@ -10,6 +10,8 @@ export interface NearbyInfo {
   succeed: boolean;
   lineList: string[];
   stationList: string[];
+  /** The stop the server named for each line: the first one it gave with the line. */
+  lineStops: Record<string, string>;
   message: string;
 }
 
@@ -97,17 +99,20 @@ export const balanceFrom = (answer: AnswerObject): string | undefined =>
 
 /**
  * The "/n1" list as `NearbyInfo`: line names lose their parenthesised remark (first "(" to
- * last ")"), stop names holding "临时" are left out, empty names and repeats are dropped.
+ * last ")"), stop names holding "临时" are left out, empty names and repeats are dropped. Each
+ * line keeps the first stop named with it, for its row.
  */
 export function normalizeNearby(list: readonly unknown[]): NearbyInfo {
   const lineList: string[] = [];
   const stationList: string[] = [];
+  const lineStops: Record<string, string> = {};
   for (const element of list) {
     if (!isPlainObject(element)) continue;
     const lineName = (textOf(element.lineName) ?? '').replace(/\(.*\)/g, '');
     if (lineName !== '' && !lineList.includes(lineName)) lineList.push(lineName);
     const stopName = textOf(element.stopName) ?? '';
     if (stopName !== '' && !stopName.includes('临时') && !stationList.includes(stopName)) stationList.push(stopName);
+    if (lineName !== '' && stopName !== '' && !Object.hasOwn(lineStops, lineName)) lineStops[lineName] = stopName;
   }
-  return { succeed: true, lineList, stationList, message: '' };
+  return { succeed: true, lineList, stationList, lineStops, message: '' };
 }

@@ -27,6 +27,7 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         requestLocationPermission: (silent) => services.requestLocationPermission(ctx, silent),
         fetchNearby: () => services.fetchNearby(),
         cachedLines: () => readNearbyRecord(services.prefs).then((record) => record.lineList),
+        cachedStops: () => readNearbyRecord(services.prefs).then((record) => ({ ...record.lineStops })),
         finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),
         debugLog: services.debugLog,
@@ -62,7 +63,8 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
             <li key={name}>
               <LineCard
                 lineName={name}
-                onTap={() => openListLine(ctx.navigator, name, { recordHistory: true }, services)}
+                stopName={state.stops[name]}
+                onTap={(stop) => openListLine(ctx.navigator, name, { recordHistory: true, stop }, services)}
                 services={services}
               />
             </li>

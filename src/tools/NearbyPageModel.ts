@@ -14,6 +14,8 @@ export const autoRefreshDue = (finishedAt: number | null, now: number): boolean 
 
 export interface NearbyPageState {
   lines: readonly string[];
+  /** Line name to the stop the last search named with it. */
+  stops: Readonly<Record<string, string>>;
   loading: boolean;
   /** True while a refresh the page started by itself runs. */
   quiet: boolean;
@@ -26,6 +28,8 @@ export interface NearbyPageDeps {
   requestLocationPermission(silent: boolean): Promise<boolean>;
   fetchNearby(): Promise<NearbyResult | undefined>;
   cachedLines(): Promise<string[]>;
+  /** The stop named with each cached line; none when the record has no such names. */
+  cachedStops?(): Promise<Record<string, string>>;
   finishedAt(): Promise<number | null>;
   showSnackBar(message: string): void;
   debugLog(line: string): void;
@@ -34,7 +38,7 @@ export interface NearbyPageDeps {
 
 export class NearbyPageModel extends ScreenModel<NearbyPageState> {
   constructor(private readonly deps: NearbyPageDeps) {
-    super({ lines: [], loading: false, quiet: false });
+    super({ lines: [], stops: {}, loading: false, quiet: false });
   }
 
   /** Shows the cache, then follows new results and the page coming into view until disposed. */
@@ -49,8 +53,8 @@ export class NearbyPageModel extends ScreenModel<NearbyPageState> {
 
   async reloadFromCache(): Promise<void> {
     try {
-      const lines = await this.deps.cachedLines();
-      this.set({ lines });
+      const [lines, stops] = await Promise.all([this.deps.cachedLines(), this.deps.cachedStops?.() ?? {}]);
+      this.set({ lines, stops });
     } catch (error) {
       // An unreadable cache leaves the list as it was.
       this.deps.debugLog(`nearby cache : ${String(error)}`);

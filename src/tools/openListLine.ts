@@ -2,12 +2,14 @@
 import { platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigation';
 import { tapFailed } from '../ui/overlays';
+import type { NearbyStop } from './nearbyStop';
 import type { ToolServices } from './toolServices';
 
+/** `stop` opens the line with that stop chosen, through the line screen's own consent and permission steps. */
 export function openListLine(
   navigator: Navigator,
   lineName: string,
-  { recordHistory }: { recordHistory: boolean },
+  { recordHistory, stop }: { recordHistory: boolean; stop?: NearbyStop },
   services: Pick<ToolServices, 'database'>,
 ) {
   // The line opens at once; the history catches up in the background.
@@ -17,6 +19,11 @@ export function openListLine(
       .then((db) => db.addLineHistory(lineName))
       .catch((error: unknown) => platform().debugLog(`addLineHistory : ${String(error)}`));
   void import('../lines/openLineDetail')
-    .then((m) => m.openLineDetail(navigator, lineName, { ratingCheckOnClose: true }))
+    .then((m) =>
+      m.openLineDetail(navigator, lineName, {
+        ratingCheckOnClose: true,
+        stop: stop && { stopId: stop.stopId, direction: stop.direction },
+      }),
+    )
     .catch(tapFailed(platform().debugLog, `open line ${lineName}`));
 }
