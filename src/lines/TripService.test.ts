@@ -217,6 +217,36 @@ describe('TripService', () => {
     expect(w.news).toMatchObject([{ kind: 'alert', message: '下一站：西藏中路，请准备下车' }]);
   });
 
+  it.each([
+    ['cancelled', (service: TripService) => service.cancel(), undefined],
+    ['replaced by another trip', (service: TripService) => service.begin({ ...target, plate: '沪B-9' }, 2), '沪B-9'],
+  ])('an answer that comes after the trip was %s changes nothing of it', async (_, change, plateAfter) => {
+    const w = world();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let first = true;
+    w.fetch = async () => {
+      w.requests++;
+      if (first) {
+        first = false;
+        await held;
+        // The bus at the stop before: the alert, had the answer still counted.
+        return { arrivals: [bus(1)], dispatches: [] };
+      }
+      return { arrivals: [bus(6, '沪B-9')], dispatches: [] };
+    };
+    const service = w.service();
+    await service.begin(target, 1);
+    await change(service);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.shown).toEqual([]);
+    expect(w.news).toEqual([]);
+    expect(service.getState().trip?.plate).toBe(plateAfter);
+  });
+
   it('shares one answer with a reminder on the same stop', async () => {
     const w = world();
     w.answer = approaching(6);

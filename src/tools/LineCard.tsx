@@ -57,8 +57,9 @@ export function LineCard({ lineName, stopName, onTap, services }: Props): ReactE
     };
   }, [lineName, stopName, services]);
 
-  const terminals = stopName ? '' : terminalsText(info);
   const heading = stopName ? headingText(stop) : '';
+  // Where the line goes from the rider's stop says more than both its ends.
+  const terminals = heading ? '' : terminalsText(info);
   const label = [lineName, stopName, heading, terminals].filter(Boolean).join('，');
   return (
     <button
@@ -75,13 +76,13 @@ export function LineCard({ lineName, stopName, onTap, services }: Props): ReactE
       </span>
       <span className={styles.texts}>
         <span className={styles.name}>{lineName}</span>
-        {terminals ? <span className={styles.terminals}>{terminals}</span> : null}
         {stopName ? (
           <span className={styles.stopLine}>
             <span className={styles.stop}>{stopName}</span>
             {heading ? <span className={styles.heading}>{heading}</span> : null}
           </span>
         ) : null}
+        {terminals ? <span className={styles.terminals}>{terminals}</span> : null}
       </span>
       <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
     </button>
