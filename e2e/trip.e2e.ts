@@ -170,6 +170,27 @@ test('the trip sheet and the alert in dark mode', async ({ page, context }) => {
   await shot(page, 'trip-alert-dark');
 });
 
+test('the trip sheet and bar at 200 % text', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.clock.install({ time: MORNING });
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto('/');
+  await agreeToConsent(page);
+  await atMaomingRoad(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await expect(page.locator('html')).toHaveCSS('font-size', '32px');
+  await strip(page).getByRole('button', { name: '第1班乘坐这辆车' }).click();
+  const sheet = page.getByRole('dialog', { name: '乘坐这辆车' });
+  await shot(page, 'trip-sheet-text-200');
+  // The list scrolls inside the sheet: its last stop and "取消" can both be reached.
+  const last = sheet.getByRole('button', { name: /^延安东路外滩/ });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await last.click();
+  await expect(tripBar(page).getByRole('button', { name: '取消乘车提醒' })).toBeInViewport({ ratio: 1 });
+  await shot(page, 'trip-bar-line-text-200');
+});
+
 test('nearby lines name their stop and where they go; a tap shows that stop’s arrivals at once', async ({ page }) => {
   test.setTimeout(90_000);
   await page.clock.install({ time: MORNING });
