@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BusApp } from './app/BusApp';
 import { offerUpdate } from './app/offerUpdate';
@@ -44,7 +45,13 @@ void runStartSequence({
     installEscapeAsBack(document);
     followContrastPreference(window);
     const root = document.getElementById('root');
-    if (root) createRoot(root).render(<BusApp />);
+    // StrictMode checks only in development (its practice remount); a production build is the same without it.
+    if (root)
+      createRoot(root).render(
+        <StrictMode>
+          <BusApp />
+        </StrictMode>,
+      );
   },
 }).catch((error: unknown) => platform.debugLog(`start : ${String(error)}`));
 

@@ -8,6 +8,7 @@ import { NearbyPage } from '../tools/NearbyPage';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import { useScreenModel } from '../ui/useScreenModel';
 import { type AppServices, appServices } from './appServices';
 import styles from './BusTab.module.css';
 import { HomeSegmentBar, SEGMENT_LABELS } from './HomeSegmentBar';
@@ -35,7 +36,6 @@ const PAGES = [
 /** The first tab: the top bar, the segment card and the four-page pager. */
 export function BusTab({ services = appServices() }: { services?: AppServices }): ReactElement {
   const ctx = useScreenContext();
-  const [selected, setSelected] = useState(0);
   const pager = useRef<SegmentPagerHandle>(null);
   // The pages show once the notice above them has its height, so that nothing on them moves.
   const [noticeSettled, setNoticeSettled] = useState(false);
@@ -44,16 +44,17 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
     const timer = setTimeout(settleNotice, NOTICE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [settleNotice]);
-  const model = useRef<SegmentPagerModel | null>(null);
   const [reminders, setReminders] = useState(false);
   useEffect(() => afterFirstFrame(() => setReminders(true)), []);
-  model.current ??= new SegmentPagerModel({
-    hub: services.hub,
-    prefs: services.prefs,
-    animateTo: (page, ms) => pager.current?.animateTo(page, ms) ?? Promise.resolve(),
-    onIndexChanged: setSelected,
-    debugLog: services.debugLog,
-  });
+  const [{ index: selected }, model] = useScreenModel(
+    () =>
+      new SegmentPagerModel({
+        hub: services.hub,
+        prefs: services.prefs,
+        animateTo: (page, ms) => pager.current?.animateTo(page, ms) ?? Promise.resolve(),
+        debugLog: services.debugLog,
+      }),
+  );
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -105,7 +106,7 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
       <div className={styles.segmentCard}>
         <HomeSegmentBar
           selected={selected}
-          onSelect={(i) => model.current?.tapSegment(i)}
+          onSelect={(i) => model.tapSegment(i)}
           trailing={selected === 0 ? <ClearHistoryButton /> : undefined}
         />
       </div>
@@ -120,8 +121,8 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
         ref={pager}
         pages={PAGES}
         labels={SEGMENT_LABELS}
-        onScrollPosition={(position) => model.current?.scrolled(position)}
-        onPageChanged={(page) => model.current?.pageChanged(page)}
+        onScrollPosition={(position) => model.scrolled(position)}
+        onPageChanged={(page) => model.pageChanged(page)}
         concealed={!noticeSettled}
       />
     </main>

@@ -17,13 +17,13 @@ function setup() {
     hub,
     prefs: {
       setInt: async (key, value) => {
-        expect(key).toBe(PrefKeys.saveSelectedIndex);
+        expect(key).toBe(PrefKeys.saveSelectedIndex.key);
         writes.push(value);
       },
     },
     animateTo: (page) => new Promise<void>((resolve) => animations.push({ page, end: resolve })),
-    onIndexChanged: (i) => shown.push(i),
   });
+  model.subscribe(() => shown.push(model.getState().index));
   return { model, posts, writes, animations, shown };
 }
 

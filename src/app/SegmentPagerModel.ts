@@ -2,6 +2,7 @@
 import type { NotificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
+import { ScreenModel } from '../ui/ScreenModel';
 
 /** The pager's pages, in segment order. */
 export const SEGMENT_PAGES = ['history', 'nearby', 'favoriteStations', 'favoriteLines'] as const;
@@ -13,40 +14,52 @@ export interface SegmentPagerDeps {
   prefs: { setInt(key: string, value: number): Promise<void> };
   /** Animates the pager to a page; settles when that animation ends or is replaced. */
   animateTo(page: number, durationMs: number): Promise<void>;
-  /** The selected segment changed: redraw the bar. */
-  onIndexChanged(index: number): void;
   debugLog?(line: string): void;
 }
 
-export class SegmentPagerModel {
-  index = 0;
-  reportedPage = 0;
-  /** Not 0 while a tap animation runs; swipes report pages only when it is 0. */
-  animationToken = 0;
+export interface SegmentPagerState {
+  /** The selected segment, which the bar draws. */
+  readonly index: number;
+}
+
+export class SegmentPagerModel extends ScreenModel<SegmentPagerState> {
+  private reportedPage = 0;
+  private token = 0;
   private animationCounter = 0;
 
-  constructor(private readonly deps: SegmentPagerDeps) {}
+  constructor(private readonly deps: SegmentPagerDeps) {
+    super({ index: 0 });
+  }
+
+  get index(): number {
+    return this.getState().index;
+  }
+
+  /** Not 0 while a tap animation runs; swipes report pages only when it is 0. */
+  get animationToken(): number {
+    return this.token;
+  }
 
   tapSegment(i: number): void {
-    const { hub, onIndexChanged, animateTo } = this.deps;
+    const { hub, animateTo } = this.deps;
     if (i !== this.index) hub.post(Notifications.homeSegmentIndexChanged, i);
-    this.index = i;
-    onIndexChanged(i);
+    this.set({ index: i });
     this.saveIndex(i);
     this.animationCounter += 1;
     const token = this.animationCounter;
-    this.animationToken = token;
-    void animateTo(i, SEGMENT_ANIMATION_MS).finally(() => {
-      // A later tap may own the token by now.
-      if (this.animationToken === token) this.animationToken = 0;
-    });
+    this.token = token;
+    animateTo(i, SEGMENT_ANIMATION_MS)
+      .catch((error: unknown) => this.deps.debugLog?.(`segment animation : ${String(error)}`))
+      .finally(() => {
+        // A later tap may own the token by now.
+        if (this.token === token) this.token = 0;
+      });
   }
 
   /** The page under the centre changed, by swipe or by animation. */
   pageChanged(j: number): void {
-    if (this.animationToken !== 0) return;
-    this.index = j;
-    this.deps.onIndexChanged(j);
+    if (this.token !== 0) return;
+    this.set({ index: j });
     this.saveIndex(j);
   }
 
@@ -61,7 +74,7 @@ export class SegmentPagerModel {
   private saveIndex(i: number): void {
     // Written, never read back: the tab opens on the first segment at every start.
     void this.deps.prefs
-      .setInt(PrefKeys.saveSelectedIndex, i)
+      .setInt(PrefKeys.saveSelectedIndex.key, i)
       .catch((error: unknown) => this.deps.debugLog?.(`saveSelectedIndex : ${String(error)}`));
   }
 }

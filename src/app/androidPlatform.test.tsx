@@ -131,13 +131,13 @@ describe('a restart of the app on Android', () => {
     const first = run(startPhone());
     await first.store.addFavoriteLine('71路');
     await first.store.addLineHistory('49路');
-    await first.prefs.setInt(PrefKeys.serverLineIndex, 1);
+    await first.prefs.setInt(PrefKeys.serverLineIndex.key, 1);
     const documents = await first.bridge.getDocmentsPath();
 
     const second = run(startPhone());
     expect(await second.store.loadFavoriteLines()).toContain('71路');
     expect(await second.store.loadLineHistory()).toContain('49路');
-    expect(await second.prefs.getInt(PrefKeys.serverLineIndex)).toBe(1);
+    expect(await second.prefs.getInt(PrefKeys.serverLineIndex.key)).toBe(1);
     expect(await second.bridge.hasAgreedPrivacy()).toBe(true);
     // The same internal folder on every start, and the same device id.
     expect(await second.bridge.getDocmentsPath()).toBe(documents);

@@ -218,7 +218,7 @@ describe('fault switches', () => {
   ])('overlapping failures on a dead server (%s) all end on the healthy one', async (_, dead, start, overlapping) => {
     sims.setFaults({ http500: true }, dead);
     const { client, prefs, serverLine } = busSetup(sims);
-    if (start !== null) await prefs.setInt(PrefKeys.serverLineIndex, start);
+    if (start !== null) await prefs.setInt(PrefKeys.serverLineIndex.key, start);
     await Promise.all(overlapping.map((call) => failThenSwitch(client, call)));
     expect(sims.requests.map((r) => `${r.server}:${r.status}`)).toEqual(overlapping.map(() => `bus${dead}:500`));
     expect(await serverLine()).toBe(1 - dead);

@@ -40,7 +40,7 @@ describe('RequestSigner', () => {
     const { signer, prefs } = busSetup(sims);
     expect(await signer.baseUrl()).toBe(sims.busUrls[0]);
     await signer.switchServerLine();
-    expect(await prefs.getInt(PrefKeys.serverLineIndex)).toBe(1);
+    expect(await prefs.getInt(PrefKeys.serverLineIndex.key)).toBe(1);
     expect(await signer.baseUrl()).toBe(sims.busUrls[1]);
     await signer.switchServerLine();
     expect(await signer.baseUrl()).toBe(sims.busUrls[0]);

@@ -1,6 +1,7 @@
 // Sends one bus server call through the envelope and chooses the server address.
 import type { PreferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
+import { nowMillis } from '../core/time';
 import type { DeviceInfo, HttpClient, HttpPostOptions } from '../platform/platform';
 import {
   type AnswerObject,
@@ -97,8 +98,12 @@ export class RequestSigner {
   async serverLine(): Promise<ServerLine> {
     let index: number | null | undefined;
     try {
-      index = await this.deps.prefs.getInt(PrefKeys.serverLineIndex);
-      return { index, base: pickHost(await this.deps.hosts(), index ?? 0) ?? this.deps.defaultBaseUrl() };
+      index = await this.deps.prefs.getInt(PrefKeys.serverLineIndex.key);
+      return {
+        index,
+        base:
+          pickHost(await this.deps.hosts(), index ?? PrefKeys.serverLineIndex.fallback) ?? this.deps.defaultBaseUrl(),
+      };
     } catch {
       return { index, base: this.deps.defaultBaseUrl() };
     }
@@ -110,8 +115,8 @@ export class RequestSigner {
    */
   async switchServerLine(from?: number | null): Promise<void> {
     try {
-      const index = from === undefined ? await this.deps.prefs.getInt(PrefKeys.serverLineIndex) : from;
-      await this.deps.prefs.setInt(PrefKeys.serverLineIndex, nextServerLine(index));
+      const index = from === undefined ? await this.deps.prefs.getInt(PrefKeys.serverLineIndex.key) : from;
+      await this.deps.prefs.setInt(PrefKeys.serverLineIndex.key, nextServerLine(index));
     } catch (error) {
       this.deps.debugLog(`switchServerLine : ${String(error)}`);
     }
@@ -126,7 +131,7 @@ export class RequestSigner {
   ): Promise<AnswerObject> {
     const params: RequestParams = new Map(endpointParams);
     for (const [name, value] of await this.commonParams()) params.set(name, value);
-    const sealed = sealRequest(params, Math.floor(Date.now()), this.deps.keys);
+    const sealed = sealRequest(params, nowMillis(), this.deps.keys);
     const options: HttpPostOptions = timed
       ? { contentType: 'text/plain', ...this.limits }
       : { contentType: 'text/plain' };

@@ -1,8 +1,12 @@
 import type { ChannelValue } from '../platform/platform';
 import { isPlainObject } from './guards';
 import { type HostBridge, hostBridge } from './HostBridge';
+import type { PrefKey, PrefValue } from './preferenceKeys';
 
 export type Dictionary = { readonly [key: string]: ChannelValue };
+
+/** The types the host store keeps. */
+type HostKind = 'int' | 'double' | 'bool' | 'dictionary';
 
 function typed<T>(key: string, value: unknown, kind: string, test: (v: unknown) => v is T): T | null {
   if (value === null || value === undefined) return null;
@@ -47,12 +51,26 @@ export class PreferenceStore {
   async getDictionary(key: string): Promise<Dictionary | null> {
     return typed(key, await this.host.getDictionary(key), 'dictionary', isPlainObject<ChannelValue>);
   }
+
+  /** A host preference as its entry types it, or the entry's fallback when none is stored. */
+  async read<K extends HostKind, D>(pref: PrefKey<K, D>): Promise<PrefValue<K> | D> {
+    const stored = await this.getterOf(pref.kind)(pref.key);
+    return stored === null ? pref.fallback : (stored as PrefValue<K>);
+  }
+
+  private getterOf(kind: HostKind): (key: string) => Promise<unknown> {
+    switch (kind) {
+      case 'int':
+        return (key) => this.getInt(key);
+      case 'double':
+        return (key) => this.getDouble(key);
+      case 'bool':
+        return (key) => this.getBool(key);
+      case 'dictionary':
+        return (key) => this.getDictionary(key);
+    }
+  }
 }
 
 let shared: PreferenceStore | undefined;
 export const preferenceStore = (): PreferenceStore => (shared ??= new PreferenceStore(hostBridge()));
-
-/** Milliseconds since the epoch, whole, as the stored "ms" time form. */
-export const nowMillis = (): number => Math.floor(Date.now());
-/** Seconds since the epoch with a millisecond fraction, the stored "seconds" time form. */
-export const nowSeconds = (): number => Math.floor(Date.now()) / 1000.0;

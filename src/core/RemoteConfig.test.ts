@@ -172,7 +172,7 @@ class RecordingGets implements HttpClient {
 
 function configSetup(sims: Simulators | undefined, stored?: Dictionary) {
   const host = new MemoryHost();
-  if (stored) host.prefs.set(PrefKeys.superConfig, { type: 'dictionary', value: stored });
+  if (stored) host.prefs.set(PrefKeys.superConfig.key, { type: 'dictionary', value: stored });
   const bridge = new HostBridge(host);
   const prefs = new PreferenceStore(bridge);
   const platformPrefs = new MemoryPlatformPrefs();
@@ -315,17 +315,17 @@ describe('fetching from the configuration server', () => {
     expect(await setup.config.hosts()).toEqual(sims.busUrls);
     expect(await setup.config.privacyUrl()).toBe(`${sims.configUrl}/protocols/sh/c2/privacy.html`);
     expect(await setup.config.interstitialEnabled()).toBe(true);
-    expect(await setup.prefs.getDictionary(PrefKeys.superConfig)).toMatchObject({
+    expect(await setup.prefs.getDictionary(PrefKeys.superConfig.key)).toMatchObject({
       busClientConfig: { hosts: sims.busUrls },
       upgrade: { appversion: 100 },
     });
-    expect(await setup.prefs.getDouble(PrefKeys.requestConfig)).toBeGreaterThan(0);
+    expect(await setup.prefs.getDouble(PrefKeys.requestConfig.key)).toBeGreaterThan(0);
     await vi.waitFor(async () => {
-      expect(await setup.platformPrefs.getString(PrefKeys.localTime)).toMatch(
+      expect(await setup.platformPrefs.getString(PrefKeys.localTime.key)).toMatch(
         /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/,
       );
     });
-    expect(await setup.platformPrefs.getString(PrefKeys.serverTime)).toBe(localDateTimeText(serverNow));
+    expect(await setup.platformPrefs.getString(PrefKeys.serverTime.key)).toBe(localDateTimeText(serverNow));
   });
 
   it('sends a device id the host does not know as a bare name', async () => {
@@ -364,7 +364,7 @@ describe('fetching from the configuration server', () => {
     const { config, prefs } = configSetup(sims, stored);
     expect(await config.fetchConfig()).toBe(false);
     expect(await config.stationEnabled()).toBe(true);
-    expect(await prefs.getDictionary(PrefKeys.superConfig)).toEqual(stored);
+    expect(await prefs.getDictionary(PrefKeys.superConfig.key)).toEqual(stored);
   });
 
   it('gives up on a configuration server that never answers after 20 seconds', async () => {

@@ -19,6 +19,7 @@ import { Notifications } from './notifications';
 import { type Dictionary, type PreferenceStore, preferenceStore } from './PreferenceStore';
 import { PrefKeys } from './preferenceKeys';
 import { CONFIG_SERVER_PORT, defaultBusBaseUrl, type Settings, settings } from './settings';
+import { nowMillis } from './time';
 
 export {
   bodyText,
@@ -108,14 +109,14 @@ export class RemoteConfig {
     }
     if (!agreed) return;
     const { throttle } = this.deps;
-    if (!throttle.tryStart(FETCH_KEY, Date.now())) return;
+    if (!throttle.tryStart(FETCH_KEY, nowMillis())) return;
     if (!(await this.fetchConfig())) {
       // The next trigger may try again at once.
       throttle.clear(FETCH_KEY);
       return;
     }
     try {
-      await this.deps.prefs.setDouble(PrefKeys.requestConfig, Math.floor(Date.now()));
+      await this.deps.prefs.setDouble(PrefKeys.requestConfig.key, nowMillis());
     } catch (error) {
       this.deps.debugLog(`requestConfig : ${String(error)}`);
     }
@@ -135,7 +136,7 @@ export class RemoteConfig {
       await this.loadStored();
       const merged = mergeConfig(this.memory, fetched);
       this.memory = merged;
-      await this.deps.prefs.setDictionary(PrefKeys.superConfig, merged);
+      await this.deps.prefs.setDictionary(PrefKeys.superConfig.key, merged);
       return true;
     } catch (error) {
       this.deps.debugLog(`fetchConfig : ${String(error)}`);
@@ -164,9 +165,9 @@ export class RemoteConfig {
   private async recordServerTime(t: Value | undefined): Promise<void> {
     try {
       const server = localDateTimeText(serverSeconds(t) * 1000);
-      const local = localDateTimeText(Date.now());
-      await this.deps.platformPrefs.setString(PrefKeys.serverTime, server);
-      await this.deps.platformPrefs.setString(PrefKeys.localTime, local);
+      const local = localDateTimeText(nowMillis());
+      await this.deps.platformPrefs.setString(PrefKeys.serverTime.key, server);
+      await this.deps.platformPrefs.setString(PrefKeys.localTime.key, local);
     } catch {
       // The server time is informative only.
     }
@@ -176,7 +177,7 @@ export class RemoteConfig {
   private loadStored(): Promise<void> {
     this.loading ??= (async () => {
       try {
-        const stored = await this.deps.prefs.getDictionary(PrefKeys.superConfig);
+        const stored = await this.deps.prefs.getDictionary(PrefKeys.superConfig.key);
         if (this.memory === null && stored !== null) this.memory = stored;
       } catch (error) {
         this.deps.debugLog(`load config : ${String(error)}`);

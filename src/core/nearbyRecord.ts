@@ -23,7 +23,7 @@ function namesOf(value: unknown): Record<string, string> {
 
 /** The record's lists, empty when there is none; rejects when the stored value is unreadable. */
 export async function readNearbyRecord(prefs: Pick<PreferenceStore, 'getDictionary'>): Promise<NearbyRecord> {
-  const record = await prefs.getDictionary(PrefKeys.nearbyInfo);
+  const record = await prefs.getDictionary(PrefKeys.nearbyInfo.key);
   return {
     lineList: textsOf(record?.lineList),
     stationList: textsOf(record?.stationList),

@@ -1,41 +1,73 @@
 // Every preference key of the app, once. "host" keys live in the host store (PreferenceStore),
 // "platform" keys in the platform's standard store.
 
+import type { Dictionary } from './PreferenceStore';
+
 /** The stored remote configuration document (host, dictionary). */
 export const SUPER_CONFIG_KEY = 'SuperConfigSharedPreferencesKey';
 
+/** The value types of the two stores. */
+export type PrefKind = 'int' | 'double' | 'bool' | 'string' | 'dictionary';
+
+export type PrefValue<K extends PrefKind> = K extends 'int' | 'double'
+  ? number
+  : K extends 'bool'
+    ? boolean
+    : K extends 'string'
+      ? string
+      : Dictionary;
+
+/** One stored preference: its key, which store keeps it, its type, and what a reader takes when none is stored. */
+export interface PrefKey<K extends PrefKind = PrefKind, D = unknown> {
+  readonly key: string;
+  readonly store: 'host' | 'platform';
+  readonly kind: K;
+  readonly fallback: D;
+}
+
+const host = <K extends PrefKind, const D = null>(kind: K, key: string, fallback: D = null as D): PrefKey<K, D> => ({
+  key,
+  store: 'host',
+  kind,
+  fallback,
+});
+const platform = <K extends PrefKind, const D = null>(
+  kind: K,
+  key: string,
+  fallback: D = null as D,
+): PrefKey<K, D> => ({
+  key,
+  store: 'platform',
+  kind,
+  fallback,
+});
+
 export const PrefKeys = {
-  superConfig: SUPER_CONFIG_KEY,
-  /** host, double ms since epoch */
-  requestConfig: 'requestConfig',
-  /** platform, string */
-  serverTime: 'serverTime',
-  /** platform, string */
-  localTime: 'localTime',
-  /** host, int */
-  serverLineIndex: 'kUserDefaultsKeyServerLineIndex',
-  /** host, dictionary */
-  nearbyInfo: 'NearbyInfoKey',
-  /** host, double ms since epoch */
-  requestNearbyListFinishedTime: 'kSharedPreferenceRequestNearbyListFinishedTime',
-  /** host, double */
-  locationLongitude: 'LocationLongitudeWGS84Key',
-  /** host, double */
-  locationLatitude: 'LocationLatitudeWGS84Key',
-  /** host, int: 1 vertical list, 0 horizontal strip */
-  showType: '_sharedPreferenceShowTypeKey',
-  /** host, int, written only */
-  saveSelectedIndex: '_kKeySaveSelectedIndex',
-  /** host, bool */
-  personalAd: 'kSharedPreferenceKeyPersonalAd',
-  /** host, bool */
-  freeAppBannerDismissed: 'free_app_banner_dismissed',
-  /** platform, bool: arrivals refresh themselves while shown; absent means on */
-  autoRefreshArrivals: 'auto_refresh_arrivals',
-  /** platform, string: the arrival reminder being followed, as JSON; empty when none */
-  arrivalReminder: 'arrival_reminder',
-  /** platform, string: the trip with a get-off alert being followed, as JSON; empty when none */
-  busTrip: 'bus_trip',
+  superConfig: host('dictionary', SUPER_CONFIG_KEY),
+  /** ms since epoch */
+  requestConfig: host('double', 'requestConfig'),
+  serverTime: platform('string', 'serverTime'),
+  localTime: platform('string', 'localTime'),
+  /** The bus server line in use; the first one when none is stored. */
+  serverLineIndex: host('int', 'kUserDefaultsKeyServerLineIndex', 0),
+  nearbyInfo: host('dictionary', 'NearbyInfoKey'),
+  /** ms since epoch */
+  requestNearbyListFinishedTime: host('double', 'kSharedPreferenceRequestNearbyListFinishedTime'),
+  locationLongitude: host('double', 'LocationLongitudeWGS84Key'),
+  locationLatitude: host('double', 'LocationLatitudeWGS84Key'),
+  /** 1 vertical list, 0 horizontal strip */
+  showType: host('int', '_sharedPreferenceShowTypeKey', 1),
+  /** Written only. */
+  saveSelectedIndex: host('int', '_kKeySaveSelectedIndex'),
+  /** On when nothing is stored. */
+  personalAd: host('bool', 'kSharedPreferenceKeyPersonalAd', true),
+  freeAppBannerDismissed: host('bool', 'free_app_banner_dismissed', false),
+  /** Arrivals refresh themselves while shown; on when nothing is stored. */
+  autoRefreshArrivals: platform('bool', 'auto_refresh_arrivals', true),
+  /** The arrival reminder being followed, as JSON; empty when none. */
+  arrivalReminder: platform('string', 'arrival_reminder', ''),
+  /** The trip with a get-off alert being followed, as JSON; empty when none. */
+  busTrip: platform('string', 'bus_trip', ''),
 } as const;
 
 /** host, double seconds since epoch: last successful download of a line. */

@@ -6,7 +6,9 @@ export enum DirectionType {
   down = 1,
 }
 
-export const directionText = (direction: DirectionType): '0' | '1' => (direction === DirectionType.up ? '0' : '1');
+/** The direction as requests and tables carry it; anything but up (a stored record's number) is down. */
+export const directionText = (direction: DirectionType | number | undefined): '0' | '1' =>
+  direction === DirectionType.up ? '0' : '1';
 
 /** Kind of a real-time entry, index 0 to 4. */
 export enum StopInfoDataType {

@@ -3,6 +3,7 @@
 // the asker's own interval is answered from here, and a question already on its way is joined.
 
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
+import { nowMillis } from '../core/time';
 
 /** The stop asked about, named as the arrival call names it. */
 export interface ArrivalKey {
@@ -31,7 +32,7 @@ export class ArrivalAnswers {
   private readonly kept = new Map<string, SharedArrivalAnswer>();
   private readonly asking = new Map<string, Promise<SharedArrivalAnswer>>();
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(private readonly now: () => number = nowMillis) {}
 
   /**
    * The answer for `key` when one came less than `maxAgeMs` ago, else the one on its way, else a

@@ -1,8 +1,7 @@
 // The arrival screens' interstitial rule: the rider's first answer comes free, every answer from
 // the second on asks for the arrivals interstitial. Answers fetched by themselves do not count.
 
-/** The arrivals scene of the ad manager's interstitials. */
-const ARRIVALS_SCENE = 0;
+import { AdScene } from '../core/adScene';
 
 export interface InterstitialAds {
   loadInterstitial?(scene: number): Promise<unknown>;
@@ -19,13 +18,13 @@ export class ArrivalInterstitial {
 
   /** Loads the interstitial ahead, so that the second answer finds it ready. */
   preload(): void {
-    this.ads.loadInterstitial?.(ARRIVALS_SCENE).catch((error: unknown) => this.log('load interstitial', error));
+    this.ads.loadInterstitial?.(AdScene.arrivals).catch((error: unknown) => this.log('load interstitial', error));
   }
 
   /** The rider's own request was answered. */
   answered(): void {
     this.answers++;
     if (this.answers < 2) return;
-    this.ads.showInterstitial(ARRIVALS_SCENE).catch((error: unknown) => this.log('show interstitial', error));
+    this.ads.showInterstitial(AdScene.arrivals).catch((error: unknown) => this.log('show interstitial', error));
   }
 }

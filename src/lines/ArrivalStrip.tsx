@@ -17,6 +17,8 @@ interface Props {
   fetchedAt?: number;
   /** The clock the cards count down with; the shared one-second clock by default. */
   clock?: Clock;
+  /** False while the strip is out of sight (another screen, the app hidden): no countdown ticks. */
+  counting?: boolean;
   ref?: Ref<HTMLElement>;
   /** The plate a reminder follows, if any. */
   remindedPlate?: string;
@@ -39,13 +41,14 @@ export function ArrivalStrip({
   arrivals,
   fetchedAt,
   clock,
+  counting = true,
   ref,
   remindedPlate,
   onRemind,
   tripPlate,
   onBoard,
 }: Props): ReactElement {
-  const ticked = useNow(fetchedAt !== undefined && (arrivals?.length ?? 0) > 0, clock);
+  const ticked = useNow(counting && fetchedAt !== undefined && (arrivals?.length ?? 0) > 0, clock);
   // The first tick after an answer may be older than the answer itself.
   const now = Math.max(ticked, fetchedAt ?? ticked);
   const cards = stripCardsAt(arrivals, fetchedAt, now);

@@ -2,7 +2,7 @@
 // countdown of the arrival it got.
 
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
-import type { LineStop } from '../core/records';
+import { directionText, type LineStop } from '../core/records';
 import { type Clock, secondClock } from '../ui/clock';
 import { ScreenModel } from '../ui/ScreenModel';
 import { ArrivalInterstitial, type InterstitialAds } from './ArrivalInterstitial';
@@ -90,7 +90,7 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
         lineName,
         stationId,
         stationName,
-        direction === 0 ? '0' : '1',
+        directionText(direction),
       );
     } catch (error) {
       this.deps.debugLog(`FavoriteStationCard : ${String(error)}`);

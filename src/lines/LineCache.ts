@@ -2,9 +2,10 @@
 // configured interval, and the download (within its limit) that replaces them.
 
 import type { LineAnswer } from '../busapi/wire';
-import { nowSeconds, type PreferenceStore } from '../core/PreferenceStore';
+import type { PreferenceStore } from '../core/PreferenceStore';
 import { lineInfoCacheKey } from '../core/preferenceKeys';
 import { type DirectionType, directionText, type LineInfo, type LineStop } from '../core/records';
+import { nowSeconds } from '../core/time';
 import type { BusDatabase } from '../store/BusDatabase';
 import { lineCacheStale } from './lineCacheStale';
 

@@ -296,7 +296,7 @@ describe('LineDetailModel', () => {
   it('marks the stop near the rider and scrolls to it after 300 ms', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
-    host.setPref(PrefKeys.nearbyInfo, 'dictionary', {
+    host.setPref(PrefKeys.nearbyInfo.key, 'dictionary', {
       succeed: true,
       lineList: ['71路'],
       stationList: ['别处', '上3', '上4'],
@@ -484,7 +484,7 @@ describe('LineDetailModel', () => {
     page.toggleLayout();
     expect(page.getState().showType).toBe(0);
     await flushAsync();
-    expect(host.pref(PrefKeys.showType)).toBe(0);
+    expect(host.pref(PrefKeys.showType.key)).toBe(0);
     expect((await open()).getState().showType).toBe(0);
   });
 

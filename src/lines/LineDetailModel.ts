@@ -151,7 +151,9 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
   toggleLayout(): void {
     const showType: ShowType = this.getState().showType === 0 ? 1 : 0;
     this.set({ showType });
-    this.deps.prefs.setInt(PrefKeys.showType, showType).catch((error: unknown) => this.logFailure('showType', error));
+    this.deps.prefs
+      .setInt(PrefKeys.showType.key, showType)
+      .catch((error: unknown) => this.logFailure('showType', error));
   }
 
   /** After a pause, the line from the server under the loading dialog, then the new stops. */

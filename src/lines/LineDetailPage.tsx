@@ -1,7 +1,7 @@
 // One bus line: its terminals and times, its stops in either direction and layout, and the next
 // buses at the stop the rider chooses.
 import { IonPage } from '@ionic/react';
-import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { LoadingDialog } from '../ui/LoadingDialog';
 import type { ScreenHandle } from '../ui/navigation';
@@ -10,6 +10,7 @@ import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';
 import { useLightStatusBar } from '../ui/useLightStatusBar';
 import { useScreenModel } from '../ui/useScreenModel';
+import { useShown } from '../ui/useShown';
 import { ArrivalStrip } from './ArrivalStrip';
 import { LineDetailHeader } from './LineDetailHeader';
 import { LineDetailModel } from './LineDetailModel';
@@ -46,7 +47,10 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         showBusy: showBusyToast,
         isShown: () => seenOnScreen(strip.current),
       }),
+    // Only the stop it opened with counts; the rider chooses from there.
+    (model) => void model.start(initialStop),
   );
+  const stripShown = useShown(strip, services.lifecycle);
   const { reminder } = useSyncExternalStore(services.reminders.subscribe, services.reminders.getState);
   const stop = state.arrivalStop;
   const remindedPlate =
@@ -58,12 +62,6 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
     trip && stop && trip.lineName === stop.lineName && trip.direction === stop.direction ? trip.plate : undefined;
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
-
-  // Only the stop it opened with counts; the rider chooses from there.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, at the opening
-  useEffect(() => {
-    void controller.start(initialStop);
-  }, [controller]);
 
   const choose = useCallback((index: number) => void controller.chooseStop(index), [controller]);
   const starStop = useCallback((index: number) => void controller.toggleFavoriteStation(index), [controller]);
@@ -135,6 +133,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         ref={strip}
         arrivals={state.arrivals}
         fetchedAt={state.fetchedAt}
+        counting={stripShown}
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
         tripPlate={tripPlate}

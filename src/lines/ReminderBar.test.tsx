@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
+import { NotificationHub } from '../core/NotificationHub';
 import { StopInfoDataType } from '../core/records';
 import type { LocalNotifier } from '../platform/platform';
 import { renderInApp } from '../testing/renderInApp';
@@ -33,6 +34,7 @@ function serviceAnswering(answer: () => Partial<ArrivalAnswer>, notifier: LocalN
     answers: new ArrivalAnswers(),
     notifier,
     lifecycle: { state: () => 'resumed', onResume: () => () => undefined },
+    hub: new NotificationHub(),
     debugLog: () => undefined,
   });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
+import { NotificationHub } from '../core/NotificationHub';
 import { StopInfoDataType } from '../core/records';
 import type { LifecycleState, LocalNotifier, NotificationPermission } from '../platform/platform';
 import { ArrivalAnswers } from './ArrivalAnswers';
@@ -93,6 +94,7 @@ function world() {
             return () => resumeListeners.delete(listener);
           },
         },
+        hub: new NotificationHub(),
         debugLog: () => undefined,
       });
       service.onTold((news) => {

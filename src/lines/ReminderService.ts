@@ -4,8 +4,12 @@
 // without a word: what happens while the app is in the background is told on its return.
 
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
+import { type NotificationHub, notificationHub } from '../core/NotificationHub';
+import { Notifications } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
+import { nowMillis } from '../core/time';
 import { type Lifecycle, type LocalNotifier, type PlatformPrefs, platform } from '../platform/platform';
+import { Store } from '../ui/Store';
 import { type ArrivalAnswers, arrivalAnswers } from './ArrivalAnswers';
 import { fetchArrivals } from './fetchArrivals';
 import {
@@ -37,6 +41,8 @@ export interface ReminderServiceDeps {
   answers: Pick<ArrivalAnswers, 'get'>;
   notifier: LocalNotifier;
   lifecycle: Pick<Lifecycle, 'state' | 'onResume'>;
+  /** Where the end of a reminder is told to the in-app dialog and notices. */
+  hub: Pick<NotificationHub, 'observe' | 'removeObserver' | 'post'>;
   debugLog(line: string): void;
 }
 
@@ -45,12 +51,20 @@ export interface ReminderState {
   readonly notifications: NotificationAccess;
 }
 
+/** The reminder being followed, for the screens that draw it. */
+class ReminderStore extends Store<ReminderState> {
+  show(change: Partial<ReminderState>): void {
+    this.set(change);
+  }
+}
+
 export class ReminderService {
-  private state: ReminderState = { notifications: 'unknown' };
-  private readonly listeners = new Set<() => void>();
-  private readonly newsListeners = new Set<(news: ReminderNews) => void>();
+  private readonly store = new ReminderStore({ notifications: 'unknown' });
+  readonly getState = this.store.getState;
+  readonly subscribe = this.store.subscribe;
   /** News from while the app was away, told when it is back and someone listens. */
   private untold: ReminderNews[] = [];
+  private listening = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private starting: Promise<void> | undefined;
   /** Changes with every reminder set or ended: a check for an earlier one is dropped. */
@@ -60,21 +74,20 @@ export class ReminderService {
 
   constructor(private readonly deps: ReminderServiceDeps) {}
 
-  getState = (): ReminderState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /**
    * The dialog and the notices listen here: a reminder met, or ended by one of its rules. News
    * from while the app was in the background comes when it is back in front.
    */
   onTold(listener: (news: ReminderNews) => void): () => void {
-    this.newsListeners.add(listener);
+    // Each listener is its own observer of the app's notification.
+    const owner = {};
+    this.deps.hub.observe(Notifications.arrivalReminderTold, owner, (news) => listener(news as ReminderNews));
+    this.listening++;
     this.tellUntold();
-    return () => this.newsListeners.delete(listener);
+    return () => {
+      this.deps.hub.removeObserver(owner);
+      this.listening--;
+    };
   }
 
   /** Resumes a stored reminder, or drops it (with a word) when its time has passed. Runs once. */
@@ -90,7 +103,7 @@ export class ReminderService {
   async set(choice: ReminderChoice, target: ReminderTarget): Promise<void> {
     await this.start();
     this.token++;
-    this.follow({ ...choice, ...target, setAt: Date.now(), misses: 0, failures: 0 });
+    this.follow({ ...choice, ...target, setAt: nowMillis(), misses: 0, failures: 0 });
     void this.check();
     void this.askPermission();
   }
@@ -125,8 +138,8 @@ export class ReminderService {
       this.log('read', error);
     }
     // A reminder set meanwhile wins over the stored one.
-    if (!stored || this.state.reminder) return;
-    if (reminderPassed(stored, Date.now())) {
+    if (!stored || this.getState().reminder) return;
+    if (reminderPassed(stored, nowMillis())) {
       this.write(undefined);
       this.ended('passed');
       return;
@@ -138,10 +151,10 @@ export class ReminderService {
 
   private cameBack(): void {
     this.tellUntold();
-    if (!this.state.reminder) return;
+    if (!this.getState().reminder) return;
     // The rider may have turned notifications on in the system's settings meanwhile.
     void this.readPermission();
-    if (Date.now() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
+    if (nowMillis() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
   }
 
   private async askPermission(): Promise<void> {
@@ -159,7 +172,7 @@ export class ReminderService {
   private async readPermission(): Promise<void> {
     try {
       const permission = await this.deps.notifier.permission();
-      if (this.state.notifications === 'asking') return;
+      if (this.getState().notifications === 'asking') return;
       this.publish({ notifications: permission === 'granted' ? 'granted' : 'off' });
     } catch (error) {
       this.log('permission', error);
@@ -168,13 +181,13 @@ export class ReminderService {
   }
 
   private async check(): Promise<void> {
-    const reminder = this.state.reminder;
+    const reminder = this.getState().reminder;
     if (!reminder || this.checking) return;
     this.checking = true;
     this.clearTimer();
     const token = this.token;
     let answer: Partial<ArrivalAnswer> = {};
-    let answeredAt = Date.now();
+    let answeredAt = nowMillis();
     try {
       const { lineName, direction, stopId } = reminder;
       // An answer the line screen got for this stop within the interval serves this check too.
@@ -190,13 +203,13 @@ export class ReminderService {
     this.lastCheckAt = answeredAt;
     if (token !== this.token) {
       // Another reminder was set while this check ran; it gets its own check now.
-      if (this.state.reminder) void this.check();
+      if (this.getState().reminder) void this.check();
       return;
     }
-    const step = reminderStep(reminder, answer, Date.now());
+    const step = reminderStep(reminder, answer, nowMillis());
     if (step.outcome === 'following') {
       this.follow(step.reminder);
-      const wait = Math.max(0, answeredAt + REMINDER_CHECK_MS - Date.now());
+      const wait = Math.max(0, answeredAt + REMINDER_CHECK_MS - nowMillis());
       this.timer = setTimeout(() => void this.check(), wait);
       return;
     }
@@ -211,7 +224,7 @@ export class ReminderService {
       .show({ id, title: message, body: `车牌 ${reminder.plate}` })
       .catch((error: unknown) => this.log('notification', error));
     this.deps.notifier.vibrate().catch((error: unknown) => this.log('vibration', error));
-    this.tell({ kind: 'met', message, at: Date.now() });
+    this.tell({ kind: 'met', message, at: nowMillis() });
   }
 
   private ended(reason: ReminderEnd): void {
@@ -224,10 +237,10 @@ export class ReminderService {
   }
 
   private tellUntold(): void {
-    if (this.deps.lifecycle.state() !== 'resumed' || this.newsListeners.size === 0) return;
+    if (this.deps.lifecycle.state() !== 'resumed' || this.listening === 0) return;
     const news = this.untold;
     this.untold = [];
-    for (const item of news) for (const listener of [...this.newsListeners]) listener(item);
+    for (const item of news) this.deps.hub.post(Notifications.arrivalReminderTold, item);
   }
 
   private follow(reminder: Reminder): void {
@@ -238,7 +251,7 @@ export class ReminderService {
   private end(): void {
     this.token++;
     this.clearTimer();
-    if (!this.state.reminder) return;
+    if (!this.getState().reminder) return;
     this.write(undefined);
     this.publish({ reminder: undefined });
   }
@@ -255,8 +268,7 @@ export class ReminderService {
   }
 
   private publish(change: Partial<ReminderState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.show(change);
   }
 
   private log(what: string, error: unknown): void {
@@ -268,7 +280,7 @@ let shared: ReminderService | undefined;
 export const reminderService = (): ReminderService =>
   (shared ??= new ReminderService({
     prefs: platform().platformPrefs,
-    storeKey: PrefKeys.arrivalReminder,
+    storeKey: PrefKeys.arrivalReminder.key,
     // The bus client and the database load with the first check, not with the home screen.
     fetchArrivals: async (r) => {
       const [{ busDatabase }, { busApiClient }] = await Promise.all([
@@ -280,5 +292,6 @@ export const reminderService = (): ReminderService =>
     answers: arrivalAnswers(),
     notifier: platform().notifications,
     lifecycle: platform().lifecycle,
+    hub: notificationHub(),
     debugLog: (line) => platform().debugLog(line),
   }));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
+import { NotificationHub } from '../core/NotificationHub';
 import { StopInfoDataType } from '../core/records';
 import type { LifecycleState, LocalNotifier } from '../platform/platform';
 import { ArrivalAnswers } from './ArrivalAnswers';
@@ -36,6 +37,7 @@ function world() {
     requests: 0,
     vibrations: 0,
     answers: new ArrivalAnswers(),
+    hub: new NotificationHub(),
     lifecycle: 'resumed' as LifecycleState,
     /** What the server says at the time of each check. */
     answer: (): Partial<ArrivalAnswer> => ({ arrivals: [], dispatches: [] }),
@@ -77,6 +79,7 @@ function world() {
         answers: w.answers,
         notifier: w.notifier,
         lifecycle: w.lifecycleDeps,
+        hub: w.hub,
         debugLog: () => undefined,
       });
       service.onTold((item) => news.push(item));
@@ -257,6 +260,7 @@ describe('TripService', () => {
       answers: w.answers,
       notifier: w.notifier,
       lifecycle: w.lifecycleDeps,
+      hub: w.hub,
       debugLog: () => undefined,
     });
     const trips = w.service();

@@ -4,8 +4,12 @@
 // The alert is a system notification, a vibration and a dialog; every end is told, none is silent.
 
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
+import { type NotificationHub, notificationHub } from '../core/NotificationHub';
+import { Notifications } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
+import { nowMillis } from '../core/time';
 import { type Lifecycle, type LocalNotifier, type PlatformPrefs, platform } from '../platform/platform';
+import { Store } from '../ui/Store';
 import { type ArrivalAnswers, arrivalAnswers } from './ArrivalAnswers';
 import { fetchArrivals } from './fetchArrivals';
 import type { NotificationAccess } from './ReminderService';
@@ -35,6 +39,8 @@ export interface TripServiceDeps {
   answers: Pick<ArrivalAnswers, 'get'>;
   notifier: LocalNotifier;
   lifecycle: Pick<Lifecycle, 'state' | 'onResume'>;
+  /** Where the alert and the end of a trip are told to the in-app dialog and notices. */
+  hub: Pick<NotificationHub, 'observe' | 'removeObserver' | 'post'>;
   debugLog(line: string): void;
 }
 
@@ -43,12 +49,20 @@ export interface TripState {
   readonly notifications: NotificationAccess;
 }
 
+/** The trip being followed, for the screens that draw it. */
+class TripStore extends Store<TripState> {
+  show(change: Partial<TripState>): void {
+    this.set(change);
+  }
+}
+
 export class TripService {
-  private state: TripState = { notifications: 'unknown' };
-  private readonly listeners = new Set<() => void>();
-  private readonly newsListeners = new Set<(news: TripNews) => void>();
+  private readonly store = new TripStore({ notifications: 'unknown' });
+  readonly getState = this.store.getState;
+  readonly subscribe = this.store.subscribe;
   /** News from while the app was away, told when it is back and someone listens. */
   private untold: TripNews[] = [];
+  private listening = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private starting: Promise<void> | undefined;
   /** Changes with every trip begun or ended: a check for an earlier one is dropped. */
@@ -58,18 +72,17 @@ export class TripService {
 
   constructor(private readonly deps: TripServiceDeps) {}
 
-  getState = (): TripState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** The alert dialog and the end notices listen here; news from the background comes on return. */
   onTold(listener: (news: TripNews) => void): () => void {
-    this.newsListeners.add(listener);
+    // Each listener is its own observer of the app's notification.
+    const owner = {};
+    this.deps.hub.observe(Notifications.busTripTold, owner, (news) => listener(news as TripNews));
+    this.listening++;
     this.tellUntold();
-    return () => this.newsListeners.delete(listener);
+    return () => {
+      this.deps.hub.removeObserver(owner);
+      this.listening--;
+    };
   }
 
   /** Resumes a stored trip, or ends it (with a word) when its time has passed. Runs once. */
@@ -82,7 +95,7 @@ export class TripService {
   async begin(target: TripTarget, alertStops: AlertStops): Promise<void> {
     await this.start();
     this.token++;
-    this.follow({ ...target, alertStops, startedAt: Date.now(), misses: 0, failures: 0, alerted: false });
+    this.follow({ ...target, alertStops, startedAt: nowMillis(), misses: 0, failures: 0, alerted: false });
     void this.check();
     void this.askPermission();
   }
@@ -101,8 +114,8 @@ export class TripService {
       this.log('read', error);
     }
     // A trip begun meanwhile wins over the stored one.
-    if (!stored || this.state.trip) return;
-    if (tripPassed(stored, Date.now())) {
+    if (!stored || this.getState().trip) return;
+    if (tripPassed(stored, nowMillis())) {
       this.write(undefined);
       this.ended('passed', stored);
       return;
@@ -114,9 +127,9 @@ export class TripService {
 
   private cameBack(): void {
     this.tellUntold();
-    if (!this.state.trip) return;
+    if (!this.getState().trip) return;
     void this.readPermission();
-    if (Date.now() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
+    if (nowMillis() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
   }
 
   private async askPermission(): Promise<void> {
@@ -133,7 +146,7 @@ export class TripService {
   private async readPermission(): Promise<void> {
     try {
       const permission = await this.deps.notifier.permission();
-      if (this.state.notifications === 'asking') return;
+      if (this.getState().notifications === 'asking') return;
       this.publish({ notifications: permission === 'granted' ? 'granted' : 'off' });
     } catch (error) {
       this.log('permission', error);
@@ -142,13 +155,13 @@ export class TripService {
   }
 
   private async check(): Promise<void> {
-    const trip = this.state.trip;
+    const trip = this.getState().trip;
     if (!trip || this.checking) return;
     this.checking = true;
     this.clearTimer();
     const token = this.token;
     let answer: Partial<ArrivalAnswer> = {};
-    let answeredAt = Date.now();
+    let answeredAt = nowMillis();
     try {
       const { lineName, direction } = trip;
       // An answer another follower of the destination got within the interval serves this check.
@@ -166,14 +179,14 @@ export class TripService {
     this.lastCheckAt = answeredAt;
     if (token !== this.token) {
       // Another trip began while this check ran; it gets its own check now.
-      if (this.state.trip) void this.check();
+      if (this.getState().trip) void this.check();
       return;
     }
-    const step = tripStep(trip, answer, Date.now());
+    const step = tripStep(trip, answer, nowMillis());
     if (step.alert) this.alert(trip, step.alert);
     if (step.outcome === 'following') {
       this.follow(step.trip);
-      const wait = Math.max(0, answeredAt + REMINDER_CHECK_MS - Date.now());
+      const wait = Math.max(0, answeredAt + REMINDER_CHECK_MS - nowMillis());
       this.timer = setTimeout(() => void this.check(), wait);
       return;
     }
@@ -187,7 +200,7 @@ export class TripService {
       .show({ id, title: message, body: `${trip.lineName} 车牌 ${trip.plate}` })
       .catch((error: unknown) => this.log('notification', error));
     this.deps.notifier.vibrate().catch((error: unknown) => this.log('vibration', error));
-    this.tell({ kind: 'alert', message, at: Date.now() });
+    this.tell({ kind: 'alert', message, at: nowMillis() });
   }
 
   private ended(reason: TripEnd, trip: Trip): void {
@@ -200,10 +213,10 @@ export class TripService {
   }
 
   private tellUntold(): void {
-    if (this.deps.lifecycle.state() !== 'resumed' || this.newsListeners.size === 0) return;
+    if (this.deps.lifecycle.state() !== 'resumed' || this.listening === 0) return;
     const news = this.untold;
     this.untold = [];
-    for (const item of news) for (const listener of [...this.newsListeners]) listener(item);
+    for (const item of news) this.deps.hub.post(Notifications.busTripTold, item);
   }
 
   private follow(trip: Trip): void {
@@ -214,7 +227,7 @@ export class TripService {
   private end(): void {
     this.token++;
     this.clearTimer();
-    if (!this.state.trip) return;
+    if (!this.getState().trip) return;
     this.write(undefined);
     this.publish({ trip: undefined });
   }
@@ -231,8 +244,7 @@ export class TripService {
   }
 
   private publish(change: Partial<TripState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.show(change);
   }
 
   private log(what: string, error: unknown): void {
@@ -244,7 +256,7 @@ let shared: TripService | undefined;
 export const tripService = (): TripService =>
   (shared ??= new TripService({
     prefs: platform().platformPrefs,
-    storeKey: PrefKeys.busTrip,
+    storeKey: PrefKeys.busTrip.key,
     // The bus client and the database load with the first check, not with the home screen.
     fetchArrivals: async (t) => {
       const [{ busDatabase }, { busApiClient }] = await Promise.all([
@@ -263,5 +275,6 @@ export const tripService = (): TripService =>
     answers: arrivalAnswers(),
     notifier: platform().notifications,
     lifecycle: platform().lifecycle,
+    hub: notificationHub(),
     debugLog: (line) => platform().debugLog(line),
   }));

@@ -2,10 +2,10 @@
 // nothing is left unhandled.
 import { cleanup } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUSY_MESSAGE } from '../core/busyMessage';
 import type { BusDatabase } from '../store/BusDatabase';
 import { renderInApp } from '../testing/renderInApp';
 import { LineCard } from '../tools/LineCard';
-import { BUSY_MESSAGE } from '../ui/overlays';
 import { FavoriteStationCard } from './FavoriteStationCard';
 import type { LineServices } from './lineServices';
 

@@ -54,7 +54,7 @@ export type LineDetailApi = ArrivalsApi & LineCacheApi;
 export interface LineDetailDeps extends LineCacheDeps {
   store: LineDetailStore;
   api: LineDetailApi;
-  prefs: Pick<PreferenceStore, 'getInt' | 'setInt' | 'getDouble' | 'setDouble' | 'getDictionary'>;
+  prefs: Pick<PreferenceStore, 'read' | 'setInt' | 'getDouble' | 'setDouble' | 'getDictionary'>;
   ads: { loadInterstitial(scene: number): Promise<unknown>; showInterstitial(scene: number): Promise<unknown> };
   /** Seconds between two automatic arrival refreshes; 0 when they are off. */
   refreshInterval(): Promise<number>;
@@ -121,9 +121,10 @@ const isShowType = (value: unknown): value is ShowType => value === 0 || value =
 export async function readScreenPrefs(
   deps: Pick<LineDetailDeps, 'prefs' | 'debugLog'>,
 ): Promise<{ showType: ShowType; nearbyStations: string[] }> {
-  const showType = deps.prefs.getInt(PrefKeys.showType).then(
-    (stored): ShowType => (isShowType(stored) ? stored : 1),
-    (): ShowType => 1,
+  const { fallback } = PrefKeys.showType;
+  const showType = deps.prefs.read(PrefKeys.showType).then(
+    (stored): ShowType => (isShowType(stored) ? stored : fallback),
+    (): ShowType => fallback,
   );
   const nearbyStations = readNearbyRecord(deps.prefs).then(
     (record) => record.stationList,

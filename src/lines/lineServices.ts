@@ -36,13 +36,15 @@ export type LineServices = LineDetailDeps &
 
 /** The About switch turns automatic refreshing off; otherwise the configuration's interval holds. */
 async function refreshInterval(): Promise<number> {
+  const pref = PrefKeys.autoRefreshArrivals;
   const on = await platform()
-    .platformPrefs.getBool(PrefKeys.autoRefreshArrivals)
+    .platformPrefs.getBool(pref.key)
+    .then((stored) => stored ?? pref.fallback)
     .catch((error: unknown) => {
       platform().debugLog(`auto refresh switch : ${String(error)}`);
-      return null;
+      return pref.fallback;
     });
-  return on === false ? 0 : remoteConfig().arrivalRefreshInterval();
+  return on ? remoteConfig().arrivalRefreshInterval() : 0;
 }
 
 let shared: LineServices | undefined;

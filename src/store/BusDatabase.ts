@@ -7,6 +7,7 @@ import type { NotificationHub } from '../core/NotificationHub';
 import { notificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
 import type { Card, LineInfo, LineStop, RouteHistoryEntry, RoutePlace, StopListEntry } from '../core/records';
+import { nowSeconds } from '../core/time';
 import type { AssetStore, FileStore, SqlDatabase, SqliteBinding, SqlValue } from '../platform/platform';
 import { platform } from '../platform/platform';
 import { type DocumentsPathSource, prepareDatabase } from './prepareDatabase';
@@ -99,7 +100,7 @@ export class BusDatabase {
   async storeCardBalance(cardNo: string | undefined, balance: string | undefined): Promise<void> {
     const db = await this.db();
     if (cardNo == null || balance == null || !DECIMAL.test(balance)) return;
-    const seconds = Math.floor(Date.now() / 1000);
+    const seconds = Math.floor(nowSeconds());
     await db.transaction((tx) =>
       tx.execute('update BTCard set remaining = ?, updateDate = ? where cardNo = ?', [balance, seconds, cardNo]),
     );

@@ -61,5 +61,5 @@ export function busSetup(
     limits: options.limits,
   });
   const client = new BusApiClient(signer, (line) => log.push(line));
-  return { host, prefs, http, log, client, signer, serverLine: () => prefs.getInt(PrefKeys.serverLineIndex) };
+  return { host, prefs, http, log, client, signer, serverLine: () => prefs.getInt(PrefKeys.serverLineIndex.key) };
 }

@@ -1,8 +1,8 @@
 // Renders a screen as the app shows it: Ionic in Material mode, the screen stack with the screen
-// as its root page, and the outlet of the overlays that code opens (dialogs, sheets, loading).
+// as its root page, under React's StrictMode, and the outlet of the overlays that code opens (dialogs, sheets, loading).
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import { type RenderResult, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { AppNavigator } from '../ui/navigation';
 import { OverlayOutlet } from '../ui/overlays';
 
@@ -14,10 +14,13 @@ export function renderInApp(ui: ReactNode = null, { onExit = () => undefined } =
     ionicReady = true;
     setupIonicReact({ mode: 'md' });
   }
+  // As in development: React mounts, unmounts and mounts again, which a screen must survive.
   return render(
-    <IonApp>
-      <AppNavigator root={() => <IonPage>{ui}</IonPage>} onExit={onExit} />
-      <OverlayOutlet />
-    </IonApp>,
+    <StrictMode>
+      <IonApp>
+        <AppNavigator root={() => <IonPage>{ui}</IonPage>} onExit={onExit} />
+        <OverlayOutlet />
+      </IonApp>
+    </StrictMode>,
   );
 }

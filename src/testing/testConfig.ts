@@ -21,7 +21,7 @@ const noHttp = () => Promise.reject(new Error('no network in this test'));
 
 /** `stored` is the configuration document the host holds; `asset` the app's appconfig.json. */
 export function configOver(host: MemoryHost, stored: Dictionary | null, asset: Dictionary = {}): TestConfig {
-  if (stored !== null) host.setPref(PrefKeys.superConfig, 'dictionary', stored);
+  if (stored !== null) host.setPref(PrefKeys.superConfig.key, 'dictionary', stored);
   const bridge = new HostBridge(host);
   const prefs = new PreferenceStore(bridge);
   const appConfig = new AppConfigFile(

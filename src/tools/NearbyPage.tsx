@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { readNearbyRecord } from '../core/nearbyRecord';
 import { PrefKeys } from '../core/preferenceKeys';
 import { EmptyView } from '../ui/EmptyView';
@@ -28,14 +28,13 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         fetchNearby: () => services.fetchNearby(),
         cachedLines: () => readNearbyRecord(services.prefs).then((record) => record.lineList),
         cachedStops: () => readNearbyRecord(services.prefs).then((record) => ({ ...record.lineStops })),
-        finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime),
+        finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime.key),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),
         debugLog: services.debugLog,
         hub: services.hub,
       }),
+    (model) => model.start(),
   );
-
-  useEffect(() => controller.start(), [controller]);
 
   const pulled = (event: RefresherCustomEvent) => {
     void controller

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
 import type { NearbyResult } from './fetchNearby';
@@ -59,6 +59,14 @@ function page(overrides: Partial<NearbyPageDeps> = {}, hub = new NotificationHub
 }
 
 describe('NearbyPageModel', () => {
+  // Only the time is faked: the page reads it when it comes into view.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: T0 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('shows the cached lines, and the fresh ones after a pull', async () => {
     const p = page();
     await p.controller.reloadFromCache();
@@ -78,7 +86,7 @@ describe('NearbyPageModel', () => {
     const first = p.controller.refresh();
     await vi.waitFor(() => expect(p.deps.fetchNearby).toHaveBeenCalled());
     await p.controller.refresh();
-    await p.controller.autoRefresh(() => T0);
+    await p.controller.autoRefresh();
     expect(p.deps.fetchNearby).toHaveBeenCalledTimes(1);
     p.finish({ succeed: false, message: '系统繁忙，请稍后重试。' });
     await first;
@@ -91,7 +99,8 @@ describe('NearbyPageModel', () => {
     ['5 min after the last search', T0 + 300_000, 1],
   ])('coming into view %s', async (_case, now, fetches) => {
     const p = page({ finishedAt: async () => T0 });
-    const appearing = p.controller.autoRefresh(() => now);
+    vi.setSystemTime(now);
+    const appearing = p.controller.autoRefresh();
     if (fetches) {
       await vi.waitFor(() => expect(p.deps.fetchNearby).toHaveBeenCalled());
       expect(p.controller.getState()).toMatchObject({ loading: true, quiet: true });
@@ -106,7 +115,7 @@ describe('NearbyPageModel', () => {
 
   it('without consent: appearing does nothing, a pull opens the consent flow only', async () => {
     const p = page({ hasAgreed: async () => false });
-    await p.controller.autoRefresh(() => T0);
+    await p.controller.autoRefresh();
     expect(p.deps.askConsent).not.toHaveBeenCalled();
     await p.controller.refresh();
     expect(p.deps.askConsent).toHaveBeenCalledTimes(1);
@@ -123,7 +132,7 @@ describe('NearbyPageModel', () => {
 
   it('clears loading and quiet when the search throws', async () => {
     const p = page({ fetchNearby: () => Promise.reject(new Error('host gone')) });
-    await expect(p.controller.autoRefresh(() => T0)).rejects.toThrow('host gone');
+    await expect(p.controller.autoRefresh()).rejects.toThrow('host gone');
     expect(p.controller.getState()).toMatchObject({ loading: false, quiet: false });
   });
 

@@ -2,6 +2,7 @@
 // when the page comes into view and the last good search is five minutes old.
 import type { NotificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
+import { nowMillis } from '../core/time';
 import { ScreenModel } from '../ui/ScreenModel';
 import type { NearbyResult } from './fetchNearby';
 
@@ -81,10 +82,10 @@ export class NearbyPageModel extends ScreenModel<NearbyPageState> {
   }
 
   /** The page came into view: refresh quietly when the last good search is old enough. */
-  async autoRefresh(now: () => number = Date.now): Promise<void> {
+  async autoRefresh(): Promise<void> {
     if (this.getState().loading) return;
     if (!(await this.deps.hasAgreed())) return;
-    if (!autoRefreshDue(await this.deps.finishedAt(), now())) return;
+    if (!autoRefreshDue(await this.deps.finishedAt(), nowMillis())) return;
     if (this.closed || this.getState().loading) return;
     this.set({ quiet: true });
     try {

@@ -1,6 +1,5 @@
 // A list page's rows as the database holds them: loaded at start and again after each
 // notification of a change, never patched in place.
-import { useEffect } from 'react';
 import type { NotificationHub } from '../core/NotificationHub';
 import type { NotificationName } from '../core/notifications';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
@@ -53,9 +52,9 @@ export function useStoredList<T>(
   services: { hub: Pick<NotificationHub, 'observe' | 'removeObserver'>; debugLog(line: string): void },
 ): readonly T[] {
   // The page's first read waits for its first frame, which it would otherwise hold back.
-  const [{ items }, list] = useScreenModel(
+  const [{ items }] = useScreenModel(
     () => new StoredListModel(load, services.hub, changed, services.debugLog, afterFirstFrame),
+    (model) => model.start(),
   );
-  useEffect(() => list.start(), [list]);
   return items;
 }

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Simulators, startSimulators } from '../../sim/index.mjs';
+import { BUSY_MESSAGE } from '../core/busyMessage';
 import { HostBridge } from '../core/HostBridge';
 import { readNearbyRecord } from '../core/nearbyRecord';
 import type { NotificationName } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
 import { type BusSetup, busSetup } from '../testing/busSetup';
-import { LOCATION_FAILED_MESSAGE, NearbyFetcher, SERVER_BUSY_MESSAGE } from './fetchNearby';
+import { LOCATION_FAILED_MESSAGE, NearbyFetcher } from './fetchNearby';
 
 // 08:00 in Shanghai on a weekday.
 const MORNING = Date.UTC(2025, 2, 3, 0, 0);
@@ -86,8 +87,8 @@ describe('fetchNearby', () => {
     ['the host says no', async () => ({ succeed: false, message: '定位服务已关闭' })],
   ])('uses the stored position when %s, with no message', async (_case, location) => {
     const { setup, fetcher } = rig(location);
-    await setup.prefs.setDouble(PrefKeys.locationLatitude, PEOPLES_SQUARE.latitude);
-    await setup.prefs.setDouble(PrefKeys.locationLongitude, PEOPLES_SQUARE.longitude);
+    await setup.prefs.setDouble(PrefKeys.locationLatitude.key, PEOPLES_SQUARE.latitude);
+    await setup.prefs.setDouble(PrefKeys.locationLongitude.key, PEOPLES_SQUARE.longitude);
     const result = await fetcher.fetchNearby();
     expect(result).toMatchObject({ succeed: true, message: '' });
     expect(nearbyRequests()[0]?.params).toMatchObject({ lat: '31.230400', lng: '121.473700' });
@@ -108,8 +109,8 @@ describe('fetchNearby', () => {
 
   it('on a failed "/n1": the busy message, the other server next, the finish time kept', async () => {
     const { setup, fetcher, posted } = rig();
-    await setup.prefs.setDouble(PrefKeys.requestNearbyListFinishedTime, 1000);
-    await setup.prefs.setDictionary(PrefKeys.nearbyInfo, {
+    await setup.prefs.setDouble(PrefKeys.requestNearbyListFinishedTime.key, 1000);
+    await setup.prefs.setDictionary(PrefKeys.nearbyInfo.key, {
       succeed: true,
       lineList: ['旧线路'],
       stationList: [],
@@ -117,9 +118,9 @@ describe('fetchNearby', () => {
     });
     sims.setFaults({ http500: true });
     const lineBefore = (await setup.serverLine()) ?? 0;
-    expect(await fetcher.fetchNearby()).toEqual({ succeed: false, message: SERVER_BUSY_MESSAGE });
+    expect(await fetcher.fetchNearby()).toEqual({ succeed: false, message: BUSY_MESSAGE });
     expect(await setup.serverLine()).not.toBe(lineBefore);
-    expect(await setup.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime)).toBe(1000);
+    expect(await setup.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime.key)).toBe(1000);
     expect((await readNearbyRecord(setup.prefs)).lineList).toEqual(['旧线路']);
     expect(posted).toEqual([]);
   });
@@ -131,14 +132,14 @@ describe('fetchNearby', () => {
     const lines = (await readNearbyRecord(setup.prefs)).lineList;
     expect(lines).toEqual(expect.arrayContaining(['71路', '20路']));
     expect(result && 'lineList' in result ? result.lineList : []).toEqual(lines);
-    expect(await setup.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime)).toBe(MORNING + 1234);
-    expect(await setup.prefs.getDouble(PrefKeys.locationLatitude)).toBe(PEOPLES_SQUARE.latitude);
+    expect(await setup.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime.key)).toBe(MORNING + 1234);
+    expect(await setup.prefs.getDouble(PrefKeys.locationLatitude.key)).toBe(PEOPLES_SQUARE.latitude);
     expect(posted).toEqual(['kNotificationRequestNearbyListFinished']);
   });
 
   it('stores an empty list when no line is near', async () => {
     const { setup, fetcher } = rig(async () => ({ succeed: true, latitude: 30.0, longitude: 120.0 }));
-    await setup.prefs.setDictionary(PrefKeys.nearbyInfo, {
+    await setup.prefs.setDictionary(PrefKeys.nearbyInfo.key, {
       succeed: true,
       lineList: ['旧线路'],
       stationList: [],

@@ -1,17 +1,19 @@
 // One nearby search: a location fix through the host, then "/n1" with the freshest stored
 // position. The result is cached for the nearby page and for the line screen's nearby stops.
+
 import { busApiClient } from '../busapi/BusApiClient';
 import type { NearbyInfo } from '../busapi/wire';
+import { BUSY_MESSAGE } from '../core/busyMessage';
 import { isPlainObject } from '../core/guards';
 import { hostBridge } from '../core/HostBridge';
 import { type NotificationHub, notificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
-import { nowMillis, type PreferenceStore, preferenceStore } from '../core/PreferenceStore';
+import { type PreferenceStore, preferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
+import { nowMillis } from '../core/time';
 import { hasAgreed } from '../host/consent/PrivacyConsent';
 
 export const LOCATION_FAILED_MESSAGE = '当前无法定位，请稍后重试。';
-export const SERVER_BUSY_MESSAGE = '系统繁忙，请稍后重试。';
 
 export interface NearbyFailure {
   succeed: false;
@@ -56,8 +58,8 @@ export class NearbyFetcher {
   private async search(): Promise<NearbyResult> {
     const { prefs, api, hub } = this.deps;
     const fixError = await this.locationFix();
-    const longitude = await prefs.getDouble(PrefKeys.locationLongitude);
-    const latitude = await prefs.getDouble(PrefKeys.locationLatitude);
+    const longitude = await prefs.getDouble(PrefKeys.locationLongitude.key);
+    const latitude = await prefs.getDouble(PrefKeys.locationLatitude.key);
     // A position from an earlier fix is good enough when this one failed.
     if (longitude === null || latitude === null) {
       return { succeed: false, message: fixError || LOCATION_FAILED_MESSAGE };
@@ -65,10 +67,10 @@ export class NearbyFetcher {
     const info = await api.fetchNearbyLines(latitude, longitude);
     if (!info) {
       await api.switchServerLine();
-      return { succeed: false, message: SERVER_BUSY_MESSAGE };
+      return { succeed: false, message: BUSY_MESSAGE };
     }
-    await prefs.setDictionary(PrefKeys.nearbyInfo, { ...info });
-    await prefs.setDouble(PrefKeys.requestNearbyListFinishedTime, nowMillis());
+    await prefs.setDictionary(PrefKeys.nearbyInfo.key, { ...info });
+    await prefs.setDouble(PrefKeys.requestNearbyListFinishedTime.key, nowMillis());
     hub.post(Notifications.requestNearbyListFinished);
     return info;
   }
@@ -83,8 +85,8 @@ export class NearbyFetcher {
       return LOCATION_FAILED_MESSAGE;
     }
     if (isPlainObject(answer) && answer.succeed === true && finite(answer.longitude) && finite(answer.latitude)) {
-      await this.deps.prefs.setDouble(PrefKeys.locationLongitude, answer.longitude);
-      await this.deps.prefs.setDouble(PrefKeys.locationLatitude, answer.latitude);
+      await this.deps.prefs.setDouble(PrefKeys.locationLongitude.key, answer.longitude);
+      await this.deps.prefs.setDouble(PrefKeys.locationLatitude.key, answer.latitude);
       return undefined;
     }
     const message = isPlainObject(answer) ? answer.message : undefined;

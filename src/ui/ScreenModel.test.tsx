@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatestRequest, ScreenModel } from './ScreenModel';
 import { useScreenModel } from './useScreenModel';
@@ -250,15 +251,23 @@ describe('LatestRequest', () => {
   });
 });
 
-/** The models the component below made, in order. */
+/** The models the component below made, in order, and those it started. */
 const made: Counter[] = [];
+const started: Counter[] = [];
 
 function Shown() {
-  const [state, model] = useScreenModel(() => {
-    const counter = new Counter();
-    made.push(counter);
-    return counter;
-  });
+  const [state, model] = useScreenModel(
+    () => {
+      const counter = new Counter();
+      made.push(counter);
+      return counter;
+    },
+    (counter) => {
+      started.push(counter);
+      // Work the model owns from its start ends with it.
+      counter.every(1000, () => counter.bump());
+    },
+  );
   return (
     <button type="button" onClick={() => model.bump()}>
       {state.count}
@@ -267,14 +276,39 @@ function Shown() {
 }
 
 describe('useScreenModel', () => {
-  it('makes the model once, draws each change and disposes it when the component goes', () => {
+  beforeEach(() => {
     made.length = 0;
+    started.length = 0;
+  });
+
+  it('goes on with a live, started model after the practice remount of StrictMode', () => {
+    const { unmount } = render(
+      <StrictMode>
+        <Shown />
+      </StrictMode>,
+    );
+    const live = started.at(-1);
+    act(() => screen.getByRole('button').click());
+    expect(screen.getByRole('button').textContent).toBe('1');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('button').textContent).toBe('2');
+    expect(live?.closed).toBe(false);
+    // Each model started once; every one but the live one has ended, with its timer.
+    expect(new Set(started).size).toBe(started.length);
+    expect(started.filter((model) => !model.closed)).toEqual([live]);
+    unmount();
+    expect(live?.closed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('makes the model once, draws each change and disposes it when the component goes', () => {
     const { unmount, rerender } = render(<Shown />);
     act(() => screen.getByRole('button').click());
     rerender(<Shown />);
     act(() => made[0]?.bump(2));
     expect(screen.getByRole('button').textContent).toBe('3');
     expect(made).toHaveLength(1);
+    expect(started).toEqual(made);
     unmount();
     expect(made[0]?.closed).toBe(true);
   });

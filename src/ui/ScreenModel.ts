@@ -1,5 +1,8 @@
-// The base of every screen model: the state a component draws, its listeners, the timers and
-// subscriptions that end with the screen, and the ticket that drops answers nobody waits for.
+// The base of every screen model: a store (the state a component draws) with the timers and
+// subscriptions that end with the screen, the ticket that drops answers nobody waits for, and the
+// generic pieces of asynchronous work (a pause, a time limit, a guard, a loading flag).
+
+import { Store } from './Store';
 
 /** One request's ticket: latest until a newer request takes one or the model closes. */
 export interface Ticket {
@@ -34,9 +37,7 @@ export class LatestRequest {
 /** The keys of `S` that hold a boolean: the flags a model may raise while work runs. */
 export type FlagOf<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[keyof S];
 
-export abstract class ScreenModel<S extends object> {
-  private state: S;
-  private readonly listeners = new Set<() => void>();
+export abstract class ScreenModel<S extends object> extends Store<S> {
   private readonly cleanups = new Set<() => void>();
   private isClosed = false;
   /** How many `underDialog` users hold each flag raised. */
@@ -45,15 +46,8 @@ export abstract class ScreenModel<S extends object> {
   protected readonly latest = new LatestRequest();
 
   protected constructor(initial: S) {
-    this.state = initial;
+    super(initial);
   }
-
-  readonly getState = (): S => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** True once the screen has closed; the model changes nothing after that. */
   get closed(): boolean {
@@ -65,16 +59,15 @@ export abstract class ScreenModel<S extends object> {
     if (this.isClosed) return;
     this.isClosed = true;
     this.latest.end();
-    this.listeners.clear();
+    this.forgetListeners();
     // Each one takes itself out of the set as it runs.
     for (const end of [...this.cleanups]) end();
   }
 
   /** Merges `change` into the state and tells the listeners; nothing once closed. */
-  protected set(change: Partial<S>): void {
+  protected override set(change: Partial<S>): void {
     if (this.isClosed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    super.set(change);
   }
 
   /**

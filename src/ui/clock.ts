@@ -1,5 +1,8 @@
 // The one clock every countdown reads: it ticks while someone listens and stops with the last
-// listener. Rules take the time it hands out as `now`, so tests pass whatever time they need.
+// listener. The time it hands out is the app's own (`core/time`); rules take it as `now`, so
+// tests pass whatever time they need.
+
+import { nowMillis } from '../core/time';
 
 export type ClockListener = (now: number) => void;
 
@@ -7,14 +10,11 @@ export class Clock {
   private readonly listeners = new Set<ClockListener>();
   private timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(
-    private readonly periodMs: number,
-    private readonly read: () => number = () => Date.now(),
-  ) {}
+  constructor(private readonly periodMs: number) {}
 
   /** The time now, as the ticks hand it out. */
   now(): number {
-    return this.read();
+    return nowMillis();
   }
 
   /** `listener` gets `now` on every tick from here on; the returned function ends that. */
@@ -31,7 +31,7 @@ export class Clock {
   }
 
   private tick(): void {
-    const now = this.read();
+    const now = nowMillis();
     for (const listener of [...this.listeners]) listener(now);
   }
 }

@@ -2,6 +2,8 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type ReactElement, useSyncExternalStore } from 'react';
+import { BUSY_MESSAGE } from '../core/busyMessage';
+import { Store } from './Store';
 import { viewChanged } from './viewChanges';
 
 interface OverlayEntry {
@@ -9,28 +11,35 @@ interface OverlayEntry {
   element: ReactElement;
 }
 
-let entries: readonly OverlayEntry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+/** The overlays open now, in the order they opened. */
+class OverlayList extends Store<{ entries: readonly OverlayEntry[] }> {
+  private nextId = 1;
 
-function publish(next: readonly OverlayEntry[]): void {
-  entries = next;
-  for (const listener of [...listeners]) listener();
-  viewChanged();
+  open(render: (close: () => void) => ReactElement): () => void {
+    const id = this.nextId++;
+    const close = () => this.set({ entries: this.getState().entries.filter((entry) => entry.id !== id) });
+    this.set({ entries: [...this.getState().entries, { id, element: render(close) }] });
+    return close;
+  }
+
+  /** What is covered by an overlay changed: pages that pause under one look again. */
+  protected override set(change: Partial<{ entries: readonly OverlayEntry[] }>): void {
+    super.set(change);
+    viewChanged();
+  }
 }
 
+const overlays = new OverlayList({ entries: [] });
+
 /** Whether a dialog, sheet or page opened by code covers the app now. */
-export const overlaysOpen = (): boolean => entries.length > 0;
+export const overlaysOpen = (): boolean => overlays.getState().entries.length > 0;
 
 /**
  * Shows an overlay until the returned function (or the `close` handed to `render`) is called.
  * Closing twice is harmless.
  */
 export function presentOverlay(render: (close: () => void) => ReactElement): () => void {
-  const id = nextId++;
-  const close = () => publish(entries.filter((entry) => entry.id !== id));
-  publish([...entries, { id, element: render(close) }]);
-  return close;
+  return overlays.open(render);
 }
 
 export interface ToastOptions {
@@ -61,9 +70,6 @@ export function showToast(
     .catch(() => undefined);
 }
 
-/** The app's ordinary text for a request or a tap that could not be served. */
-export const BUSY_MESSAGE = '系统繁忙，请稍后重试。';
-
 export const showBusyToast = (): void => showToast(BUSY_MESSAGE);
 
 /** The catch of a tap whose work failed: logs why, and tells the rider with the busy text. */
@@ -74,14 +80,9 @@ export const tapFailed =
     showBusyToast();
   };
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-
 /** Where code-opened overlays render; placed once at the root of the app. */
 export function OverlayOutlet(): ReactElement {
-  const current = useSyncExternalStore(subscribe, () => entries);
+  const { entries: current } = useSyncExternalStore(overlays.subscribe, overlays.getState);
   return (
     <>
       {current.map((entry) => (

@@ -2,11 +2,11 @@
 import type { HostBridge, InterstitialNetwork } from '../../core/HostBridge';
 import { hostBridge } from '../../core/HostBridge';
 import { remoteConfig } from '../../core/RemoteConfig';
+import { nowMillis } from '../../core/time';
 import { platform } from '../../platform/platform';
 import type { AdConfig } from '../hostConfig';
 
-/** Scenes, each with its own interval. */
-export const AdScene = { arrivals: 0, transitCard: 1 } as const;
+export { AdScene } from '../../core/adScene';
 
 /** Answers of the app side; 0 and 1 (nothing loaded, shown) and any other value are the host's. */
 export const AdAnswer = { nothingLoaded: 0, shown: 1, loadTooSoon: 2, refused: 3 } as const;
@@ -36,11 +36,11 @@ export class AdManager {
     if (!(await this.config.interstitialEnabled())) return false;
     const shownAt = this.lastShownAt.get(scene);
     if (shownAt === undefined) return true;
-    return wholeSecondsSince(shownAt, Date.now()) >= (await this.config.interstitialIntervalSeconds());
+    return wholeSecondsSince(shownAt, nowMillis()) >= (await this.config.interstitialIntervalSeconds());
   }
 
   async loadInterstitial(scene: number): Promise<number | null> {
-    const now = Date.now();
+    const now = nowMillis();
     if (this.lastLoadCallAt !== undefined && wholeSecondsSince(this.lastLoadCallAt, now) < CALL_GUARD_SECONDS) {
       return AdAnswer.loadTooSoon;
     }
@@ -53,7 +53,7 @@ export class AdManager {
   }
 
   async showInterstitial(scene: number): Promise<number | null> {
-    const now = Date.now();
+    const now = nowMillis();
     if (this.lastShowCallAt !== undefined && wholeSecondsSince(this.lastShowCallAt, now) < CALL_GUARD_SECONDS) {
       return AdAnswer.refused;
     }
@@ -61,7 +61,7 @@ export class AdManager {
     if (!(await this.canShow(scene))) return AdAnswer.refused;
     const network = networkForType(await this.config.interstitialType());
     const answer = await this.host.showInterstitial(network);
-    if (answer === AdAnswer.shown) this.lastShownAt.set(scene, Date.now());
+    if (answer === AdAnswer.shown) this.lastShownAt.set(scene, nowMillis());
     // Nothing was loaded: load one for next time (the load guard may refuse it).
     if (answer === AdAnswer.nothingLoaded)
       void this.loadInterstitial(scene).catch((error: unknown) => this.debugLog(`loadInterstitial : ${String(error)}`));

@@ -24,10 +24,10 @@ export function FreeAppNotice({
 
   useEffect(() => {
     services.prefs
-      .getBool(PrefKeys.freeAppBannerDismissed)
+      .getBool(PrefKeys.freeAppBannerDismissed.key)
       .then(
         (dismissed) => {
-          if (isMounted()) setShown(dismissed !== true);
+          if (isMounted()) setShown(!(dismissed ?? PrefKeys.freeAppBannerDismissed.fallback));
         },
         (error: unknown) => services.debugLog(`free app notice : ${String(error)}`),
       )
@@ -35,7 +35,7 @@ export function FreeAppNotice({
   }, [isMounted, services, onSettled]);
 
   const close = () => {
-    services.prefs.setBool(PrefKeys.freeAppBannerDismissed, true).then(
+    services.prefs.setBool(PrefKeys.freeAppBannerDismissed.key, true).then(
       () => {
         if (isMounted()) setShown(false);
       },

@@ -6,6 +6,7 @@ import {
   permissionName,
   permissionRequestTimeKey,
 } from '../../core/preferenceKeys';
+import { nowMillis } from '../../core/time';
 import {
   type Lifecycle,
   type PermissionKind,
@@ -70,7 +71,7 @@ export class PermissionRequester {
     const state = await this.permissions.status(kind);
     if (state === 'granted') return true;
     const name = permissionName(kind);
-    if (permissionRequestAllowed(state, await this.record(name), Date.now())) {
+    if (permissionRequestAllowed(state, await this.record(name), nowMillis())) {
       if (!ctx.isMounted()) return false;
       const result = await this.presentPage(explanation, () => this.askSystem(kind), this.lifecycle);
       if (result === false) await this.prefs.setBool(permissionDeniedKey(name), true);
@@ -94,7 +95,7 @@ export class PermissionRequester {
     const answer = this.permissions.request(kind).catch((): PermissionState => 'denied');
     const name = permissionName(kind);
     try {
-      await this.prefs.setInt(permissionRequestTimeKey(name), Math.floor(Date.now()));
+      await this.prefs.setInt(permissionRequestTimeKey(name), nowMillis());
       const counter = (await this.prefs.getInt(permissionCounterKey(name))) ?? 0;
       await this.prefs.setInt(permissionCounterKey(name), counter + 1);
     } catch (error) {

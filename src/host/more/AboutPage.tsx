@@ -10,8 +10,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, informationCircleOutline, megaphoneOutline, refreshCircleOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect, useState } from 'react';
-import { PrefKeys } from '../../core/preferenceKeys';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type PrefKey, PrefKeys } from '../../core/preferenceKeys';
 import { settings } from '../../core/settings';
 import { useMounted } from '../../ui/useMounted';
 import styles from './AboutPage.module.css';
@@ -72,7 +72,7 @@ export function AboutPage({
           label="个性化广告服务"
           note={PERSONAL_AD_NOTE}
           store={services.prefs}
-          prefKey={PrefKeys.personalAd}
+          pref={PrefKeys.personalAd}
           debugLog={services.debugLog}
         />
         <SettingSwitch
@@ -82,7 +82,7 @@ export function AboutPage({
           label="自动刷新到站信息"
           note={AUTO_REFRESH_NOTE}
           store={services.platformPrefs}
-          prefKey={PrefKeys.autoRefreshArrivals}
+          pref={PrefKeys.autoRefreshArrivals}
           debugLog={services.debugLog}
         />
       </IonContent>
@@ -95,7 +95,7 @@ interface BoolStore {
   setBool(key: string, value: boolean): Promise<unknown>;
 }
 
-/** A switch kept in a store, on when nothing is stored; a failed write puts it back. */
+/** A switch kept in a store, as its entry says when nothing is stored; a failed write puts it back. */
 function SettingSwitch({
   cardClass,
   icon,
@@ -103,7 +103,7 @@ function SettingSwitch({
   label,
   note,
   store,
-  prefKey,
+  pref,
   debugLog,
 }: {
   cardClass: string | undefined;
@@ -112,20 +112,25 @@ function SettingSwitch({
   label: string;
   note: string;
   store: BoolStore;
-  prefKey: string;
+  pref: PrefKey<'bool', boolean>;
   debugLog(line: string): void;
 }): ReactElement {
   const isMounted = useMounted();
   const [on, setOn] = useState(false);
+  const prefKey = pref.key;
 
+  // Read once per key: in development React runs this effect twice on mounting.
+  const stored = useRef<{ key: string; read: ReturnType<BoolStore['getBool']> }>(undefined);
   useEffect(() => {
-    store.getBool(prefKey).then(
+    if (stored.current?.key !== prefKey) stored.current = { key: prefKey, read: store.getBool(prefKey) };
+    const { read } = stored.current;
+    read.then(
       (value) => {
-        if (isMounted()) setOn(value ?? true);
+        if (isMounted()) setOn(value ?? pref.fallback);
       },
       (error: unknown) => debugLog(`about : ${String(error)}`),
     );
-  }, [isMounted, store, prefKey, debugLog]);
+  }, [isMounted, store, prefKey, pref.fallback, debugLog]);
 
   const toggle = (next: boolean) => {
     setOn(next);

@@ -77,7 +77,7 @@ const phoneStore = new Map<string, string>();
 {
   const bridge = new HostBridge(startPhone(phoneStore, null).channels);
   await bridge.agreePrivacy();
-  await bridge.setDictionary(PrefKeys.superConfig, {
+  await bridge.setDictionary(PrefKeys.superConfig.key, {
     adInfo: {
       stationEnabled: true,
       stationBannerType: 1,

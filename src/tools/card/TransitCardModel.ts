@@ -1,6 +1,7 @@
 // The transit card tab's flow, apart from its drawing: the list from the database, adding,
 // deleting and the balance query with its loading dialog and interstitial.
 
+import { AdScene } from '../../core/adScene';
 import type { Card } from '../../core/records';
 import type { BusDatabase } from '../../store/BusDatabase';
 import { ScreenModel } from '../../ui/ScreenModel';
@@ -19,7 +20,7 @@ export interface CardAds {
 /** Shows the modal "查询中..." dialog; the returned function hides it. */
 export type ShowQuerying = () => () => void;
 
-export const CARD_AD_SCENE = 1;
+export const CARD_AD_SCENE = AdScene.transitCard;
 
 export interface TransitCardState {
   readonly cards: readonly Card[];

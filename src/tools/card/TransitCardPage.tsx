@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { showLoadingDialog } from '../../ui/LoadingDialog';
 import { useScreenModel } from '../../ui/useScreenModel';
 import { openAddCardDialog } from './AddCardDialog';
@@ -23,11 +23,8 @@ export function TransitCardPage({ services = cardServices() }: { services?: Card
         () => showLoadingDialog(QUERYING_TEXT),
         services.debugLog,
       ),
+    (model) => void model.start(),
   );
-
-  useEffect(() => {
-    void controller.start();
-  }, [controller]);
 
   const addCard = async () => {
     const card = await openAddCardDialog();

@@ -24,6 +24,17 @@ export class MetroMapModel extends ScreenModel<MetroMapState> {
     super({ loading: true, mapReady: false, errorText: undefined, station: undefined });
   }
 
+  /** Puts the web view into the page's `holder`. */
+  attach(holder: HTMLElement): void {
+    this.webView.attach(holder);
+  }
+
+  /** The web view ends with the screen. */
+  override dispose(): void {
+    super.dispose();
+    this.webView.dispose();
+  }
+
   /** Sets up the web view in the order the page relies on and starts loading the map. */
   start(): void {
     const view = this.webView;

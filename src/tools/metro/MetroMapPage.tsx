@@ -1,7 +1,7 @@
 // The metro network map: the packaged map page in a web view, a dialog for a tapped station.
 import { IonAlert, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack } from 'ionicons/icons';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useRef } from 'react';
 import type { ScreenHandle } from '../../ui/navigation';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
 import { useScreenModel } from '../../ui/useScreenModel';
@@ -16,18 +16,18 @@ interface Props {
 
 export function MetroMapPage({ handle, services = metroServices() }: Props): ReactElement {
   useLightStatusBar(services.systemUi);
-  const [webView] = useState(() => services.createWebView());
-  const [state, controller] = useScreenModel(() => new MetroMapModel(webView, services.debugLog));
   const holder = useRef<HTMLDivElement>(null);
+  // Each model has its own web view, which ends with it.
+  const [state, controller] = useScreenModel(
+    () => new MetroMapModel(services.createWebView(), services.debugLog),
+    (model) => {
+      if (holder.current) model.attach(holder.current);
+      model.start();
+    },
+  );
   // The dialog keeps its title while it animates out after the station is cleared.
   const dialogTitle = useRef('');
   if (state.station !== undefined) dialogTitle.current = state.station;
-
-  useEffect(() => {
-    if (holder.current) webView.attach(holder.current);
-    controller.start();
-    return () => webView.dispose();
-  }, [controller, webView]);
 
   const showError = state.errorText !== undefined;
   return (
