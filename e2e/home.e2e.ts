@@ -130,6 +130,8 @@ test('taps on the first frame while the app still loads are answered by the live
   await expect(frame).toHaveCount(0);
   const tabs = page.getByRole('tablist', { name: '主页' });
   await expect(tabs.getByRole('tab', { name: '更多' })).toHaveAttribute('aria-selected', 'true');
+  // A first start: the consent dialog opens over whichever tab shows, half a second after start.
+  await answerConsent(page, '不同意');
   await tabs.getByRole('tab', { name: '首页' }).click();
   const segments = page.getByRole('tablist', { name: '公交' });
   await expect(segments.getByRole('tab', { name: '收藏线路' })).toHaveAttribute('aria-selected', 'true');

@@ -52,6 +52,9 @@ test('notifications refused: the sheet and bar say so, a long press leaves the s
   const strip = page.getByRole('region', { name: '到站信息' });
   const firstCard = strip.getByRole('listitem').first();
   await expect(firstCard).toContainText('13分钟');
+  // The finger must land on the card, not on the loading dialog as it fades.
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await settle(page);
 
   // A long press on the card: the sheet opens, and lifting the finger leaves it open.
   const sheet = page.getByRole('dialog', { name: '到站提醒' });

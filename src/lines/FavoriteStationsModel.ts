@@ -85,7 +85,7 @@ export class FavoriteStationsModel extends ScreenModel<Record<string, never>> {
       return;
     }
     // The switch, the configuration and the consent may have changed while the page was away.
-    if (changed) void this.readSettings();
+    if (changed) this.readSettings().catch((error: unknown) => this.log(error));
   }
 
   private tick(now: number): void {

@@ -72,14 +72,11 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
     if (!stop || !plate) return;
     const now = cardNow(card);
     const { reminders } = services;
-    reminders
+    // The sheet does not wait for the system's answer; it says so once it is known.
+    const notice = reminders
       .notificationsOff()
-      .then((off) =>
-        chooseReminder(
-          { lineName: stop.lineName, stopName: stop.stopName, plate, now },
-          off ? { openSettings: reminders.openSettings } : undefined,
-        ),
-      )
+      .then((off) => (off ? { openSettings: reminders.openSettings } : undefined));
+    chooseReminder({ lineName: stop.lineName, stopName: stop.stopName, plate, now }, notice)
       .then((choice) => (choice ? reminders.set(choice, { ...stop, plate }) : undefined))
       .catch((error: unknown) => services.debugLog(`LineDetailPage reminder : ${String(error)}`));
   };

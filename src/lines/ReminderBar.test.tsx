@@ -161,3 +161,21 @@ describe('ReminderSheet with notifications off', () => {
     expect(await choice).toEqual({ kind: 'stops', amount: 3 });
   });
 });
+
+describe('ReminderSheet while the permission is still being read', () => {
+  it('opens at once, and says notifications are off when that is known', async () => {
+    render(<OverlayOutlet />);
+    let release: (notice: { openSettings?: () => Promise<void> } | undefined) => void = () => undefined;
+    const known = new Promise<{ openSettings?: () => Promise<void> } | undefined>((resolve) => {
+      release = resolve;
+    });
+    const choice = chooseReminder({ lineName: '71路', stopName: '茂名北路', plate: '沪A-1', now: '6分钟' }, known);
+    const sheet = await screen.findByRole('dialog', { name: '到站提醒' });
+    expect(sheet.textContent).not.toContain(NOTIFICATIONS_OFF_TEXT);
+    await act(async () => release({}));
+    expect(sheet.textContent).toContain(NOTIFICATIONS_OFF_TEXT);
+    expect(screen.queryByRole('button', { name: '去设置' })).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: '取消' }).at(-1) as HTMLElement);
+    expect(await choice).toBeUndefined();
+  });
+});

@@ -105,7 +105,7 @@ export class ReminderService {
     this.token++;
     this.follow({ ...choice, ...target, setAt: nowMillis(), misses: 0, failures: 0 });
     void this.check();
-    void this.askPermission();
+    this.askPermission().catch((error: unknown) => this.log('permission', error));
   }
 
   cancel(): void {
@@ -146,14 +146,14 @@ export class ReminderService {
     }
     this.follow(stored);
     void this.check();
-    void this.readPermission();
+    this.readPermission().catch((error: unknown) => this.log('permission', error));
   }
 
   private cameBack(): void {
     this.tellUntold();
     if (!this.getState().reminder) return;
     // The rider may have turned notifications on in the system's settings meanwhile.
-    void this.readPermission();
+    this.readPermission().catch((error: unknown) => this.log('permission', error));
     if (nowMillis() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
   }
 

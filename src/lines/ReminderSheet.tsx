@@ -1,5 +1,5 @@
 // The bottom sheet "到站提醒": how near the chosen bus should be when the app tells the rider.
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { chooseInSheet } from '../ui/AppSheet';
 import { NotificationsOff } from './NotificationsOff';
 import styles from './ReminderSheet.module.css';
@@ -20,10 +20,13 @@ export interface NotificationsOffNotice {
   openSettings?: () => Promise<void>;
 }
 
-/** Resolves with the chosen condition, or undefined for "取消", a tap outside or the back key. */
+/**
+ * Resolves with the chosen condition, or undefined for "取消", a tap outside or the back key. The
+ * sheet opens at once; whether notifications are off may be known a moment later.
+ */
 export function chooseReminder(
   bus: ReminderSheetBus,
-  notificationsOff?: NotificationsOffNotice,
+  notificationsOff?: NotificationsOffNotice | Promise<NotificationsOffNotice | undefined>,
 ): Promise<ReminderChoice | undefined> {
   return chooseInSheet<ReminderChoice>(TITLE, (close) => (
     <ReminderSheetContent bus={bus} close={close} notificationsOff={notificationsOff} />
@@ -37,8 +40,20 @@ function ReminderSheetContent({
 }: {
   bus: ReminderSheetBus;
   close(choice: ReminderChoice | undefined): void;
-  notificationsOff?: NotificationsOffNotice;
+  notificationsOff?: NotificationsOffNotice | Promise<NotificationsOffNotice | undefined>;
 }): ReactElement {
+  const [notice, setNotice] = useState<NotificationsOffNotice | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    Promise.resolve(notificationsOff)
+      .then((known) => {
+        if (open) setNotice(known);
+      })
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, [notificationsOff]);
   const group = (kind: ReminderChoice['kind'], label: string) => (
     <fieldset className={styles.group}>
       <legend className={styles.legend}>{label}</legend>
@@ -65,7 +80,7 @@ function ReminderSheetContent({
             {bus.now ? ` · ${bus.now}` : ''}
           </span>
         </p>
-        {notificationsOff && <NotificationsOff openSettings={notificationsOff.openSettings} />}
+        {notice && <NotificationsOff openSettings={notice.openSettings} />}
         {group('stops', '按站数')}
         {group('minutes', '按时间')}
         <p className={styles.hint}>一次只提醒一辆车，新的提醒会替换之前的提醒。</p>

@@ -1,6 +1,6 @@
 // After a long press has opened something over the finger, the release's click would land on
 // what opened (a sheet's dimmed area closes the sheet): that one click is caught before anything
-// sees it. The next press starts afresh, whether or not a click came.
+// sees it. The next press or key starts afresh, whether or not a click came.
 
 export function swallowReleaseClick(target: Window = window): void {
   const swallow = (event: Event) => {
@@ -11,7 +11,9 @@ export function swallowReleaseClick(target: Window = window): void {
   const end = () => {
     target.removeEventListener('click', swallow, true);
     target.removeEventListener('pointerdown', end, true);
+    target.removeEventListener('keydown', end, true);
   };
   target.addEventListener('click', swallow, true);
   target.addEventListener('pointerdown', end, true);
+  target.addEventListener('keydown', end, true);
 }
