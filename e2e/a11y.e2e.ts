@@ -251,14 +251,52 @@ test('at 200 % text the main screens keep their text whole and their controls re
   await expect(page.getByRole('switch', { name: '个性化广告服务' })).toBeInViewport();
 });
 
+/** Every control in view that forced colours leave without an edge, and the tabs with their mark. */
+function forcedColourEdges(page: Page) {
+  return page.evaluate(() => {
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    };
+    const name = (element: Element) =>
+      element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 12) ?? element.tagName;
+    const controls = [...document.querySelectorAll('button, [role="tab"], [role="switch"], input')].filter(shown);
+    const edgeless = controls
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        return (['Top', 'Right', 'Bottom', 'Left'] as const).some(
+          (side) => style[`border${side}Style`] === 'none' || style[`border${side}Width`] === '0px',
+        );
+      })
+      .map(name);
+    const tabs = controls
+      .filter((element) => element.getAttribute('role') === 'tab')
+      .map((tab) => ({
+        selected: tab.getAttribute('aria-selected') === 'true',
+        marked: getComputedStyle(tab).outlineStyle !== 'none',
+      }));
+    return { count: controls.length, edgeless, tabs };
+  });
+}
+
 test('with forced colours every control keeps an edge and the chosen tab a mark', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });
   await page.goto('/');
   await answerConsent(page, '同意');
   await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/forced-colors-home.png' });
-  const tabs = page.getByRole('tablist', { name: '主页' });
-  await expect(tabs.getByRole('tab', { name: '首页' })).not.toHaveCSS('outline-style', 'none');
-  await expect(tabs.getByRole('tab', { name: '交通卡' })).toHaveCSS('outline-style', 'none');
-  await expect(page.getByRole('button', { name: '换乘查询' })).toHaveCSS('border-top-style', 'solid');
+  const home = await forcedColourEdges(page);
+  // The top bar's three buttons, both tab bars, the segment pages' own controls.
+  expect(home.count).toBeGreaterThan(10);
+  expect(home.edgeless).toEqual([]);
+  expect(home.tabs.length).toBeGreaterThanOrEqual(7);
+  for (const tab of home.tabs) expect(tab.marked).toBe(tab.selected);
+  expect(home.tabs.filter((tab) => tab.selected)).toHaveLength(2);
+
+  await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '更多' }).click();
+  await page.getByRole('button', { name: /^关于本APP/ }).click();
+  await expect(page.getByRole('switch', { name: '个性化广告服务' })).toBeVisible();
+  await screenStill(page);
+  const about = await forcedColourEdges(page);
+  expect(about.edgeless).toEqual([]);
 });

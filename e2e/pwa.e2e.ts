@@ -8,7 +8,14 @@ import { type BrowserContext, chromium, type Locator, type Page } from '@playwri
 import { build } from 'vite';
 import { type StaticServer, serveStatic } from '../scripts/bench/serve.mjs';
 import { answerConsent, expect, screenStill, test } from './support/helpers';
-import { journeysOnAFixedMorning, openLine, screenSettled, tapBack } from './support/lineSteps';
+import {
+  journeysOnAFixedMorning,
+  openLine,
+  screenSettled,
+  simControl,
+  simRequests,
+  tapBack,
+} from './support/lineSteps';
 
 const root = resolve(import.meta.dirname, '..');
 const FIRST = '1.0.0';
@@ -137,6 +144,20 @@ async function journey(context: BrowserContext, page: Page) {
   await expect(page.getByRole('button', { name: '取消收藏线路' })).toBeVisible();
   await tapBack(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  // A second visit online, under the worker's control, calls the configuration and bus servers
+  // again: a cache route for them would keep these answers (the first visit had no worker yet).
+  await simControl({ clearRequests: true });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.getByRole('button', { name: '搜索公交线路' }).click();
+  await page.getByRole('searchbox', { name: '公交线路名称' }).fill('20');
+  await expect(
+    page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: '20路', exact: true }),
+  ).toBeVisible();
+  await expect.poll(async () => (await simRequests('/s1')).length).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await screenSettled(page);
 
   // The calls to the bus and configuration servers are never kept.
   const cached = await page.evaluate(async () => {

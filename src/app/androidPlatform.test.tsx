@@ -11,6 +11,7 @@ import { IonPage } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import devDefaults from '../core/devDefaults.json';
 import { HostBridge } from '../core/HostBridge';
 import { NotificationHub } from '../core/NotificationHub';
 import { PreferenceStore } from '../core/PreferenceStore';
@@ -20,6 +21,7 @@ import { AdAnswer, AdScene, adManager } from '../host/ads/AdManager';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { MoreTab } from '../host/more/MoreTab';
 import { type AndroidPlugins, createAndroidPlatform } from '../platform/android/androidPlatform';
+import type { NativeHttpRequest } from '../platform/android/http';
 import { LOCATION_LIMIT_MS } from '../platform/android/location';
 import { Channels } from '../platform/channelNames';
 import { NodeAssetStore } from '../platform/node/nodeAssets';
@@ -52,12 +54,25 @@ installed
   .run('{"current":true}', '{"name":"人民广场","address":"在地图 App 中按名称查找"}');
 installed.close();
 
-// The requests the native HTTP client was given (no server answers in these tests).
+// The requests the native HTTP client was given (no server answers in these tests, but the
+// configuration server once a test gives it a document).
 const sent: HttpOptions[] = [];
+let configDocument: Record<string, unknown> | undefined;
+const noServer = recordingNativeHttp(sent);
+const nativeHttp: NativeHttpRequest = async (options) => {
+  if (!configDocument || !options.url.startsWith('http://127.0.0.1:3300/superconfigv2?')) return noServer(options);
+  sent.push(options);
+  return { status: 200, headers: {}, data: latin1(scramble(JSON.stringify(configDocument), devDefaults.configOffset)) };
+};
+const latin1 = (text: string) => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
+// Each character code raised by the offset, as the configuration server sends its document.
+const scramble = (text: string, offset: number) =>
+  Array.from(text, (ch) => String.fromCharCode(ch.charCodeAt(0) + offset)).join('');
 
 // What the phone keeps between two starts of the app: its key-value store and its folders.
 const phoneStore = new Map<string, string>();
-const phone = new AppLauncherStandIn(new Set(['https', 'mailto', 'market']));
+// The phone's browser takes http and https, its mail app mailto, its store market.
+const phone = new AppLauncherStandIn(new Set(['http', 'https', 'mailto', 'market']));
 const geolocation = new GeolocationStandIn();
 const sqlitePlugins: SqlitePluginStandIn[] = [];
 afterAll(() => {
@@ -76,7 +91,7 @@ function startPhone(): Platform {
     appLauncher: phone,
     sqlite,
     filesystem: new FilesystemStandIn(folders),
-    http: recordingNativeHttp(sent),
+    http: nativeHttp,
     assets: new NodeAssetStore(),
   };
   return createAndroidPlatform('1.0.5', plugins);
@@ -289,14 +304,24 @@ describe('the transfer hand-over on Android', () => {
 });
 
 describe('the More tab on Android', () => {
-  it('opens the feedback mail in the mail app and the policy pages in the browser', async () => {
+  it('opens the feedback mail in the mail app and the configured policy pages in the browser', async () => {
+    // The configuration arrives as the development server sends it, naming its plain-HTTP pages.
+    configDocument = {
+      t: Date.now() / 1000,
+      protocolConfig: {
+        privacyUrl: 'http://127.0.0.1:3300/protocols/sh/c2/privacy.html',
+        serviceUrl: 'http://127.0.0.1:3300/protocols/sh/c2/services.html',
+      },
+    };
+    expect(await remoteConfig().fetchConfig()).toBe(true);
+    configDocument = undefined;
     renderInApp(<Launcher />);
     fireEvent.click(await screen.findByRole('button', { name: /^联系我们/ }));
     fireEvent.click(await screen.findByRole('button', { name: /^隐私政策/ }));
     await waitFor(() =>
       expect(phone.opened).toEqual([
         'mailto:feedback@vantrel.example?subject=%E5%8F%8D%E9%A6%88(1.0.5)&body=%0A%0A%0A%0A%0A',
-        'https://127.0.0.1:3300/protocols/sh/c2/privacy.html',
+        'http://127.0.0.1:3300/protocols/sh/c2/privacy.html',
       ]),
     );
   });

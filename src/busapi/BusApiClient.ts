@@ -9,7 +9,7 @@ import { platform } from '../platform/platform';
 import type { ArrivalAnswer } from './arrivalInfo';
 import type { AnswerObject, ParamValue } from './envelope';
 import { RequestSigner } from './RequestSigner';
-import { ServerFailover } from './ServerFailover';
+import { type CallTicket, ServerFailover } from './ServerFailover';
 import {
   arrivalAnswerFrom,
   balanceFrom,
@@ -26,13 +26,15 @@ const NEARBY_RADIUS = '500';
 
 export class BusApiClient {
   private readonly failover = new ServerFailover();
+  /** The failover ticket of each call still promised, so that a caller giving up can name its call. */
+  private readonly tickets = new WeakMap<Promise<unknown>, CallTicket>();
 
   constructor(
     private readonly signer: RequestSigner,
     private readonly debugLog: (line: string) => void,
   ) {}
 
-  private async call<T>(
+  private call<T>(
     path: string,
     params: [string, ParamValue][],
     read: (answer: AnswerObject) => T | undefined,
@@ -40,6 +42,18 @@ export class BusApiClient {
   ): Promise<T | undefined> {
     // "/c" never switches the server, so its failures are not remembered.
     const ticket = path === '/c' ? undefined : this.failover.start();
+    const call = this.run(path, params, read, timed, ticket);
+    if (ticket) this.tickets.set(call, ticket);
+    return call;
+  }
+
+  private async run<T>(
+    path: string,
+    params: [string, ParamValue][],
+    read: (answer: AnswerObject) => T | undefined,
+    timed: boolean,
+    ticket: CallTicket | undefined,
+  ): Promise<T | undefined> {
     try {
       const line = await this.signer.serverLine();
       ticket?.used(line.index);
@@ -106,10 +120,12 @@ export class BusApiClient {
 
   /**
    * Sends the next call to the other server than the one the failed call used; callers run it
-   * once after each failed call (not after "/c").
+   * once after each failed call (not after "/c"). A caller that gives up waiting names the call
+   * it gave up on, so that the switch moves away from that call's server and from no other.
    */
-  switchServerLine(): Promise<void> {
-    return this.signer.switchServerLine(this.failover.takeFailedLine());
+  async switchServerLine(givenUp?: Promise<unknown>): Promise<void> {
+    const from = this.failover.takeFailedLine(givenUp && this.tickets.get(givenUp));
+    if (from) await this.signer.switchServerLine(from.line);
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Simulators, startSimulators } from '../../sim/index.mjs';
 import { PrefKeys } from '../core/preferenceKeys';
+import { Channels } from '../platform/channelNames';
 import { busSetup } from '../testing/busSetup';
 import { nextServerLine, pickHost } from './RequestSigner';
 
@@ -46,12 +47,38 @@ describe('RequestSigner', () => {
     expect(await signer.baseUrl()).toBe(sims.busUrls[0]);
   });
 
-  it('falls back to the default address when the configured list is empty or the index unreadable', async () => {
+  it('falls back to the default address when the configured list is empty', async () => {
     const empty = busSetup(sims, { hosts: [] });
     expect(await empty.signer.baseUrl()).toBe(sims.busUrls[0]);
-    const broken = busSetup(sims, { hosts: ['http://elsewhere'] });
-    broken.host.failing.add('getInt');
-    expect(await broken.signer.baseUrl()).toBe(sims.busUrls[0]);
+  });
+
+  it.each<[string, (setup: ReturnType<typeof busSetup>) => Promise<unknown>]>([
+    [
+      'a map',
+      (setup) =>
+        setup.host.invoke(Channels.foundation, 'setDictionary', { key: PrefKeys.serverLineIndex.key, value: { a: 1 } }),
+    ],
+    ['a bool', (setup) => setup.prefs.setBool(PrefKeys.serverLineIndex.key, true)],
+    ['a read that fails', async (setup) => setup.host.failing.add('getInt')],
+  ])('a stored index that is %s counts as none, and the next switch writes a good one', async (_, spoil) => {
+    const setup = busSetup(sims, { hosts: [sims.busUrls[1], sims.busUrls[0]] });
+    await spoil(setup);
+    expect(await setup.signer.baseUrl()).toBe(sims.busUrls[1]);
+    await setup.signer.switchServerLine();
+    setup.host.failing.delete('getInt');
+    expect(await setup.serverLine()).toBe(1);
+    expect(await setup.signer.baseUrl()).toBe(sims.busUrls[0]);
+  });
+
+  it('a wrong-typed stored index still lets a failure on server 0 move the next call to server 1', async () => {
+    sims.setFaults({ http500: true }, 0);
+    const { client, host, prefs } = busSetup(sims);
+    await host.invoke(Channels.foundation, 'setDictionary', { key: PrefKeys.serverLineIndex.key, value: { line: 0 } });
+    expect(await client.searchLines('71')).toBeUndefined();
+    await client.switchServerLine();
+    expect(await prefs.getInt(PrefKeys.serverLineIndex.key)).toBe(1);
+    await expect(client.searchLines('71')).resolves.toEqual(['71路', '71路区间']);
+    expect(sims.requests.map((r) => `${r.server}:${r.status}`)).toEqual(['bus0:500', 'bus1:200']);
   });
 
   it('sends the device fields only after consent, before os', async () => {

@@ -37,7 +37,7 @@ export interface RequestSignerDeps {
 
 /** The server line index a call read (null when none is stored) and the address it chose. */
 export interface ServerLine {
-  index: number | null | undefined;
+  index: number | null;
   base: string;
 }
 
@@ -94,11 +94,10 @@ export class RequestSigner {
     return (await this.serverLine()).base;
   }
 
-  /** The stored index (undefined when it could not be read) and the address it picks. */
+  /** The stored index (null when none or unreadable) and the address it picks. */
   async serverLine(): Promise<ServerLine> {
-    let index: number | null | undefined;
+    const index = await this.storedLine();
     try {
-      index = await this.deps.prefs.getInt(PrefKeys.serverLineIndex.key);
       return {
         index,
         base:
@@ -115,10 +114,21 @@ export class RequestSigner {
    */
   async switchServerLine(from?: number | null): Promise<void> {
     try {
-      const index = from === undefined ? await this.deps.prefs.getInt(PrefKeys.serverLineIndex.key) : from;
+      const index = from === undefined ? await this.storedLine() : from;
       await this.deps.prefs.setInt(PrefKeys.serverLineIndex.key, nextServerLine(index));
     } catch (error) {
       this.deps.debugLog(`switchServerLine : ${String(error)}`);
+    }
+  }
+
+  // A stored index that cannot be read (of another type, say) counts as none, so that the next
+  // switch writes a good one instead of failing on it for ever.
+  private async storedLine(): Promise<number | null> {
+    try {
+      return await this.deps.prefs.getInt(PrefKeys.serverLineIndex.key);
+    } catch (error) {
+      this.deps.debugLog(`server line : ${String(error)}`);
+      return null;
     }
   }
 

@@ -59,6 +59,11 @@ describe('arrivalFromWire', () => {
     ['a record field "type" out of range', { ...bus, type: 5 }],
     ['a record field "stopRemaining" as text', { ...bus, stopRemaining: '2' }],
     ['a record field "distanceRemaining" as text', { ...bus, distanceRemaining: '1' }],
+    ['a time past any number', { ...bus, time: '1e309' }],
+    ['a distance past any number', { ...bus, distance: '1e309' }],
+    ['a negative stop count', { ...bus, stops: '-2' }],
+    ['a stop count past any whole number', { ...bus, stops: '1'.repeat(400) }],
+    ['a negative record field "stopRemaining"', { ...bus, stopRemaining: -1 }],
   ])('skips an element with %s', (_case, element) => {
     expect(arrivalFromWire(element)).toBeUndefined();
   });
@@ -89,6 +94,15 @@ describe('dispatchFromWire and the whole answer', () => {
     });
     expect(answer.arrivals.map((a) => a.timeRemaining)).toEqual(['125', '0']);
     expect(answer.dispatches).toEqual([{ type: StopInfoDataType.departTime, timeRemaining: '08:00' }]);
+  });
+
+  it('keeps the first 20 good elements of each list, in answer order', () => {
+    const arrivals = Array.from({ length: 10_000 }, (_, i) => ({ ...bus, time: String(60 + i), stops: String(i % 3) }));
+    arrivals.splice(5, 0, { ...bus, time: '1e309' });
+    const dispatches = Array.from({ length: 500 }, (_, i) => ({ time: `08:${String(i % 60).padStart(2, '0')}` }));
+    const answer = arrivalAnswerFromData({ arrivals, dispatches });
+    expect(answer.arrivals.map((a) => a.timeRemaining)).toEqual(Array.from({ length: 20 }, (_, i) => String(60 + i)));
+    expect(answer.dispatches).toHaveLength(20);
   });
 
   it('gives empty lists for fields that are absent or not lists', () => {

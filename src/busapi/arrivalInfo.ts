@@ -57,8 +57,8 @@ const absentOr =
 const isKind = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 4;
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isNumber = (value: unknown): value is number => typeof value === 'number';
-const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 // An element may also carry the record's own field names; of the wrong kind they spoil it.
 const RECORD_FIELD_CHECKS: readonly [string, (value: unknown) => boolean][] = [
@@ -66,7 +66,7 @@ const RECORD_FIELD_CHECKS: readonly [string, (value: unknown) => boolean][] = [
   ['busPlateNumber', absentOr(isText)],
   ['distanceRemaining', absentOr(isNumber)],
   ['timeRemaining', absentOr(isText)],
-  ['stopRemaining', absentOr(isInt)],
+  ['stopRemaining', absentOr(isCount)],
 ];
 
 /** One element of "arrivals", or undefined when it must be skipped. */
@@ -76,18 +76,22 @@ export function arrivalFromWire(element: unknown): ArrivalInfo | undefined {
 
   const time = textOrAbsent(element.time);
   if (time === undefined) return undefined;
+  // A number past any sane range ("1e309" seconds) is a malformed element, not a bus.
+  const seconds = parseReal(time);
+  if (seconds !== undefined && !Number.isFinite(seconds)) return undefined;
 
   // The distance must be a text; one that is not a number leaves the distance unknown.
   const distance = element.distance;
   if (distance !== undefined && distance !== null && typeof distance !== 'string') return undefined;
   const distanceRemaining = typeof distance === 'string' ? parseReal(distance) : undefined;
+  if (distanceRemaining !== undefined && !Number.isFinite(distanceRemaining)) return undefined;
 
   const stops = element.stops;
   if (typeof stops !== 'string') return undefined;
   const stopRemaining = parseInteger(stops);
-  if (stopRemaining === undefined) return undefined;
+  if (stopRemaining === undefined || stopRemaining < 0 || !Number.isSafeInteger(stopRemaining)) return undefined;
 
-  const type = time === '0' || parseReal(time) === undefined ? StopInfoDataType.almost : StopInfoDataType.time;
+  const type = time === '0' || seconds === undefined ? StopInfoDataType.almost : StopInfoDataType.time;
   const info: ArrivalInfo = { type, timeRemaining: time, stopRemaining };
   if (distanceRemaining !== undefined) info.distanceRemaining = distanceRemaining;
   const plate = textOrAbsent(element.platNumber);
@@ -108,10 +112,19 @@ export function dispatchFromWire(element: unknown): ArrivalInfo | undefined {
 
 const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 
-const convert = (value: unknown, one: (element: unknown) => ArrivalInfo | undefined): ArrivalInfo[] =>
-  listOf(value)
-    .map(one)
-    .filter((info): info is ArrivalInfo => info !== undefined);
+/** The most cards of each list the board shows, the first in answer order: the next buses come first. */
+export const MAX_BOARD_CARDS = 20;
+
+// Stops at the last card kept, so that a huge answer costs no more than a normal one.
+function convert(value: unknown, one: (element: unknown) => ArrivalInfo | undefined): ArrivalInfo[] {
+  const kept: ArrivalInfo[] = [];
+  for (const element of listOf(value)) {
+    const info = one(element);
+    if (info !== undefined) kept.push(info);
+    if (kept.length === MAX_BOARD_CARDS) break;
+  }
+  return kept;
+}
 
 /** The "data" of a "/s3" answer as the two lists; a field that is not a list gives an empty one. */
 export function arrivalAnswerFromData(data: { readonly [key: string]: unknown }): ArrivalAnswer {

@@ -47,6 +47,18 @@ describe('normalizeNearby', () => {
     });
   });
 
+  it('keeps the first 100 lines of a huge answer, and every stop', () => {
+    const list = Array.from({ length: 10_000 }, (_, i) => ({ lineName: `${i}路(区间)`, stopName: `站${i % 500}` }));
+    const nearby = normalizeNearby(list);
+    expect(nearby.lineList).toEqual(Array.from({ length: 100 }, (_, i) => `${i}路`));
+    expect(nearby.stationList).toHaveLength(500);
+  });
+
+  it('keeps a line named "__proto__" as a name, with its stop', () => {
+    const info = normalizeNearby([{ lineName: '__proto__', stopName: '人民广场' }]);
+    expect(Object.entries(info.lineStops)).toEqual([['__proto__', '人民广场']]);
+  });
+
   it('gives empty lists for an empty answer', () => {
     expect(normalizeNearby([])).toEqual({ succeed: true, lineList: [], stationList: [], lineStops: {}, message: '' });
   });

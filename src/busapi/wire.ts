@@ -97,22 +97,32 @@ export const arrivalAnswerFrom = (answer: AnswerObject): ArrivalAnswer | undefin
 export const balanceFrom = (answer: AnswerObject): string | undefined =>
   isPlainObject(answer.data) ? textOf(answer.data.balance) : undefined;
 
+/** The most lines the nearby list shows: the nearest come first, and a page of them is plenty. */
+export const MAX_NEARBY_LINES = 100;
+
 /**
  * The "/n1" list as `NearbyInfo`: line names lose their parenthesised remark (first "(" to
- * last ")"), stop names holding "临时" are left out, empty names and repeats are dropped. Each
- * line keeps the first stop named with it, for its row.
+ * last ")"), stop names holding "临时" are left out, empty names and repeats are dropped; the
+ * first `MAX_NEARBY_LINES` lines are kept, each with the first stop named with it, for its row.
  */
 export function normalizeNearby(list: readonly unknown[]): NearbyInfo {
-  const lineList: string[] = [];
-  const stationList: string[] = [];
-  const lineStops: Record<string, string> = {};
+  const lines = new Set<string>();
+  const stations = new Set<string>();
+  // A Map, so that no name the server sends (such as "__proto__") is taken as anything but a name.
+  const lineStops = new Map<string, string>();
   for (const element of list) {
     if (!isPlainObject(element)) continue;
     const lineName = (textOf(element.lineName) ?? '').replace(/\(.*\)/g, '');
-    if (lineName !== '' && !lineList.includes(lineName)) lineList.push(lineName);
+    if (lineName !== '' && lines.size < MAX_NEARBY_LINES) lines.add(lineName);
     const stopName = textOf(element.stopName) ?? '';
-    if (stopName !== '' && !stopName.includes('临时') && !stationList.includes(stopName)) stationList.push(stopName);
-    if (lineName !== '' && stopName !== '' && !Object.hasOwn(lineStops, lineName)) lineStops[lineName] = stopName;
+    if (stopName !== '' && !stopName.includes('临时')) stations.add(stopName);
+    if (lines.has(lineName) && stopName !== '' && !lineStops.has(lineName)) lineStops.set(lineName, stopName);
   }
-  return { succeed: true, lineList, stationList, lineStops, message: '' };
+  return {
+    succeed: true,
+    lineList: [...lines],
+    stationList: [...stations],
+    lineStops: Object.fromEntries(lineStops),
+    message: '',
+  };
 }

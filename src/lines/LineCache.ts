@@ -21,7 +21,8 @@ export type LineCacheStore = Pick<BusDatabase, 'findLineInfo' | 'loadStops' | 's
 export interface LineCacheApi {
   /** The "/s2" answer, or undefined when the call failed. */
   fetchLine(lineName: string): Promise<LineAnswer | undefined>;
-  switchServerLine(): unknown;
+  /** After a failed call; a caller that gave up on a call still running names it. */
+  switchServerLine(givenUp?: Promise<unknown>): unknown;
 }
 
 export interface LineCacheDeps {
@@ -66,9 +67,11 @@ export class LineCache {
    */
   async download(): Promise<void> {
     const { api, store } = this.deps;
-    const line = await this.limit(api.fetchLine(this.lineName), LINE_FETCH_LIMIT_MS);
+    const call = api.fetchLine(this.lineName);
+    const line = await this.limit(call, LINE_FETCH_LIMIT_MS);
     if (!line) {
-      await Promise.resolve(api.switchServerLine()).catch((error: unknown) => this.log('switch server', error));
+      // Named, so that a late download moves away from its own server, not that of another call.
+      await Promise.resolve(api.switchServerLine(call)).catch((error: unknown) => this.log('switch server', error));
       return;
     }
     if (!line.info) return;

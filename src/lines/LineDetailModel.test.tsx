@@ -588,6 +588,49 @@ describe('LineDetailModel', () => {
     expect(page.getState()).toMatchObject({ selectedIndex: 2, busPositions: [1] });
   });
 
+  it('says the stored line cannot be read while the store fails, and stops saying it once it reads', async () => {
+    const findLineInfo = vi.spyOn(t.db, 'findLineInfo').mockRejectedValue(new Error('database unavailable'));
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    const page = await open();
+    expect(page.getState()).toMatchObject({ storeUnreadable: true, stops: [] });
+    findLineInfo.mockRestore();
+    await page.switchDirection();
+    expect(page.getState()).toMatchObject({ storeUnreadable: false, stopAreaShown: true });
+    expect(page.getState().stops).toHaveLength(5);
+  });
+
+  it.each<[string, (release: Promise<void>) => void]>([
+    [
+      'the consent answer',
+      (release) => {
+        const run = view.runWithConsent;
+        view.runWithConsent = (action) => release.then(() => run(action));
+      },
+    ],
+    [
+      'the phone-state permission answer',
+      (release) => {
+        view.requestPhonePermission = () => release.then(() => true);
+      },
+    ],
+  ])('drops a stop tap when the direction turns while %s is pending', async (_, hold) => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(60, 100, 1)], dispatches: [] };
+    let release = () => {};
+    hold(new Promise<void>((resolve) => (release = resolve)));
+    const page = await open();
+    const choosing = page.chooseStop(3);
+    await flushAsync();
+    await page.switchDirection();
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('下', 5).map((s) => s.name));
+    release();
+    await choosing;
+    expect(server.arrivalCalls).toEqual([]);
+    expect(page.getState()).toMatchObject({ selectedIndex: undefined, direction: DirectionType.down });
+  });
+
   it('shows the busy toast when the consent gate fails, and rejects nothing', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
@@ -803,6 +846,32 @@ describe('LineDetailModel', () => {
       await seconds(20);
       await page.refresh();
       expect(server.arrivalCalls).toHaveLength(2);
+      await seconds(29);
+      expect(server.arrivalCalls).toHaveLength(2);
+      await seconds(1);
+      expect(server.arrivalCalls).toHaveLength(3);
+    });
+
+    it('sends no second call while one is still pending, on a tick or on coming back', async () => {
+      const { page } = await openWithStop();
+      let answer: (data: ArrivalAnswer) => void = () => {};
+      server.api.fetchStopArrivals = (request) => {
+        server.arrivalCalls.push(request);
+        return new Promise((resolve) => (answer = resolve));
+      };
+      await seconds(30);
+      expect(server.arrivalCalls).toHaveLength(2);
+      await seconds(45);
+      lifecycle.pause();
+      await seconds(2);
+      lifecycle.current = 'resumed';
+      lifecycle.resume();
+      await seconds(2);
+      expect(server.arrivalCalls).toHaveLength(2);
+      answer({ arrivals: [bus(300, 400, 2, '沪A-1')], dispatches: [] });
+      await flushAsync();
+      expect(page.getState().arrivals?.[0]?.timeRemaining).toBe('300');
+      // The next one counts from the end of the pending one.
       await seconds(29);
       expect(server.arrivalCalls).toHaveLength(2);
       await seconds(1);

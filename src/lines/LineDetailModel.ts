@@ -86,11 +86,14 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
   /** A tap on a stop row or column; a gate that fails tells the rider the tap was not served. */
   chooseStop(index: number): Promise<void> {
     if (!this.actsOn(index)) return Promise.resolve();
+    const direction = this.getState().direction;
     return this.view
       .runWithConsent(async () => {
         // The answer does not matter: arrivals load either way.
         await this.view.requestPhonePermission().catch((error: unknown) => this.logFailure('phone permission', error));
-        if (this.closed || !this.actsOn(index)) return;
+        // While the rider answered, the rows may have turned to the other direction: the row at
+        // `index` is then another stop than the one tapped.
+        if (this.closed || this.getState().direction !== direction || !this.actsOn(index)) return;
         await this.underDialog('loadingDialog', async () => {
           const ticket = this.latest.take();
           this.set({ selectedIndex: index });
@@ -187,8 +190,12 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
     const direction = this.getState().direction;
     // Preferences are read while the database works.
     const prefsRead = readScreenPrefs(this.deps);
-    const { lineInfo, stops } = await this.cache.read(direction);
+    const { lineInfo, stops } = await this.cache.read(direction).catch((error: unknown) => {
+      this.set({ storeUnreadable: true });
+      throw error;
+    });
     if (this.closed || direction !== this.getState().direction) return;
+    if (this.getState().storeUnreadable) this.set({ storeUnreadable: false });
     if (!lineInfo || !stops) {
       this.set({ lineInfo });
       return;

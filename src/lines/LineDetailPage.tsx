@@ -1,8 +1,10 @@
 // One bus line: its terminals and times, its stops in either direction and layout, and the next
 // buses at the stop the rider chooses.
 import { IonPage } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
+import { EmptyView, UNREADABLE_TEXT } from '../ui/EmptyView';
 import { LoadingDialog } from '../ui/LoadingDialog';
 import type { ScreenHandle } from '../ui/navigation';
 import { showBusyToast } from '../ui/overlays';
@@ -137,6 +139,9 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         onBoard={stop ? board : undefined}
       />
       <main className={styles.stops}>
+        {state.storeUnreadable && state.stops.length === 0 && (
+          <EmptyView icon={alertCircleOutline} text={UNREADABLE_TEXT} />
+        )}
         {state.stopAreaShown && state.showType !== undefined && (
           <StopArea
             ref={stopArea}

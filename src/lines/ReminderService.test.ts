@@ -53,8 +53,8 @@ function world() {
     /** The rider's answer to the system's question; by default a yes at once. */
     answerPrompt: async (): Promise<NotificationPermission> => 'granted',
     lifecycle: 'resumed' as LifecycleState,
-    /** What the server says at the time of each check. */
-    answer: (): Partial<ArrivalAnswer> => ({ arrivals: [], dispatches: [] }),
+    /** What the server says at the time of each check; a promise holds the check open. */
+    answer: (): Partial<ArrivalAnswer> | Promise<Partial<ArrivalAnswer>> => ({ arrivals: [], dispatches: [] }),
     resume: () => {
       for (const listener of resumeListeners) listener();
     },
@@ -383,5 +383,59 @@ describe('ReminderService', () => {
     w.resume();
     await vi.advanceTimersByTimeAsync(0);
     expect(w.asked).toHaveLength(checks + 1);
+  });
+
+  describe('while a check is still pending', () => {
+    /** The next check's answer waits until the test hands it over. */
+    const holdNextAnswer = (w: ReturnType<typeof world>) => {
+      let give: (answer: Partial<ArrivalAnswer>) => void = () => {};
+      const next = w.answer;
+      w.answer = () => {
+        w.answer = next;
+        return new Promise((resolve) => (give = resolve));
+      };
+      return (answer: Partial<ArrivalAnswer>) => give(answer);
+    };
+
+    it.each<[string, (service: ReminderService) => Promise<void> | void, string | undefined]>([
+      ['cancelled', (service) => service.cancel(), undefined],
+      ['replaced', (service) => service.set(fiveMinutes, { ...target, plate: '沪C-3' }), '沪C-3'],
+    ])('a reminder %s meanwhile stays so when the late answer comes', async (_, change, plate) => {
+      const w = world();
+      w.answer = () => ({ arrivals: [bus(900, 7), bus(950, 8, '沪C-3')], dispatches: [] });
+      const service = w.service();
+      const answer = holdNextAnswer(w);
+      await service.set(twoStops, target);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.asked.map((r) => r.plate)).toEqual(['沪A-1']);
+      await change(service);
+      answer({ arrivals: [bus(800, 6)], dispatches: [] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.getState().reminder?.plate).toBe(plate);
+      expect(w.stored.get(KEY) ? (JSON.parse(w.stored.get(KEY) ?? '') as Reminder).plate : undefined).toBe(plate);
+      // Nothing more is asked: the reminder followed now is on the same stop, and the answer that
+      // just came serves its first check.
+      expect(w.asked).toHaveLength(1);
+    });
+
+    it('coming back to the foreground sends no second check', async () => {
+      const w = world();
+      const service = w.service();
+      const answer = holdNextAnswer(w);
+      await service.set(twoStops, target);
+      await vi.advanceTimersByTimeAsync(0);
+      vi.setSystemTime(Date.now() + 30_000);
+      w.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.asked).toHaveLength(1);
+      answer({ arrivals: [bus(900, 7)], dispatches: [] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.getState().reminder?.plate).toBe('沪A-1');
+      // The next check comes 20 s after the answer, as always.
+      await vi.advanceTimersByTimeAsync(19_000);
+      expect(w.asked).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(w.asked).toHaveLength(2);
+    });
   });
 });

@@ -32,6 +32,8 @@ export interface LineDetailState {
   readonly showType?: ShowType;
   /** From the first load from the database that found the line. */
   readonly stopAreaShown: boolean;
+  /** The last read of the stored line failed (the store is unavailable): the screen says so. */
+  readonly storeUnreadable: boolean;
   readonly loadingDialog: boolean;
 }
 
@@ -92,6 +94,7 @@ export const openingState = (lineName: string): LineDetailState => ({
   busPositions: [],
   favoriteLine: false,
   stopAreaShown: false,
+  storeUnreadable: false,
   loadingDialog: false,
 });
 

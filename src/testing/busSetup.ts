@@ -24,6 +24,36 @@ export class RecordingHttp implements HttpClient {
   }
 }
 
+/**
+ * Sends every call on at once but hands back each answer only when the test releases it, in the
+ * order the test chooses: the stand-in for calls that overlap.
+ */
+export class HeldHttp implements HttpClient {
+  private readonly held: { url: string; answer: Promise<HttpResponse>; release: () => void }[] = [];
+  constructor(private readonly inner: HttpClient = new FetchHttp()) {}
+  get(url: string) {
+    return this.inner.get(url);
+  }
+  post(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse> {
+    const answer = this.inner.post(url, body, options);
+    // A failure before the release reaches the caller at the release.
+    answer.catch(() => undefined);
+    return new Promise<HttpResponse>((resolve, reject) => {
+      this.held.push({ url, answer, release: () => answer.then(resolve, reject) });
+    });
+  }
+  /** The addresses of the calls sent so far, in order. */
+  get urls(): string[] {
+    return this.held.map((call) => call.url);
+  }
+  /** Hands the answer of the `index`th call to its caller. */
+  release(index: number): void {
+    const call = this.held[index];
+    if (!call) throw new Error(`no call ${index} was sent`);
+    call.release();
+  }
+}
+
 export interface BusSetup {
   host: MemoryHost;
   prefs: PreferenceStore;

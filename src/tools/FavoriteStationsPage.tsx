@@ -1,8 +1,8 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { locationOutline } from 'ionicons/icons';
+import { alertCircleOutline, locationOutline } from 'ionicons/icons';
 import { lazy, type ReactElement, Suspense, useEffect } from 'react';
 import { Notifications } from '../core/notifications';
-import { EmptyView } from '../ui/EmptyView';
+import { EmptyView, UNREADABLE_TEXT } from '../ui/EmptyView';
 import styles from './ListPage.module.css';
 import { useStoredList } from './StoredListModel';
 import { stationCardKey } from './stationCardKey';
@@ -15,7 +15,7 @@ const FavoriteStationList = lazy(() =>
 
 /** The starred stops, newest first, each with its next bus by itself while shown, and on a tap. */
 export function FavoriteStationsPage({ services = toolServices() }: { services?: ToolServices }): ReactElement {
-  const stations = useStoredList(
+  const { items: stations, failed } = useStoredList(
     () => services.database().then((db) => db.loadFavoriteStations()),
     Notifications.favoriteStationsChanged,
     services,
@@ -29,7 +29,10 @@ export function FavoriteStationsPage({ services = toolServices() }: { services?:
   return (
     <IonContent className={styles.content}>
       {stations.length === 0 ? (
-        <EmptyView icon={locationOutline} text="还没有收藏站点" />
+        <EmptyView
+          icon={failed ? alertCircleOutline : locationOutline}
+          text={failed ? UNREADABLE_TEXT : '还没有收藏站点'}
+        />
       ) : (
         <Suspense fallback={<IonSpinner name="circular" className={styles.loading} aria-label="加载中" />}>
           <FavoriteStationList records={stations} keyOf={stationCardKey} className={styles.list} />

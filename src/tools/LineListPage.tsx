@@ -1,9 +1,10 @@
 // A page of line names from the database, as the history and favourite lines show them.
 import { IonContent } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { NotificationName } from '../core/notifications';
 import type { BusDatabase } from '../store/BusDatabase';
-import { EmptyView } from '../ui/EmptyView';
+import { EmptyView, UNREADABLE_TEXT } from '../ui/EmptyView';
 import { useScreenContext } from '../ui/screenContext';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
@@ -23,11 +24,11 @@ interface Props {
 
 export function LineListPage({ label, load, changed, empty, recordHistory, services }: Props): ReactElement {
   const ctx = useScreenContext();
-  const names = useStoredList(() => services.database().then(load), changed, services);
+  const { items: names, failed } = useStoredList(() => services.database().then(load), changed, services);
   return (
     <IonContent className={styles.content}>
       {names.length === 0 ? (
-        <EmptyView icon={empty.icon} text={empty.text} />
+        <EmptyView icon={failed ? alertCircleOutline : empty.icon} text={failed ? UNREADABLE_TEXT : empty.text} />
       ) : (
         <ul className={styles.list} aria-label={label}>
           {names.map((name) => (

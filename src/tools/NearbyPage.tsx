@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { MAX_NEARBY_LINES } from '../busapi/wire';
 import { readNearbyRecord } from '../core/nearbyRecord';
 import { PrefKeys } from '../core/preferenceKeys';
 import { EmptyView } from '../ui/EmptyView';
@@ -26,7 +27,9 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         askConsent: () => services.runWithConsent(ctx, () => undefined),
         requestLocationPermission: (silent) => services.requestLocationPermission(ctx, silent),
         fetchNearby: () => services.fetchNearby(),
-        cachedLines: () => readNearbyRecord(services.prefs).then((record) => record.lineList),
+        // A record stored before the answer was bounded may hold thousands of lines.
+        cachedLines: () =>
+          readNearbyRecord(services.prefs).then((record) => record.lineList.slice(0, MAX_NEARBY_LINES)),
         cachedStops: () => readNearbyRecord(services.prefs).then((record) => ({ ...record.lineStops })),
         finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime.key),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),

@@ -118,3 +118,21 @@ describe('stationCardKey', () => {
     [{ stationId: 'S1', lineName: '71路', direction: 1 }, 'S1_71路_1'],
   ])('%o → %s', (record, key) => expect(stationCardKey(record)).toBe(key));
 });
+
+describe('a load that fails', () => {
+  it('marks the list failed, keeps what it showed, and clears the mark on the next good load', async () => {
+    let fail = false;
+    const { list } = started(async () => {
+      if (fail) throw new Error('disk I/O error');
+      return db.loadLineHistory();
+    }, Notifications.historysChanged);
+    await db.addLineHistory('71路');
+    await vi.waitFor(() => expect(list.getState()).toEqual({ items: ['71路'], failed: false }));
+    fail = true;
+    await list.reload();
+    expect(list.getState()).toEqual({ items: ['71路'], failed: true });
+    fail = false;
+    await db.addLineHistory('20路');
+    await vi.waitFor(() => expect(list.getState()).toEqual({ items: ['20路', '71路'], failed: false }));
+  });
+});

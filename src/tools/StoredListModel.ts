@@ -12,7 +12,13 @@ const loadNow = (load: () => void): (() => void) => {
   return () => undefined;
 };
 
-export class StoredListModel<T> extends ScreenModel<{ items: readonly T[] }> {
+export interface StoredListState<T> {
+  readonly items: readonly T[];
+  /** The last load failed: the page says so instead of showing an empty list as "none saved". */
+  readonly failed: boolean;
+}
+
+export class StoredListModel<T> extends ScreenModel<StoredListState<T>> {
   constructor(
     private readonly load: () => Promise<T[]>,
     private readonly hub: Pick<NotificationHub, 'observe' | 'removeObserver'>,
@@ -21,7 +27,7 @@ export class StoredListModel<T> extends ScreenModel<{ items: readonly T[] }> {
     /** Schedules the first load and returns its cancel function. */
     private readonly firstLoad: (load: () => void) => () => void = loadNow,
   ) {
-    super({ items: [] });
+    super({ items: [], failed: false });
   }
 
   /** Follows the notification at once and schedules the first load; both end with `dispose`. */
@@ -37,24 +43,25 @@ export class StoredListModel<T> extends ScreenModel<{ items: readonly T[] }> {
       const items = await this.load();
       // A newer load or a closed page wins over this answer.
       if (!ticket.isLatest()) return;
-      this.set({ items });
+      this.set({ items, failed: false });
     } catch (error) {
-      // A failed read keeps what the page shows.
+      // A failed read keeps what the page shows, and says so where that is nothing.
       this.debugLog(`list load : ${String(error)}`);
+      if (ticket.isLatest()) this.set({ failed: true });
     }
   }
 }
 
-/** The rows of `load`, reloaded on `changed` while the component is shown. */
+/** The rows of `load` and whether the last load failed, reloaded on `changed` while the component is shown. */
 export function useStoredList<T>(
   load: () => Promise<T[]>,
   changed: NotificationName,
   services: { hub: Pick<NotificationHub, 'observe' | 'removeObserver'>; debugLog(line: string): void },
-): readonly T[] {
+): StoredListState<T> {
   // The page's first read waits for its first frame, which it would otherwise hold back.
-  const [{ items }] = useScreenModel(
+  const [state] = useScreenModel(
     () => new StoredListModel(load, services.hub, changed, services.debugLog, afterFirstFrame),
     (model) => model.start(),
   );
-  return items;
+  return state;
 }

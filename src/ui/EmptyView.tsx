@@ -2,6 +2,12 @@ import type { ReactElement } from 'react';
 import styles from './EmptyView.module.css';
 import { MaskIcon } from './MaskIcon';
 
+/**
+ * What a list says when its saved rows cannot be read (the store failed): never "nothing saved",
+ * which would be a lie the rider acts on.
+ */
+export const UNREADABLE_TEXT = '本地数据无法读取';
+
 /** A page's empty state: a grey circle with an icon and one line of text. */
 export function EmptyView({ icon, text, hint }: { icon: string; text: string; hint?: string }): ReactElement {
   return (

@@ -95,7 +95,7 @@ interface BoolStore {
   setBool(key: string, value: boolean): Promise<unknown>;
 }
 
-/** A switch kept in a store, as its entry says when nothing is stored; a failed write puts it back. */
+/** A switch kept in a store, as its entry says when nothing (or nothing readable) is stored; a failed write puts it back. */
 function SettingSwitch({
   cardClass,
   icon,
@@ -128,7 +128,11 @@ function SettingSwitch({
       (value) => {
         if (isMounted()) setOn(value ?? pref.fallback);
       },
-      (error: unknown) => debugLog(`about : ${String(error)}`),
+      (error: unknown) => {
+        debugLog(`about : ${String(error)}`);
+        // A stored value that cannot be read counts as none, as for the readers of the switch.
+        if (isMounted()) setOn(pref.fallback);
+      },
     );
   }, [isMounted, store, prefKey, pref.fallback, debugLog]);
 

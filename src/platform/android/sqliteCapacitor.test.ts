@@ -58,6 +58,31 @@ describe('the Android SQLite driver', () => {
     expect(await storage().files.exists(documentsFile())).toBe(true);
   });
 
+  it('takes over a file with a hot rollback journal: the unfinished transaction is rolled back', async () => {
+    // A process killed inside a transaction that had already spilled pages into the file: only
+    // btbus.db-journal still holds those pages as they were committed.
+    const writer = new Database(join(folders.dataDir, 'old.db'));
+    writer.pragma('journal_mode = DELETE');
+    writer.exec('create table BTLineFavorite (name text)');
+    const insert = writer.prepare('insert into BTLineFavorite values (?)');
+    writer.transaction(() => {
+      for (let i = 0; i < 300; i++) insert.run(`${i}路${'线'.repeat(40)}`);
+    })();
+    writer.pragma('cache_size = 2');
+    writer.exec('begin');
+    writer.exec("update BTLineFavorite set name = '未提交' || name");
+    // The transaction is held open while the files are copied, as a kill leaves them.
+    copyFileSync(join(folders.dataDir, 'old.db'), documentsFile());
+    copyFileSync(join(folders.dataDir, 'old.db-journal'), `${documentsFile()}-journal`);
+    writer.exec('rollback');
+    writer.close();
+
+    const db = await open();
+    expect(
+      await db.query("select count(*) as rows, sum(name like '未提交%') as unfinished from BTLineFavorite"),
+    ).toEqual([{ rows: 300, unfinished: 0 }]);
+  });
+
   it('leaves a file that turns up at the path alone once the plugin holds the database', async () => {
     const first = await open();
     await first.execute('create table kept (x)');

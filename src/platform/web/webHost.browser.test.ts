@@ -94,3 +94,35 @@ describe('web host foundation channel', () => {
     await expect(host.invoke('com.kelvane/qx_foundation', 'noSuchMethod')).rejects.toThrow(/noSuchMethod/);
   });
 });
+
+describe('a damaged profile', () => {
+  /** Makes the host's two databases as a damaged profile leaves them: there, without their store. */
+  async function storeless(dbName: string): Promise<void> {
+    for (const name of [`${dbName}-prefs`, `${dbName}-state`]) {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name, 3);
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      });
+    }
+  }
+
+  it('makes a missing store again and starts as on a first start', async () => {
+    const dbName = `test-damaged-${Date.now()}`;
+    await storeless(dbName);
+    const host = new WebHost(webHostSettingsFrom(''), () => undefined, dbName);
+    const bridge = new HostBridge(host);
+    const prefs = new PreferenceStore(bridge);
+    expect(await bridge.hasAgreedPrivacy()).toBe(false);
+    await bridge.agreePrivacy();
+    expect(await bridge.hasAgreedPrivacy()).toBe(true);
+    expect(await prefs.getInt('kUserDefaultsKeyServerLineIndex')).toBeNull();
+    await prefs.setInt('kUserDefaultsKeyServerLineIndex', 1);
+    // A second start reads what the first one wrote.
+    const again = new PreferenceStore(new HostBridge(new WebHost(webHostSettingsFrom(''), () => undefined, dbName)));
+    expect(await again.getInt('kUserDefaultsKeyServerLineIndex')).toBe(1);
+  });
+});

@@ -1,11 +1,12 @@
 // The web host: the in-browser side of the app's own native channels, so that the whole app
 // runs in a browser. On a phone the Android host (android/androidHost.ts) answers the same calls.
 
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { del, get, set, type UseStore } from 'idb-keyval';
 import { Channels } from '../channelNames';
 import { MissingPluginError } from '../hostChannels';
 import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
 import { answerPrefMethod, isPrefMethod, type PrefCells, type StoredPref } from '../typedPreferences';
+import { createHealingStore } from './idbStore';
 import type { WebHostSettings } from './webHostSettings';
 
 export type ChannelHandler = (method: string, args: ChannelArgs) => Promise<unknown>;
@@ -35,13 +36,13 @@ export class WebHost implements HostChannelsPort {
     private readonly openInNewTab: (url: string) => void,
     dbName = 'vantrel-host',
   ) {
-    const prefs = createStore(`${dbName}-prefs`, 'prefs');
+    const prefs = createHealingStore(`${dbName}-prefs`, 'prefs');
     this.prefs = {
       get: (key) => get<StoredPref>(key, prefs),
       set: (key, stored) => set(key, stored, prefs),
       delete: (key) => del(key, prefs),
     };
-    this.state = createStore(`${dbName}-state`, 'state');
+    this.state = createHealingStore(`${dbName}-state`, 'state');
     this.register(FOUNDATION, (method, args) => this.foundation(method, args));
     this.register(APP, async (method) => {
       if (method === 'notifyNativeInitForAgreePrivacy') return true;

@@ -29,6 +29,7 @@ function harness({ enabled = true, loadFails = false } = {}) {
     loadRegister,
     updateSW,
     options: () => options,
+    resumeListeners,
     resume: () => {
       for (const listener of resumeListeners) listener();
     },
@@ -41,10 +42,11 @@ describe('WebOfflineShell', () => {
   it('registers nothing in a build with the worker off, and checks nothing on resume', async () => {
     const h = harness({ enabled: false });
     h.shell.start(() => {});
-    h.resume();
     await flush();
     expect(h.loadRegister).not.toHaveBeenCalled();
     expect(h.options()).toBeUndefined();
+    // Nothing waits for a resume: there is no registration a check could ask.
+    expect(h.resumeListeners).toHaveLength(0);
   });
 
   it('offers a waiting version once; the offered update switches to it with a reload', async () => {

@@ -26,6 +26,8 @@ export interface TransitCardState {
   readonly cards: readonly Card[];
   /** The list has been read at least once. */
   readonly loaded: boolean;
+  /** The last read failed: the tab says so instead of "no cards". */
+  readonly failed: boolean;
 }
 
 export class TransitCardModel extends ScreenModel<TransitCardState> {
@@ -39,7 +41,7 @@ export class TransitCardModel extends ScreenModel<TransitCardState> {
     private readonly showQuerying: ShowQuerying,
     private readonly debugLog: (line: string) => void = () => {},
   ) {
-    super({ cards: [], loaded: false });
+    super({ cards: [], loaded: false, failed: false });
   }
 
   /** The tab was created: load the list and an interstitial for later. */
@@ -56,9 +58,10 @@ export class TransitCardModel extends ScreenModel<TransitCardState> {
     try {
       const cards = await this.store.loadCards();
       if (!ticket.isLatest()) return;
-      this.set({ cards, loaded: true });
+      this.set({ cards, loaded: true, failed: false });
     } catch (error) {
       this.debugLog(`loadCards : ${String(error)}`);
+      if (ticket.isLatest()) this.set({ failed: true });
     }
   }
 

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { addCircleOutline } from 'ionicons/icons';
+import { addCircleOutline, alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { EmptyView, UNREADABLE_TEXT } from '../../ui/EmptyView';
 import { showLoadingDialog } from '../../ui/LoadingDialog';
 import { useScreenModel } from '../../ui/useScreenModel';
 import { openAddCardDialog } from './AddCardDialog';
@@ -14,7 +15,7 @@ export const QUERYING_TEXT = '查询中...';
 
 /** The transit card tab: the saved cards with their last balances; a tap asks for a new one. */
 export function TransitCardPage({ services = cardServices() }: { services?: CardServices }): ReactElement {
-  const [{ cards }, controller] = useScreenModel(
+  const [{ cards, failed }, controller] = useScreenModel(
     () =>
       new TransitCardModel(
         services.store,
@@ -45,7 +46,9 @@ export function TransitCardPage({ services = cardServices() }: { services?: Card
         </IonToolbar>
       </IonHeader>
       <IonContent className={styles.content}>
-        {cards.length === 0 ? (
+        {cards.length === 0 && failed ? (
+          <EmptyView icon={alertCircleOutline} text={UNREADABLE_TEXT} />
+        ) : cards.length === 0 ? (
           <CardEmptyView />
         ) : (
           <ul className={styles.list} aria-label="交通卡">
