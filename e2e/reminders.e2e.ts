@@ -29,15 +29,16 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-/** A finger resting on `target` until the sheet is up, then lifted where it rested. */
+/** A finger resting on `target` until the sheet is up, then lifted where it rested (a real touch). */
 async function longPress(page: Page, target: Locator, sheet: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-  await page.mouse.down();
+  const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.clock.runFor(700);
   await expect(sheet).toBeVisible();
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('notifications refused: the sheet and bar say so, a long press leaves the sheet open, the bar opens the line, and a reminder met while hidden is told on return', async ({

@@ -413,9 +413,11 @@ describe('ReminderService', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(service.getState().reminder?.plate).toBe(plate);
       expect(w.stored.get(KEY) ? (JSON.parse(w.stored.get(KEY) ?? '') as Reminder).plate : undefined).toBe(plate);
-      // Nothing more is asked: the reminder followed now is on the same stop, and the answer that
-      // just came serves its first check.
+      // Only the reminder followed now is asked about after the late answer; it first reads that
+      // answer (of the same stop, just in), then asks itself 20 s later.
       expect(w.asked).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(w.asked.slice(1).map((r) => r.plate)).toEqual(plate ? [plate] : []);
     });
 
     it('coming back to the foreground sends no second check', async () => {
