@@ -4,13 +4,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFrame } from './scripts/firstFramePlugin.mjs';
+import { ionicSideEffects, ionicStartGuard } from './scripts/startChunks.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The top bar's blue, in both schemes; the page behind the first frame, light and dark.
 const THEME_COLOR = '#1E88E5';
-// The start-up benchmark's bare comparison page is not the app: no worker, no icons.
-const barePage = process.env.VANTREL_BARE_PAGE === '1';
+// The modules src/main.tsx evaluates one after the other to start the app.
+const START_PIECES = ['node_modules/react-dom/client.js', 'src/app/ionicSetup.ts', 'src/app/mountApp.tsx'];
 const BACKGROUND_LIGHT = '#F8F9FA';
 // The runtime the bundle is for: "web" (the default) or "android" (VANTREL_RUNTIME=android, which
 // `npm run cap -- sync` sets). An import of "x" takes "x.android.ts" or "x.web.ts" where one exists,
@@ -21,15 +22,14 @@ const BACKGROUND_DARK = '#121212';
 export default defineConfig({
   plugins: [
     react(),
-    firstFrame(),
+    firstFrame({ pieces: START_PIECES }),
+    ionicStartGuard(START_PIECES),
     VitePWA({
-      disable: barePage,
       // A new version waits until the rider agrees to it; the app registers the worker itself.
       registerType: 'prompt',
       injectRegister: false,
       // The icons are drawn from the app's own icon at build time, never committed.
       pwaAssets: {
-        disabled: barePage,
         config: false,
         image: 'assets/icons/app-icon.svg',
         preset: {
@@ -96,8 +96,14 @@ export default defineConfig({
     outDir: runtime === 'android' ? 'dist-android' : 'dist',
     assetsDir: 'static',
     chunkSizeWarningLimit: 1500,
+    // One style sheet for the whole app, inlined into the page with its first frame: the home
+    // screen's code loads in pieces after the page (see src/main.tsx), and a sheet of its own
+    // would hold its first render back behind a request.
+    cssCodeSplit: false,
     // The end-to-end runs build their test pages beside the app; a release build has the app alone.
     rolldownOptions: {
+      // Ionic's components come only with the screens that draw them (see scripts/startChunks.mjs).
+      treeshake: { moduleSideEffects: ionicSideEffects },
       input: {
         main: 'index.html',
         ...(process.env.VANTREL_TEST_PAGES === '1' ? { storeHarness: 'e2e/pages/store-harness.html' } : {}),

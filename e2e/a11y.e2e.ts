@@ -100,11 +100,11 @@ async function visitEveryScreen(page: Page): Promise<Audit> {
   await audit(page, 'search', found);
   await results.getByRole('button', { name: '71路', exact: true }).click();
   await screenSettled(page);
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
   const stops = page.locator('ol[aria-label="站点"] > li');
   await stops.nth(8).getByRole('button').first().click();
   await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班', { exact: true })).toBeVisible();
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
   await page.getByRole('button', { name: '收藏线路' }).click();
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await audit(page, 'line (list)', found);
@@ -231,10 +231,10 @@ test('at 200 % text the main screens keep their text whole and their controls re
   await page.getByRole('searchbox', { name: '公交线路名称' }).fill('71');
   await page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: '71路', exact: true }).click();
   await screenSettled(page);
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
   await page.locator('ol[aria-label="站点"] > li').nth(4).getByRole('button').first().click();
   await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班', { exact: true })).toBeVisible();
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
   await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/text-200-line.png' });
   expect(await clippedTexts(page)).toEqual([]);

@@ -23,7 +23,7 @@ function watchThePage(page: Page) {
     window.Notification = Recorded as typeof Notification;
     let loadingShown = false;
     new MutationObserver(() => {
-      const loading = document.querySelector('ion-loading:not(.overlay-hidden)') !== null;
+      const loading = document.querySelector('[role="dialog"][aria-label="加载中..."]') !== null;
       if (loading && !loadingShown) seen.loading++;
       loadingShown = loading;
       seen.interstitials = Math.max(
@@ -62,7 +62,7 @@ test('71路 at 茂名北路: the minutes fall, the strip refreshes itself silent
   const firstCard = strip.getByRole('listitem').first();
   await expect(firstCard).toContainText('13分钟');
   await expect(strip.getByText('刚刚更新')).toBeVisible();
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
   expect(await arrivalCount()).toBe(1);
   const manual = await seen(page);
 

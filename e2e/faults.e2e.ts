@@ -9,7 +9,7 @@ test.afterAll(async () => {
 });
 
 const stopRows = (page: Page) => page.locator('ol[aria-label="站点"] > li');
-const loading = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+const loading = (page: Page) => page.getByRole('dialog', { name: '加载中...' });
 const anyErrorDialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden), [role="alertdialog"]');
 
 test('a failing bus server: no error shown, the cached stops stay, the server switches, and it recovers', async ({
@@ -52,17 +52,18 @@ test('a failing bus server: no error shown, the cached stops stay, the server sw
   await simControl({ faults: { ...NO_FAULTS, hang: true }, server: other });
 
   await page.getByRole('button', { name: '刷新' }).click();
-  await expect(loading(page)).toHaveCount(1);
+  // The answer fails at once, so the dialog may come and go between two looks: the call is waited for.
+  await expect.poll(async () => (await simRequests('/s2')).length).toBe(1);
   await expect(loading(page)).toHaveCount(0);
   await expect(stopRows(page)).toHaveCount(24);
   expect((await simRequests('/s2')).map((r) => r.server)).toEqual([first]);
 
   // The next call goes to the other server, which accepts and never answers: after the arrival
-  // call's 20 s limit (not connect and send added) the strip shows its hint, and nothing else.
+  // call's 20 s limit (not connect and send added) the strip says it failed, and nothing else.
   await stopRows(page).nth(6).getByRole('button').first().click();
   await expect(loading(page)).toHaveCount(1);
   await expect(loading(page)).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByText('请选择站点查看到站信息')).toBeVisible();
+  await expect(page.getByText('暂时无法获取到站信息')).toBeVisible();
   expect((await simRequests('/s3')).map((r) => `${r.server}:${r.status}`)).toEqual([`bus${other}:0`]);
   await expect(anyErrorDialog(page)).toHaveCount(0);
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   answerConsent,
+  deviceNetworkOf,
   expect,
   hostPreference,
   postedNotifications,
@@ -90,6 +91,7 @@ test('the first frame of the page lines up with the live home screen, light and 
     await bare.close();
 
     const app = await browser.newContext(options);
+    await deviceNetworkOf(app);
     const page = await app.newPage();
     await page.goto('/');
     await expect(page.locator('#first-frame')).toHaveCount(0);

@@ -38,7 +38,7 @@ test('looking up 71路: search, stops, arrivals, direction, favourites, layouts,
   await expect(page.getByText('首班 05:00')).toBeVisible();
   await expect(page.getByText('末班 23:00')).toBeVisible();
   await expect.poll(async () => (await simRequests('/s2')).length).toBe(1);
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
   await expect(stopRows(page)).toHaveCount(24);
   const nearby = stopRows(page).nth(3);
   await expect(nearby).toContainText('成都北路');
@@ -124,15 +124,23 @@ test('without the network a cached line still shows', async ({ page }) => {
   await tapBack(page);
   await tapBack(page);
 
-  await page.route(/127\.0\.0\.1:339[23]/, (route) => route.abort('internetdisconnected'));
+  let refused = 0;
+  await page.route(/127\.0\.0\.1:339[23]/, (route) => {
+    if (route.request().url().endsWith('/s2')) refused += 1;
+    return route.abort('internetdisconnected');
+  });
   await openLine(page, '71路');
   await expect(stopRows(page)).toHaveCount(24);
   // A refresh with no stop chosen tries the server, fails quietly and keeps the stops.
+  const before = refused;
   await page.getByRole('button', { name: '刷新' }).click();
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  // Refused at once, the dialog may come and go between two looks: the call is waited for.
+  await expect.poll(() => refused).toBeGreaterThan(before);
+  await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
   await expect(stopRows(page)).toHaveCount(24);
+  // A stop chosen with the servers out of reach: the board says so, and the stop stays chosen.
   await stopRows(page).nth(5).getByRole('button').first().click();
-  await expect(page.getByText('请选择站点查看到站信息')).toBeVisible();
+  await expect(page.getByText('暂时无法获取到站信息')).toBeVisible();
+  await expect(stopRows(page).nth(5).getByRole('button').first()).toHaveAttribute('aria-current', 'true');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });

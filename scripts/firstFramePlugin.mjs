@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createServer } from 'vite';
+import { startChunks } from './startChunks.mjs';
 
 /** Where index.html takes the frame. */
 const MARK = '<!--first-frame-->';
@@ -27,14 +28,21 @@ async function renderFirstFrame(root) {
   }
 }
 
-/** @returns {import('vite').Plugin} */
-export function firstFrame() {
+/**
+ * `pieces`: the modules the entry loads one after the other to start the app (see startChunks.mjs);
+ * the page fetches them at once, beside the entry, so that each is there when its turn comes.
+ * @param {{ pieces?: readonly string[] }} [options]
+ * @returns {import('vite').Plugin}
+ */
+export function firstFrame({ pieces = [] } = {}) {
   let root = process.cwd();
+  let base = '/';
   return {
     name: 'vantrel-first-frame',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
@@ -50,7 +58,14 @@ export function firstFrame() {
           if (!link.test(page)) continue;
           page = page.replace(link, () => `<style>${String(output.source)}</style>`);
         }
-        return page;
+        const bundle = ctx.bundle ?? {};
+        const preloads = startChunks(bundle, pieces)
+          .filter((fileName) => {
+            const output = bundle[fileName];
+            return output?.type === 'chunk' && !output.isEntry && !page.includes(`${base}${fileName}"`);
+          })
+          .map((fileName) => `<link rel="modulepreload" crossorigin href="${base}${fileName}">`);
+        return preloads.length ? page.replace('</head>', () => `${preloads.join('')}</head>`) : page;
       },
     },
   };

@@ -1,8 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { BusApp } from './app/BusApp';
-import { offerUpdate } from './app/offerUpdate';
-import { runStartSequence } from './app/start';
+// The app's style sheets come first, in the order the screens expect (they are inlined into the page
+// with its first frame); the app's code follows in pieces.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './app/theme.css';
+import { loadInPieces, runStartSequence } from './app/start';
 import { notificationHub } from './core/NotificationHub';
 import { remoteConfig } from './core/RemoteConfig';
 import { installPlatform } from './platform/platform';
@@ -35,25 +39,35 @@ function startRemoteConfig(): void {
   void remoteConfig().refreshIfAgreed();
 }
 
+// The rest of the code is evaluated piece by piece while the start sequence runs, each piece in a
+// task of its own, so that a tap on the page's first frame is answered between them instead of
+// waiting for all of it: React, then the UI toolkit, then the app's screens.
+const app = loadInPieces([
+  () => import('react-dom/client'),
+  () => import('./app/ionicSetup').then((m) => m.setupIonic()),
+  () => import('./app/mountApp'),
+]);
+// A piece that fails to load is reported once, by the start sequence that waits for it.
+app.catch(() => {});
+
 void runStartSequence({
   systemUi: platform.systemUi,
   debugLog: (line) => platform.debugLog(line),
   startRemoteConfig,
-  render: () => {
+  render: async () => {
+    const { mountApp } = await app;
     performance.mark('vantrel:render');
     installScreenScale(window);
     installEscapeAsBack(document);
     followContrastPreference(window);
     const root = document.getElementById('root');
-    // StrictMode checks only in development (its practice remount); a production build is the same without it.
-    if (root)
-      createRoot(root).render(
-        <StrictMode>
-          <BusApp />
-        </StrictMode>,
-      );
+    // Nothing below may leave the page empty: a failure that reaches the root shows "重试".
+    if (root) mountApp(root, (line) => platform.debugLog(line));
+    // The web app keeps itself for offline starts; a new version waits for the rider's word.
+    platform.offlineShell?.start((update) => {
+      import('./app/offerUpdate')
+        .then((m) => m.offerUpdate(update, platform.debugLog))
+        .catch((error: unknown) => platform.debugLog(`offerUpdate : ${String(error)}`));
+    });
   },
 }).catch((error: unknown) => platform.debugLog(`start : ${String(error)}`));
-
-// The web app keeps itself for offline starts; a new version waits for the rider's word.
-platform.offlineShell?.start((update) => offerUpdate(update, platform.debugLog));

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -20,6 +20,7 @@ export const test = base.extend<{ failOnPageErrors: undefined }>({
       await context.exposeBinding('__vantrelUnhandled', ({ page }, text: string) => {
         escaped.push(`unhandled rejection at ${page?.url()}: ${text}`);
       });
+      await deviceNetworkOf(context);
       await context.addInitScript(() => {
         window.addEventListener('unhandledrejection', (event) => {
           const reason: unknown = event.reason;
@@ -33,6 +34,31 @@ export const test = base.extend<{ failOnPageErrors: undefined }>({
     { auto: true },
   ],
 });
+
+/**
+ * The journeys may run in a network namespace with loopback only, where Chromium counts itself
+ * offline for good: the device's connection is the journey's to set (`setOnline`), online at start.
+ * The shared `test` does this for its own context; a journey that makes another context calls it.
+ */
+export async function deviceNetworkOf(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let online = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+    (window as unknown as { __vantrelSetOnline: (value: boolean) => void }).__vantrelSetOnline = (value) => {
+      online = value;
+      window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+    };
+  });
+}
+
+/** The device loses or gets back its network: requests fail, and the page is told, as on a phone. */
+export async function setOnline(page: Page, online: boolean): Promise<void> {
+  await page.context().setOffline(!online);
+  await page.evaluate(
+    (value) => (window as unknown as { __vantrelSetOnline: (v: boolean) => void }).__vantrelSetOnline(value),
+    online,
+  );
+}
 
 /** A finger drag across the screen, as the touch screen reports it. */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {

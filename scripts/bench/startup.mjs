@@ -1,11 +1,15 @@
 // Start-up of the production build in headless Chromium at 360 × 690 with the CPU slowed 4×,
-// against a bare Ionic React page built with the same Vite settings (the framework's floor):
+// against the floor: the stock bare Ionic React page (IonApp + IonContent), built the way Ionic's
+// own starter builds it (Vite with the React plugin), without this app's build rules, so that a
+// ratio says what the app does better than the stock set-up.
 //   first paint       navigation to the first contentful paint;
-//   first tap         a tap on the "收藏线路" segment as soon as the home screen is painted, to the
-//                     frame that shows it selected on top (by the page's first frame or the live
-//                     screen, whichever the rider sees);
+//   first tap         a tap on the "收藏线路" segment as soon as the home screen is painted (never
+//                     before that run's own first paint), to the frame that shows it selected on
+//                     top (by the page's first frame or the live screen, whichever the rider sees);
 //   layout shift      the cumulative layout shift of the start, without input, until 2.5 s;
-//   bytes             the HTML, JS and CSS that arrived before the first paint.
+//   bytes             the HTML, JS and CSS that arrived before the first paint (the floor) or
+//                     before the first tap was answered (the app).
+// A run that cannot be counted is left out of its median, and the output says how many and why.
 // The app is measured twice: from the network, and from the service worker's cache with the
 // network off (after one visit).
 import { readFileSync } from 'node:fs';
@@ -13,6 +17,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
@@ -23,17 +28,17 @@ const SETTLE_MS = 2500;
 const TAPPED_SEGMENT = '收藏线路';
 const root = resolve(import.meta.dirname, '../..');
 
+// The floor has the stock set-up: Vite with the React plugin and nothing of this app's configuration.
 async function buildFloor() {
   const outDir = await mkdtemp(join(tmpdir(), 'vantrel-floor-'));
-  process.env.VANTREL_BARE_PAGE = '1';
   await build({
-    configFile: join(root, 'vite.config.ts'),
+    configFile: false,
     root: join(root, 'scripts/bench/floor'),
     publicDir: false,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'scripts/bench/floor/index.html') } },
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
   });
-  delete process.env.VANTREL_BARE_PAGE;
   return outDir;
 }
 
@@ -55,8 +60,17 @@ const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.
 // Runs in the page before its own scripts: the paint and layout shift records, and the frame in
 // which the rider first sees the tapped segment selected.
 function recordStart(label) {
-  const state = { fcp: undefined, shift: 0, answered: undefined };
+  const state = { fcp: undefined, shift: 0, answered: undefined, touchedAt: undefined };
   window.__bench = state;
+  // When the finger went down, in the page's own time line (the event's time is the input's, even
+  // when a long task delays its handling).
+  window.addEventListener(
+    'touchstart',
+    (event) => {
+      state.touchedAt ??= event.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -96,9 +110,33 @@ const firstPaint = (page) =>
     .waitForFunction(() => window.__bench?.fcp, undefined, { polling: 'raf', timeout: 30_000 })
     .then((h) => h.jsonValue());
 
-/** A finger on the screen at `at` ms after the navigation began, sent by the browser, not the page. */
-async function tapAt(cdp, startedAt, at, { x, y }) {
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, startedAt + at - Date.now())));
+/**
+ * Resolves when the browser reports the first contentful paint of the page `cdp` loads next (or
+ * after 15 s without one: the run is then judged by when its tap came). The report comes through
+ * the page's main thread, so it may come late, never early: a tap that waits for it can only make
+ * the app's figure worse.
+ */
+async function nextFirstPaint(cdp) {
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+  let onEvent;
+  const painted = new Promise((resolve) => {
+    onEvent = (event) => {
+      if (event.name === 'firstContentfulPaint') resolve();
+    };
+    cdp.on('Page.lifecycleEvent', onEvent);
+  });
+  const limit = new Promise((resolve) => setTimeout(resolve, 15_000).unref());
+  return { painted: Promise.race([painted, limit]).finally(() => cdp.off('Page.lifecycleEvent', onEvent)) };
+}
+
+/**
+ * A finger on the screen at `at` ms after the navigation began, or once the page has painted if
+ * it has not by then (a tap before the page's first frame would land on a page not yet laid out
+ * for the phone); sent by the browser, not the page.
+ */
+async function tapAt(cdp, startedAt, at, painted, { x, y }) {
+  await Promise.all([painted, new Promise((resolve) => setTimeout(resolve, Math.max(0, startedAt + at - Date.now())))]);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -130,6 +168,9 @@ async function measure(browser, url, dir, { tap, offline }) {
   const paints = [];
   const taps = [];
   const shifts = [];
+  /** Why runs were left out of the tap's median: reason → count. */
+  const leftOut = new Map();
+  const leaveOut = (reason) => leftOut.set(reason, (leftOut.get(reason) ?? 0) + 1);
   let loaded = [];
   let segment;
   for (let i = 0; i < RUNS; i++) {
@@ -139,18 +180,28 @@ async function measure(browser, url, dir, { tap, offline }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const requests = [];
     page.on('requestfinished', (request) => requests.push({ url: request.url(), type: request.resourceType() }));
+    // Armed before the navigation, so that only this start's paint counts.
+    const { painted } = tap ? await nextFirstPaint(cdp) : {};
     const startedAt = Date.now();
     // The tap goes to the new page: after the navigation has committed, at the time of its paint.
     await page.goto(url, { waitUntil: 'commit' });
-    if (tap) await tapAt(cdp, startedAt, tap.at, tap.point);
+    if (tap) await tapAt(cdp, startedAt, tap.at, painted, tap.point);
     const fcp = await firstPaint(page);
     paints.push(fcp);
+    let bytesUntil = fcp;
     if (tap) {
       const answer = await page
         .waitForFunction(() => window.__bench.answered, undefined, { polling: 100, timeout: 10_000 })
         .then((h) => h.jsonValue())
-        .catch(() => Number.NaN);
-      taps.push(answer);
+        .catch(() => undefined);
+      const touchedAt = await page.evaluate(() => window.__bench.touchedAt);
+      if (touchedAt === undefined) leaveOut('the page saw no tap');
+      else if (touchedAt < fcp) leaveOut('the tap came before that run had painted');
+      else if (answer === undefined) leaveOut('the tap was not answered within 10 s');
+      else {
+        taps.push(answer);
+        bytesUntil = answer;
+      }
     } else {
       await page.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 100 });
       shifts.push(await page.evaluate(() => window.__bench.shift));
@@ -164,7 +215,7 @@ async function measure(browser, url, dir, { tap, offline }) {
           .getEntriesByType('resource')
           .filter((e) => e.responseEnd <= limit)
           .map((e) => e.name),
-      fcp,
+      bytesUntil,
     );
     loaded = [
       new URL(url).pathname,
@@ -181,11 +232,11 @@ async function measure(browser, url, dir, { tap, offline }) {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  const missed = taps.filter((t) => !Number.isFinite(t)).length;
   return {
     firstPaintMs: median(paints),
-    tapMs: median(taps.filter(Number.isFinite)),
-    missed,
+    tapMs: median(taps),
+    counted: taps.length,
+    leftOut,
     shift: median(shifts),
     segment,
     raw,
@@ -209,28 +260,39 @@ export async function benchStartup() {
       const still = await measure(browser, app.url, appDir, { tap: false, offline });
       const tapped = still.segment
         ? await measure(browser, app.url, appDir, { tap: { at: still.firstPaintMs, point: still.segment }, offline })
-        : { tapMs: Number.NaN, missed: RUNS };
+        : { tapMs: Number.NaN, counted: 0, leftOut: new Map([['the segment was not found on the page', RUNS]]) };
       rows.push({
         label: offline ? 'HomePage, offline (worker cache)' : 'HomePage, from the network',
         ...still,
         tapMs: tapped.tapMs,
-        missed: tapped.missed,
+        counted: tapped.counted,
+        leftOut: tapped.leftOut,
+        raw: tapped.raw ?? still.raw,
+        gzip: tapped.gzip ?? still.gzip,
+        files: tapped.files ?? still.files,
       });
     }
     const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
     const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
     const f = floorFigures;
-    console.log(`start-up (CPU 4× slower, 360×690, median of ${RUNS}; bytes: HTML+JS+CSS before the first paint)`);
+    console.log(
+      `start-up (CPU 4× slower, 360×690, median of ${RUNS} runs; bytes: HTML+JS+CSS before the floor's first paint, before the app's first tap was answered)`,
+    );
+    console.log(
+      "  floor: the stock bare Ionic page (IonApp + IonContent), built as Ionic's starter builds it, without this app's build rules",
+    );
     console.log(
       `  floor (IonApp + IonContent):       first paint ${f.firstPaintMs.toFixed(0)} ms, layout shift ${f.shift.toFixed(3)}, ${kb(f.raw)} raw / ${kb(f.gzip)} gzip in ${f.files} files`,
     );
     for (const r of rows) {
       console.log(
-        `  ${r.label.padEnd(34)} first paint ${r.firstPaintMs.toFixed(0)} ms (${ratio(r.firstPaintMs, f.firstPaintMs)}), first tap answered ${r.tapMs.toFixed(0)} ms (${ratio(r.tapMs, f.firstPaintMs)} the floor's first paint${r.missed ? `, ${r.missed} taps unanswered` : ''}), layout shift ${r.shift.toFixed(3)}, ${kb(r.raw)} raw / ${kb(r.gzip)} gzip in ${r.files} files (${ratio(r.gzip, f.gzip)})`,
+        `  ${r.label.padEnd(34)} first paint ${r.firstPaintMs.toFixed(0)} ms (${ratio(r.firstPaintMs, f.firstPaintMs)}), first tap answered ${r.tapMs.toFixed(0)} ms (${ratio(r.tapMs, f.firstPaintMs)} the floor's first paint, ${r.counted} of ${RUNS} runs), layout shift ${r.shift.toFixed(3)}, ${kb(r.raw)} raw / ${kb(r.gzip)} gzip in ${r.files} files (${ratio(r.gzip, f.gzip)})`,
       );
+      for (const [reason, count] of r.leftOut)
+        console.log(`    left out: ${count} run${count === 1 ? '' : 's'}, ${reason}`);
     }
     console.log(
-      "  aim: first paint at most 1.0× the floor, first tap at most 1.3× the floor's first paint, layout shift 0",
+      "  aim: first paint at most 0.6× the floor; first tap at most 0.8× the floor's first paint from the network, 0.5× from the cache; layout shift 0; at most 0.58× the floor's gzip bytes",
     );
   } finally {
     await browser.close();

@@ -1,11 +1,15 @@
-import { lazy, type ReactElement, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { FreeAppNotice } from '../host/ads/FreeAppNotice';
+import { platform } from '../platform/platform';
 import { ClearHistoryButton } from '../tools/ClearHistoryButton';
 import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
 import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { LazyPiece, PieceSource } from '../ui/lazyPiece';
+import { OfflineBar, useOnline } from '../ui/OfflineBar';
+import { openOnDemand, type ScreenOpener } from '../ui/openOnDemand';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { useScreenModel } from '../ui/useScreenModel';
@@ -17,9 +21,15 @@ import { SegmentPager, type SegmentPagerHandle } from './SegmentPager';
 import { SegmentPagerModel } from './SegmentPagerModel';
 
 // The reminder bar resumes a stored reminder; its code loads after the first frame.
-const ReminderBar = lazy(() => import('../lines/ReminderBar').then((m) => ({ default: m.ReminderBar })));
+const reminderBar = new PieceSource(() => import('../lines/ReminderBar').then((m) => m.ReminderBar), {
+  what: '到站提醒',
+  log: (line) => platform().debugLog(line),
+});
 // So does the trip bar a stored trip.
-const TripBar = lazy(() => import('../lines/TripBar').then((m) => ({ default: m.TripBar })));
+const tripBar = new PieceSource(() => import('../lines/TripBar').then((m) => m.TripBar), {
+  what: '乘车提醒',
+  log: (line) => platform().debugLog(line),
+});
 
 const UPGRADE_CHECK_DELAY_MS = 100;
 const CONSENT_CHECK_DELAY_MS = 500;
@@ -44,6 +54,7 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
     const timer = setTimeout(settleNotice, NOTICE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [settleNotice]);
+  const online = useOnline(services.network, services.debugLog);
   const [reminders, setReminders] = useState(false);
   useEffect(() => afterFirstFrame(() => setReminders(true)), []);
   const [{ index: selected }, model] = useScreenModel(
@@ -81,28 +92,24 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
     };
   }, [ctx, services]);
 
+  // The screens load on demand; a chunk that fails to load opens a screen that says so, with "重试".
+  const onDemand = (what: string, load: () => Promise<ScreenOpener>) => {
+    openOnDemand(ctx.navigator, what, services.debugLog, load).catch(tapFailed(services.debugLog, `open ${what}`));
+  };
   const openSearch = () => {
     // A tap that lands while the app is leaving the foreground opens nothing.
     if (services.lifecycle.state() !== 'resumed') return;
-    import('../lines/openLineSearch')
-      .then((m) => m.openLineSearch(ctx.navigator))
-      .catch(tapFailed(services.debugLog, 'open line search'));
+    onDemand('搜索公交线路', () => import('../lines/openLineSearch').then((m) => m.openLineSearch));
   };
-  // The screens load on demand; a chunk that fails to load leaves the tap unserved.
-  const openTransfer = () => {
-    import('../tools/transfer/openTransfer')
-      .then((m) => m.openTransfer(ctx.navigator))
-      .catch(tapFailed(services.debugLog, 'open transfer'));
-  };
-  const openMetroMap = () => {
-    import('../tools/metro/openMetroMap')
-      .then((m) => m.openMetroMap(ctx.navigator))
-      .catch(tapFailed(services.debugLog, 'open metro map'));
-  };
+  const openTransfer = () =>
+    onDemand('换乘', () => import('../tools/transfer/openTransfer').then((m) => m.openTransfer));
+  const openMetroMap = () =>
+    onDemand('地铁图', () => import('../tools/metro/openMetroMap').then((m) => m.openMetroMap));
 
   return (
     <main className={styles.tab}>
       <HomeTopBar onSearch={openSearch} onTransfer={openTransfer} onMetro={openMetroMap} />
+      <OfflineBar online={online} />
       <div className={styles.segmentCard}>
         <HomeSegmentBar
           selected={selected}
@@ -110,12 +117,8 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
           trailing={selected === 0 ? <ClearHistoryButton /> : undefined}
         />
       </div>
-      {reminders && (
-        <Suspense fallback={null}>
-          <ReminderBar />
-          <TripBar />
-        </Suspense>
-      )}
+      {reminders && <LazyPiece source={reminderBar} props={{}} />}
+      {reminders && <LazyPiece source={tripBar} props={{}} />}
       <FreeAppNotice onSettled={settleNotice} />
       <SegmentPager
         ref={pager}

@@ -1,6 +1,8 @@
 import { IonPage } from '@ionic/react';
-import { lazy, type ReactElement, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { platform } from '../platform/platform';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { LazyPiece, PieceSource } from '../ui/lazyPiece';
 import { viewChanged } from '../ui/viewChanges';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
@@ -9,14 +11,21 @@ import { takeOverFirstFrame } from './takeOverFirstFrame';
 
 // A tab is built the first time it is chosen (its page may start work at creation, such as an ad
 // load); its code is fetched right after the first frame so that the first tap shows it at once.
-const loadTransitCardPage = () => import('../tools/card/TransitCardPage');
-const loadMoreTab = () => import('../host/more/MoreTab');
-const TransitCardPage = lazy(() => loadTransitCardPage().then((m) => ({ default: m.TransitCardPage })));
-const MoreTab = lazy(() => loadMoreTab().then((m) => ({ default: m.MoreTab })));
+const log = (line: string) => platform().debugLog(line);
+const transitCardPage = new PieceSource(() => import('../tools/card/TransitCardPage').then((m) => m.TransitCardPage), {
+  what: '交通卡',
+  log,
+  size: 'fill',
+});
+const moreTab = new PieceSource(() => import('../host/more/MoreTab').then((m) => m.MoreTab), {
+  what: '更多',
+  log,
+  size: 'fill',
+});
 const TAB_PAGES = [
-  { key: 'bus', Tab: BusTab },
-  { key: 'card', Tab: TransitCardPage },
-  { key: 'more', Tab: MoreTab },
+  { key: 'bus', render: () => <BusTab /> },
+  { key: 'card', render: () => <LazyPiece source={transitCardPage} props={{}} /> },
+  { key: 'more', render: () => <LazyPiece source={moreTab} props={{}} /> },
 ];
 
 /**
@@ -32,8 +41,8 @@ export function HomePage(): ReactElement {
   useEffect(
     () =>
       afterFirstFrame(() => {
-        void loadTransitCardPage();
-        void loadMoreTab();
+        transitCardPage.preload();
+        moreTab.preload();
       }),
     [],
   );
@@ -50,14 +59,14 @@ export function HomePage(): ReactElement {
   return (
     <IonPage ref={page} className={styles.home}>
       <div className={styles.tabs}>
-        {TAB_PAGES.map(({ key, Tab }, i) => (
+        {TAB_PAGES.map(({ key, render }, i) => (
           <div
             key={key}
             className={i === selected ? styles.tab : `${styles.tab} ${styles.hidden}`}
             aria-hidden={i !== selected}
             inert={i !== selected}
           >
-            <Suspense fallback={null}>{built[i] ? <Tab /> : null}</Suspense>
+            {built[i] ? render() : null}
           </div>
         ))}
       </div>

@@ -2,13 +2,14 @@
 // first use, so that they stay out of the home screen's first frame.
 import { type NotificationHub, notificationHub } from '../core/NotificationHub';
 import { type PreferenceStore, preferenceStore } from '../core/PreferenceStore';
-import { type Lifecycle, platform } from '../platform/platform';
+import { type Lifecycle, type NetworkState, platform } from '../platform/platform';
 import type { ScreenContext } from '../ui/screenContext';
 
 export interface AppServices {
   readonly hub: NotificationHub;
   readonly prefs: Pick<PreferenceStore, 'setInt'>;
   readonly lifecycle: Lifecycle;
+  readonly network: NetworkState;
   /** The consent check of the first start. */
   checkOnStart(ctx: ScreenContext): Promise<void>;
   runUpgradeCheck(ctx: ScreenContext): Promise<boolean>;
@@ -28,6 +29,9 @@ export const appServices = (): AppServices =>
     },
     get lifecycle() {
       return platform().lifecycle;
+    },
+    get network() {
+      return platform().network;
     },
     checkOnStart: (ctx) => startChecks().then((m) => m.checkOnStart(ctx)),
     runUpgradeCheck: (ctx) => startChecks().then((m) => m.runUpgradeCheck(ctx)),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SystemUi } from '../platform/platform';
-import { runStartSequence } from './start';
+import { loadInPieces, runStartSequence } from './start';
 
 function systemUiWithSizes(sizes: Array<{ width: number; height: number }>): SystemUi {
   let call = 0;
@@ -22,7 +22,9 @@ describe('start sequence', () => {
     const done = runStartSequence({
       systemUi,
       startRemoteConfig: () => order.push('config'),
-      render: () => order.push('render'),
+      render: () => {
+        order.push('render');
+      },
     });
     expect(order).toEqual(['config']);
     expect(systemUi.setStatusBar).toHaveBeenCalledWith({ transparent: true });
@@ -41,5 +43,58 @@ describe('start sequence', () => {
     const render = vi.fn();
     await runStartSequence({ systemUi, startRemoteConfig: () => {}, render });
     expect(render).toHaveBeenCalledOnce();
+  });
+});
+
+describe('loading in pieces', () => {
+  it('starts each piece in a task of its own, so that input arriving meanwhile goes first', async () => {
+    const order: string[] = [];
+    // A tap that arrives while a piece is evaluated is a task queued behind it.
+    const tapDuring = (piece: string) => async () => {
+      order.push(piece);
+      setTimeout(() => order.push(`tap during ${piece}`), 0);
+      return piece;
+    };
+    const last = await loadInPieces([tapDuring('react'), tapDuring('ionic'), tapDuring('screens')]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['react', 'tap during react', 'ionic', 'tap during ionic', 'screens', 'tap during screens']);
+    expect(last).toBe('screens');
+  });
+
+  it('waits for a piece still loading before the next starts, and fails with a piece that fails', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const next = vi.fn(async () => 'app');
+    const loading = loadInPieces([() => held, next]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(next).not.toHaveBeenCalled();
+    release();
+    await expect(loading).resolves.toBe('app');
+
+    const broken = loadInPieces([() => Promise.reject(new Error('chunk failed')), next]);
+    await expect(broken).rejects.toThrow('chunk failed');
+    expect(next).toHaveBeenCalledOnce();
+  });
+
+  it('ends the start sequence only once the app it runs has loaded', async () => {
+    let release = () => {};
+    const loaded = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let settled = false;
+    const done = runStartSequence({
+      systemUi: systemUiWithSizes([{ width: 360, height: 690 }]),
+      startRemoteConfig: () => {},
+      render: () => loaded,
+    }).then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(settled).toBe(false);
+    release();
+    await done;
+    expect(settled).toBe(true);
   });
 });

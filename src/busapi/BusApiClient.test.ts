@@ -187,11 +187,14 @@ describe('fault switches', () => {
     },
   );
 
-  it('a hung "/s3" ends at its receive limit with no result', async () => {
+  it.each<Call>([
+    ['"/s3"', (c) => c.fetchStopArrivals(arrivalQuery(3))],
+    ['"/c"', (c) => c.queryCardBalance('12345678')],
+  ])('a hung %s ends at its receive limit with no result', async (_, call) => {
     sims.setFaults({ hang: true });
     const { client } = busSetup(sims, { limits: { connectMs: 150, sendMs: 150, receiveMs: 150 } });
     const started = Date.now();
-    expect(await client.fetchStopArrivals(arrivalQuery(3))).toBeUndefined();
+    expect(await call(client)).toBeUndefined();
     expect(Date.now() - started).toBeLessThan(2000);
   });
 

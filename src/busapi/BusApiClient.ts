@@ -112,10 +112,14 @@ export class BusApiClient {
     );
   }
 
-  /** "/c": the balance text. Nothing is sent for an empty card number. */
+  /**
+   * "/c": the balance text. Nothing is sent for an empty card number. Under the arrival call's
+   * limits too: a hung balance server must not hold the rider's "查询中..." for the HTTP client's
+   * own minute.
+   */
   queryCardBalance(cardNo: string | null | undefined): Promise<string | undefined> {
     if (!cardNo) return Promise.resolve(undefined);
-    return this.call('/c', [['cardno', cardNo]], balanceFrom);
+    return this.call('/c', [['cardno', cardNo]], balanceFrom, true);
   }
 
   /**

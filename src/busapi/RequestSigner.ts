@@ -12,7 +12,7 @@ import {
   sealRequest,
 } from './envelope';
 
-/** The limits of the arrival call: to connect, to send, and the longest pause while receiving. */
+/** The limits of the arrival and balance calls: to connect, to send, and the longest pause while receiving. */
 export interface CallLimits {
   connectMs: number;
   sendMs: number;

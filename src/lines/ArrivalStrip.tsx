@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { handLeftOutline } from 'ionicons/icons';
+import { handLeftOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement, Ref } from 'react';
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
@@ -10,6 +10,9 @@ import styles from './ArrivalStrip.module.css';
 import { ageLineText, type StripCard, stripAnnouncement, stripCardsAt } from './stripCountdown';
 
 export const ARRIVAL_PLACEHOLDER_TEXT = '请选择站点查看到站信息';
+export const ARRIVALS_FAILED_TEXT = '暂时无法获取到站信息';
+export const RETRY_ARRIVALS_TEXT = '点击重试';
+export const REFRESH_FAILED_PREFIX = '更新失败 · ';
 
 interface Props {
   arrivals?: readonly ArrivalInfo[];
@@ -28,6 +31,9 @@ interface Props {
   tripPlate?: string;
   /** Opens the trip sheet for a card's bus; without it the cards offer no trip. */
   onBoard?(card: StripCard): void;
+  /** The last query failed: with no cards the strip says so and offers `onRetry`. */
+  failed?: boolean;
+  onRetry?(): void;
 }
 
 const canRemind = (card: StripCard): boolean =>
@@ -47,6 +53,8 @@ export function ArrivalStrip({
   onRemind,
   tripPlate,
   onBoard,
+  failed = false,
+  onRetry,
 }: Props): ReactElement {
   const ticked = useNow(counting && fetchedAt !== undefined && (arrivals?.length ?? 0) > 0, clock);
   // The first tick after an answer may be older than the answer itself.
@@ -55,7 +63,13 @@ export function ArrivalStrip({
   return (
     <>
       <section ref={ref} className={styles.strip} aria-label="到站信息">
-        {cards.length === 0 ? (
+        {cards.length === 0 && failed ? (
+          <button type="button" className={`${styles.placeholder} ${styles.failed}`} onClick={onRetry}>
+            <IonIcon icon={refreshOutline} className={styles.touch} aria-hidden="true" />
+            <span>{ARRIVALS_FAILED_TEXT}</span>
+            <span className={styles.retry}>{RETRY_ARRIVALS_TEXT}</span>
+          </button>
+        ) : cards.length === 0 ? (
           <div className={styles.placeholder}>
             <IonIcon icon={handLeftOutline} className={styles.touch} aria-hidden="true" />
             <span>{ARRIVAL_PLACEHOLDER_TEXT}</span>
@@ -80,7 +94,11 @@ export function ArrivalStrip({
             ))}
           </ul>
         )}
-        <p className={styles.age}>{cards.length > 0 && fetchedAt !== undefined ? ageLineText(fetchedAt, now) : ''}</p>
+        <p className={failed ? `${styles.age} ${styles.ageFailed}` : styles.age}>
+          {cards.length > 0 && fetchedAt !== undefined
+            ? `${failed ? REFRESH_FAILED_PREFIX : ''}${ageLineText(fetchedAt, now)}`
+            : ''}
+        </p>
       </section>
       {/* Beside the strip, so that what is heard is not read twice with the cards. */}
       <p className="visually-hidden" aria-live="polite">

@@ -9,6 +9,7 @@ import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';
 import { useScreenModel } from '../ui/useScreenModel';
 import { ArrivalMainLine } from './ArrivalCard';
+import { RETRY_ARRIVALS_TEXT } from './ArrivalStrip';
 import { favoriteArrivalLine } from './arrivalCardView';
 import styles from './FavoriteStationCard.module.css';
 import { FavoriteStationCardModel } from './FavoriteStationCardModel';
@@ -23,6 +24,8 @@ interface Props {
   refresher?: { group: Pick<FavoriteStationsModel, 'register'>; key: string };
 }
 
+/** A failed query with no arrival kept; the whole card is the retry. */
+export const FAVORITE_QUERY_FAILED_TEXT = '查询失败';
 export function FavoriteStationCard({ record, services = lineServices(), refresher }: Props): ReactElement {
   const ctx = useScreenContext();
   const [state, model] = useScreenModel(() => new FavoriteStationCardModel(record, services));
@@ -45,7 +48,9 @@ export function FavoriteStationCard({ record, services = lineServices(), refresh
 
   const lineName = record.lineName ?? '';
   const query = () => {
-    services.runWithConsent(ctx, () => model.query()).catch(tapFailed(services.debugLog, 'FavoriteStationCard tap'));
+    services
+      .runWithConsent(ctx, () => model.query(), model)
+      .catch(tapFailed(services.debugLog, 'FavoriteStationCard tap'));
   };
   const more = () => {
     openLineDetail(ctx.navigator, lineName, { ratingCheckOnClose: true }).catch(
@@ -80,6 +85,11 @@ export function FavoriteStationCard({ record, services = lineServices(), refresh
               查看更多
             </button>
           </>
+        ) : state.failed ? (
+          <span className={styles.failed}>
+            <span>{FAVORITE_QUERY_FAILED_TEXT}</span>
+            <span className={styles.retry}>{RETRY_ARRIVALS_TEXT}</span>
+          </span>
         ) : null}
       </span>
     </div>

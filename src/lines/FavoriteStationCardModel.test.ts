@@ -163,6 +163,15 @@ describe('FavoriteStationCardModel', () => {
     expect(shows).toBe(2);
   });
 
+  it('says a failed query failed when it has no arrival to keep; an answer, even an empty one, clears it', async () => {
+    answers.push(undefined, { arrivals: [], dispatches: [] });
+    const model = card();
+    await model.query();
+    expect(model.getState()).toMatchObject({ arrival: undefined, failed: true, querying: false });
+    await model.query();
+    expect(model.getState()).toMatchObject({ arrival: undefined, failed: false });
+  });
+
   it.each([
     ['fails', undefined],
     [

@@ -18,6 +18,8 @@ export interface FavoriteStationCardState {
   readonly fetchedAt?: number;
   /** The clock the countdown redraws with (ms since the epoch). */
   readonly now: number;
+  /** The last query failed; with no arrival kept, the card says so. */
+  readonly failed: boolean;
 }
 
 export interface FavoriteStationCardDeps {
@@ -49,7 +51,7 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     private readonly deps: FavoriteStationCardDeps,
     private readonly clock: Clock = secondClock,
   ) {
-    super({ querying: false, now: clock.now() });
+    super({ querying: false, now: clock.now(), failed: false });
     this.interstitial = new ArrivalInterstitial(deps.ads, (what, error) =>
       deps.debugLog(`FavoriteStationCard ${what} : ${String(error)}`),
     );
@@ -64,7 +66,7 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     // Lookups and answers for the earlier record are dropped.
     this.latest.take();
     this.stopCountdown();
-    this.set({ terminal: undefined, arrival: undefined, fetchedAt: undefined, querying: false });
+    this.set({ terminal: undefined, arrival: undefined, fetchedAt: undefined, querying: false, failed: false });
     void this.lookUpTerminal();
   }
 
@@ -104,13 +106,15 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     const first = answer.arrivals?.[0];
     const now = this.clock.now();
     const querying = this.tapsRunning > 0;
+    // A failed call (or a database error) gives no lists at all; an answer may give empty ones.
+    const failed = answer.arrivals === undefined;
     if (first) {
       this.stopCountdown();
-      this.set({ querying, arrival: first, fetchedAt: now, now });
+      this.set({ querying, arrival: first, fetchedAt: now, now, failed });
       this.startCountdown();
     } else {
       // Nothing new: the arrival shown stays and keeps counting down from its own answer.
-      this.set({ querying });
+      this.set({ querying, failed });
       this.tick(now);
     }
   }

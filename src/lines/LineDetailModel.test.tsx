@@ -255,6 +255,69 @@ describe('LineDetailModel', () => {
     expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(false);
   });
 
+  it('"取消" ends the wait for a hung download: no server switch, the late line still stored, and the rider can ask again', async () => {
+    await cacheLine();
+    let answer: (line: LineAnswer | undefined) => void = () => undefined;
+    server.api.fetchLine = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    const page = await open();
+    vi.advanceTimersByTime(500);
+    await flushAsync();
+    expect(page.getState().loadingDialog).toBe(true);
+    page.cancelLoading();
+    expect(page.getState().loadingDialog).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    await flushAsync();
+    expect(server.switches()).toBe(0);
+    expect(page.getState().loadingDialog).toBe(false);
+
+    // A second ask raises the dialog again, and the first call's end does not drop it.
+    const late = answer;
+    void page.refresh();
+    vi.advanceTimersByTime(500);
+    await flushAsync();
+    expect(page.getState().loadingDialog).toBe(true);
+    late(lineAnswer(stopsOf('新', 4)));
+    await flushAsync();
+    expect(page.getState().loadingDialog).toBe(true);
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(['新0', '新1', '新2', '新3']);
+    expect(host.prefs.has(lineInfoCacheKey('71路'))).toBe(true);
+    answer(undefined);
+    await flushAsync();
+    expect(page.getState().loadingDialog).toBe(false);
+  });
+
+  it.each([
+    ['choosing a stop', false],
+    ['refreshing its arrivals', true],
+  ])('"取消" ends the wait while %s; a late answer still shows', async (_, refresh) => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    const held: ((answer: ArrivalAnswer | undefined) => void)[] = [];
+    let hold = !refresh;
+    server.api.fetchStopArrivals = async () =>
+      hold ? new Promise((resolve) => void held.push(resolve)) : { arrivals: [bus(60, 100, 1)], dispatches: [] };
+    const page = await open();
+    if (refresh) {
+      await page.chooseStop(2);
+      hold = true;
+      void page.refresh();
+    } else {
+      void page.chooseStop(2);
+    }
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    expect(page.getState().loadingDialog).toBe(true);
+    page.cancelLoading();
+    expect(page.getState()).toMatchObject({ loadingDialog: false, selectedIndex: 2 });
+    held[0]?.({ arrivals: [bus(300, 400, 2)], dispatches: [] });
+    await flushAsync();
+    expect(page.getState().arrivals?.[0]?.timeRemaining).toBe('300');
+    expect(page.getState().loadingDialog).toBe(false);
+    expect(server.switches()).toBe(0);
+  });
+
   it('keeps the downloaded line info but writes no time when the answer has no stations', async () => {
     server.state.line = { info: lineAnswer([]).info };
     const page = await open();
@@ -420,6 +483,45 @@ describe('LineDetailModel', () => {
     expect(server.switches()).toBe(1);
     expect(page.getState().arrivals).toEqual([]);
     expect(server.lineCalls).toEqual([]);
+  });
+
+  it('marks a failed query with the stop kept chosen, until an answer or another stop', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    const page = await open();
+    await page.chooseStop(2);
+    expect(page.getState()).toMatchObject({ selectedIndex: 2, arrivals: [], arrivalsFailed: true });
+    // The retry runs the same query.
+    server.state.arrivals = { arrivals: [bus(600, 900, 4)], dispatches: [] };
+    await page.refresh();
+    expect(server.arrivalCalls.map((q) => q.stopName)).toEqual(['上2', '上2']);
+    expect(page.getState()).toMatchObject({ selectedIndex: 2, arrivalsFailed: false });
+    server.state.arrivals = undefined;
+    await page.refresh();
+    expect(page.getState().arrivalsFailed).toBe(true);
+    await page.chooseStop(3);
+    expect(page.getState()).toMatchObject({ selectedIndex: 3, arrivalsFailed: true });
+    await page.switchDirection();
+    expect(page.getState().arrivalsFailed).toBe(false);
+  });
+
+  it('asks again, quietly, when the network returns with a stop chosen; with none, asks nothing', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    const page = await open();
+    await page.networkReturned();
+    expect(server.arrivalCalls).toHaveLength(0);
+    await page.chooseStop(1);
+    expect(page.getState().arrivalsFailed).toBe(true);
+    server.state.arrivals = { arrivals: [bus(300, 400, 2)], dispatches: [] };
+    let dialogs = 0;
+    page.subscribe(() => {
+      if (page.getState().loadingDialog) dialogs++;
+    });
+    await page.networkReturned();
+    expect(server.arrivalCalls.map((q) => q.stopName)).toEqual(['上1', '上1']);
+    expect(page.getState()).toMatchObject({ arrivalsFailed: false, fetchedAt: NOW });
+    expect(dialogs).toBe(0);
   });
 
   it('asks for an interstitial from the second arrival answer on', async () => {
@@ -887,6 +989,8 @@ describe('LineDetailModel', () => {
       expect(server.switches()).toBe(1);
       expect(page.getState().arrivals).toBe(shownBefore.arrivals);
       expect(page.getState().fetchedAt).toBe(NOW);
+      // The age line says the refresh failed; the next answer clears it.
+      expect(page.getState().arrivalsFailed).toBe(true);
       // The next try comes 30 s after the failed one, not at once.
       await seconds(29);
       expect(server.arrivalCalls).toHaveLength(2);

@@ -96,7 +96,7 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
         if (this.closed || this.getState().direction !== direction || !this.actsOn(index)) return;
         await this.underDialog('loadingDialog', async () => {
           const ticket = this.latest.take();
-          this.set({ selectedIndex: index });
+          this.set({ selectedIndex: index, arrivalsFailed: false });
           // The stops as just read are the ones the arrivals are asked with.
           await this.loadFromDatabase();
           await this.loadArrivals(index, ticket);
@@ -113,6 +113,23 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
     const index = this.getState().selectedIndex;
     if (index === undefined) return this.refreshLine();
     return this.underDialog('loadingDialog', () => this.loadArrivals(index, this.latest.current()));
+  }
+
+  /**
+   * The rider ended the wait of the loading dialog (its "取消", back, Escape). The calls under it
+   * are abandoned as when the screen closes: no limit runs out on them, so no server switch comes
+   * of it, and a late line still lands in the database. The screen stays, ready for another tap.
+   */
+  cancelLoading(): void {
+    this.dismissDialog('loadingDialog');
+    this.abandonLimits();
+  }
+
+  /** The network came back: the chosen stop's arrivals at once, quietly, as a refresh of its own. */
+  networkReturned(): Promise<void> {
+    const index = this.getState().selectedIndex;
+    if (index === undefined) return Promise.resolve();
+    return this.guard('network returned', () => this.loadArrivals(index, this.latest.current(), true));
   }
 
   switchDirection(): Promise<void> {
@@ -245,7 +262,9 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
       if (!ticket.isLatest()) return undefined;
       const list = answer.arrivals && answer.arrivals.length > 0 ? answer.arrivals : answer.dispatches;
       if (list === undefined) {
-        if (!automatic) this.set({ arrivals: [], fetchedAt: undefined, busPositions: [] });
+        // The board says so: with nothing kept it offers a retry, with cards kept it ages them.
+        if (automatic) this.set({ arrivalsFailed: true });
+        else this.set({ arrivals: [], fetchedAt: undefined, busPositions: [], arrivalsFailed: true });
         return undefined;
       }
       if (!automatic) this.interstitial.answered();
@@ -254,6 +273,7 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
         fetchedAt: answeredAt,
         arrivalStop: asked,
         busPositions: busPositions(list, index),
+        arrivalsFailed: false,
       });
       this.follower.follow();
       return answeredAt;

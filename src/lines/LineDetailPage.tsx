@@ -7,6 +7,7 @@ import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { EmptyView, UNREADABLE_TEXT } from '../ui/EmptyView';
 import { LoadingDialog } from '../ui/LoadingDialog';
 import type { ScreenHandle } from '../ui/navigation';
+import { OfflineBar, useOnline } from '../ui/OfflineBar';
 import { showBusyToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';
@@ -62,6 +63,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
   const { trip } = useSyncExternalStore(services.trips.subscribe, services.trips.getState);
   const tripPlate =
     trip && stop && trip.lineName === stop.lineName && trip.direction === stop.direction ? trip.plate : undefined;
+  const online = useOnline(services.network, services.debugLog, () => void controller.networkReturned());
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
 
@@ -128,6 +130,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         onBack={() => handle.close()}
         onToggleFavorite={() => void controller.toggleFavoriteLine()}
       />
+      <OfflineBar online={online} />
       <ArrivalStrip
         ref={strip}
         arrivals={state.arrivals}
@@ -137,6 +140,8 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         onRemind={stop ? remind : undefined}
         tripPlate={tripPlate}
         onBoard={stop ? board : undefined}
+        failed={state.arrivalsFailed && state.selectedIndex !== undefined}
+        onRetry={() => void controller.refresh()}
       />
       <main className={styles.stops}>
         {state.storeUnreadable && state.stops.length === 0 && (
@@ -164,7 +169,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
       </main>
       <TripBar service={services.trips} onLineScreen />
       <StationBannerSlot />
-      <LoadingDialog isOpen={state.loadingDialog} />
+      <LoadingDialog isOpen={state.loadingDialog} onCancel={() => controller.cancelLoading()} />
     </IonPage>
   );
 }

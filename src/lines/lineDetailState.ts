@@ -27,6 +27,8 @@ export interface LineDetailState {
   /** The stop the shown arrivals are for, named as the arrival call names it. */
   readonly arrivalStop?: ArrivalStop;
   readonly busPositions: readonly number[];
+  /** The last arrival query for the chosen stop failed (what is shown, if anything, is older). */
+  readonly arrivalsFailed: boolean;
   readonly nearbyIndex?: number;
   readonly favoriteLine: boolean;
   readonly showType?: ShowType;
@@ -92,6 +94,7 @@ export const openingState = (lineName: string): LineDetailState => ({
   direction: DirectionType.up,
   stops: [],
   busPositions: [],
+  arrivalsFailed: false,
   favoriteLine: false,
   stopAreaShown: false,
   storeUnreadable: false,
@@ -105,6 +108,7 @@ export const NO_STOP_CHOSEN = {
   fetchedAt: undefined,
   arrivalStop: undefined,
   busPositions: [],
+  arrivalsFailed: false,
   nearbyIndex: undefined,
 } as const satisfies Partial<LineDetailState>;
 

@@ -7,7 +7,7 @@ import { remoteConfig } from '../core/RemoteConfig';
 import { adManager } from '../host/ads/AdManager';
 import { PHONE_STATE_EXPLANATION, requestPermission } from '../host/consent/PermissionRequester';
 import { hasAgreed, runWithConsent } from '../host/consent/PrivacyConsent';
-import { platform, type SystemUi } from '../platform/platform';
+import { type NetworkState, platform, type SystemUi } from '../platform/platform';
 import { busDatabase } from '../store/BusDatabase';
 import type { ScreenContext } from '../ui/screenContext';
 import { arrivalAnswers } from './ArrivalAnswers';
@@ -21,13 +21,14 @@ export type LineServices = LineDetailDeps &
   FavoriteStationCardDeps & {
     store: LineDetailDeps['store'] & LineSearchStore;
     api: LineDetailDeps['api'] & LineSearchApi;
-    /** The consent gate of the actions that need it. */
-    runWithConsent(ctx: ScreenContext, action: () => unknown): Promise<void>;
+    /** The consent gate of the actions that need it; asks with one `key` run once. */
+    runWithConsent(ctx: ScreenContext, action: () => unknown, key?: unknown): Promise<void>;
     /** The phone-state permission asked before a stop's arrivals; the answer does not matter. */
     requestPhonePermission(ctx: ScreenContext): Promise<unknown>;
     readonly systemUi: Pick<SystemUi, 'setStatusBar'>;
     /** Whether privacy consent was given; nothing is asked by itself before it. */
     hasAgreed(): Promise<boolean>;
+    readonly network: NetworkState;
     /** The one arrival reminder. */
     readonly reminders: Pick<ReminderService, 'set' | 'getState' | 'subscribe' | 'notificationsOff' | 'openSettings'>;
     /** The one trip with a get-off alert. */
@@ -65,6 +66,9 @@ export const lineServices = (): LineServices =>
     answers: arrivalAnswers(),
     get lifecycle() {
       return platform().lifecycle;
+    },
+    get network() {
+      return platform().network;
     },
     hasAgreed,
     get reminders() {

@@ -66,6 +66,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Gives a file a new name in one step, replacing a file of that name. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** The app's own asset files, named as "assets/<name>". */
@@ -162,6 +164,13 @@ export interface LocalNotifier {
   openSettings?(): Promise<void>;
 }
 
+/** Whether the device has a network connection, as the system knows it. */
+export interface NetworkState {
+  online(): Promise<boolean>;
+  /** Each change of the connection. Returns the unsubscribe function. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface SystemUi {
   /** Transparent status bar; light or dark icons. */
   setStatusBar(options: { transparent: boolean; lightIcons?: boolean }): Promise<void>;
@@ -220,6 +229,7 @@ export interface Platform {
   permissions: PermissionService;
   urls: UrlLauncher;
   lifecycle: Lifecycle;
+  network: NetworkState;
   systemUi: SystemUi;
   notifications: LocalNotifier;
   createWebView: () => WebViewController;

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -69,7 +69,7 @@ describe('first and second start', () => {
     expect(results[0]).toEqual(expect.arrayContaining(['71路', '71路区间', '49']));
     expect(results[7]).toMatchObject({ name: '71路' });
     expect(t.assetReads).toEqual(['assets/btbus.db']);
-    expect(t.fileWrites).toEqual([t.dbPath]);
+    expect(t.fileWrites).toEqual([`${t.dbPath}.part`]);
     expect(t.binding.opens).toBe(1);
     expect(t.debugLines).toContain(`dbPath : ${t.dbPath}`);
     expect(await t.store.database()).toBe(await t.store.database());
@@ -84,6 +84,24 @@ describe('first and second start', () => {
     expect(await second.store.loadLineHistory()).toEqual(['71路']);
     expect(second.assetReads).toEqual([]);
     expect(second.fileWrites).toEqual([]);
+  });
+
+  it('a first start killed during the copy leaves no half database; the next start copies again', async () => {
+    const killed = openTestStore(dir, assets, {
+      writeBytes: async (path, bytes) => {
+        // The process dies with half of the bytes on disk.
+        writeFileSync(path, bytes.subarray(0, Math.floor(bytes.length / 2)));
+        throw new Error('killed');
+      },
+    });
+    expect(await killed.store.database()).toBeUndefined();
+    expect(existsSync(killed.dbPath)).toBe(false);
+
+    const next = openTestStore(dir, assets);
+    expect(await next.store.searchLineNames('')).toEqual(expect.arrayContaining(['71路', '71路区间', '49']));
+    expect(next.assetReads).toEqual(['assets/btbus.db']);
+    expect(versionOf(next.dbPath)).toBe(4);
+    expect(existsSync(`${next.dbPath}.part`)).toBe(false);
   });
 
   it('issues the nine CREATE TABLE statements, in order, before any caller statement', async () => {

@@ -27,7 +27,13 @@ export async function prepareDatabase(sources: DatabaseSources): Promise<SqlData
   const path = `${directory}/${DATABASE_FILE_NAME}`;
   debugLog(`dbPath : ${path}`);
   try {
-    if (!(await files.exists(path))) await files.writeBytes(path, await assets.bytes(DATABASE_ASSET_KEY));
+    if (!(await files.exists(path))) {
+      // Written beside it, then renamed: a start killed during the copy leaves no half file
+      // under the database's name, and the next start copies again.
+      const partial = `${path}.part`;
+      await files.writeBytes(partial, await assets.bytes(DATABASE_ASSET_KEY));
+      await files.rename(partial, path);
+    }
     return await open(sources, path);
   } catch (error) {
     debugLog(`prepare database : ${String(error)}`);

@@ -74,7 +74,12 @@ export interface TestStore {
 export function openTestStore(
   dir: string,
   assetsFolder: string,
-  options: { host?: DocumentsPathSource; hub?: Pick<NotificationHub, 'post'> } = {},
+  options: {
+    host?: DocumentsPathSource;
+    hub?: Pick<NotificationHub, 'post'>;
+    /** Stands in for the file store's write (a copy cut short, for example). */
+    writeBytes?: FileStore['writeBytes'];
+  } = {},
 ): TestStore {
   const { platform, debugLines, documentsPath } = makeTestPlatform({ dir, assetsFolder });
   const statements: Statement[] = [];
@@ -93,8 +98,9 @@ export function openTestStore(
     mkdir: (path) => platform.files.mkdir(path),
     writeBytes: (path, bytes) => {
       fileWrites.push(path);
-      return platform.files.writeBytes(path, bytes);
+      return (options.writeBytes ?? platform.files.writeBytes.bind(platform.files))(path, bytes);
     },
+    rename: (from, to) => platform.files.rename(from, to),
   };
   const binding = recordingBinding(platform.sqlite, statements);
   const host = options.host ?? new HostBridge(platform.channels);

@@ -116,6 +116,7 @@ export function makeTestPlatform({
     permissions: { status: async () => 'granted', request: async () => 'granted' },
     urls: { canOpen: async () => true, open: async () => undefined },
     lifecycle,
+    network: { online: async () => true, onChange: () => () => undefined },
     systemUi: {
       setStatusBar: async () => undefined,
       lockPortrait: async () => undefined,

@@ -1,16 +1,24 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, locationOutline } from 'ionicons/icons';
-import { lazy, type ReactElement, Suspense, useEffect } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Notifications } from '../core/notifications';
+import { platform } from '../platform/platform';
 import { EmptyView, UNREADABLE_TEXT } from '../ui/EmptyView';
+import { LazyPiece, PieceSource } from '../ui/lazyPiece';
 import styles from './ListPage.module.css';
 import { useStoredList } from './StoredListModel';
 import { stationCardKey } from './stationCardKey';
 import { type ToolServices, toolServices } from './toolServices';
 
 // The cards bring the line screens with them; they load once there is a starred stop to show.
-const FavoriteStationList = lazy(() =>
-  import('../lines/FavoriteStationList').then((m) => ({ default: m.FavoriteStationList })),
+const favoriteStationList = new PieceSource(
+  () => import('../lines/FavoriteStationList').then((m) => m.FavoriteStationList),
+  {
+    what: '收藏的站点',
+    log: (line) => platform().debugLog(line),
+    fallback: <IonSpinner name="circular" className={styles.loading} aria-label="加载中" />,
+    size: 'fill',
+  },
 );
 
 /** The starred stops, newest first, each with its next bus by itself while shown, and on a tap. */
@@ -34,9 +42,10 @@ export function FavoriteStationsPage({ services = toolServices() }: { services?:
           text={failed ? UNREADABLE_TEXT : '还没有收藏站点'}
         />
       ) : (
-        <Suspense fallback={<IonSpinner name="circular" className={styles.loading} aria-label="加载中" />}>
-          <FavoriteStationList records={stations} keyOf={stationCardKey} className={styles.list} />
-        </Suspense>
+        <LazyPiece
+          source={favoriteStationList}
+          props={{ records: stations, keyOf: stationCardKey, className: styles.list }}
+        />
       )}
     </IonContent>
   );

@@ -68,7 +68,10 @@ export function LineCard({ lineName, stopName, onTap, services }: Props): ReactE
       className={styles.card}
       aria-label={label}
       onClick={() => {
-        services.runWithConsent(ctx, () => onTap(stop)).catch(tapFailed(services.debugLog, `LineCard ${lineName}`));
+        // Taps on one row before consent wait on one dialog and open the line once.
+        services
+          .runWithConsent(ctx, () => onTap(stop), `line ${lineName}`)
+          .catch(tapFailed(services.debugLog, `LineCard ${lineName}`));
       }}
     >
       <span className={styles.badge} aria-hidden="true">

@@ -6,7 +6,7 @@ import { readNearbyRecord } from '../core/nearbyRecord';
 import type { NotificationName } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
 import { type BusSetup, busSetup } from '../testing/busSetup';
-import { LOCATION_FAILED_MESSAGE, NearbyFetcher } from './fetchNearby';
+import { LOCATION_FAILED_MESSAGE, LOCATION_TIME_LIMIT_MS, NearbyFetcher } from './fetchNearby';
 
 // 08:00 in Shanghai on a weekday.
 const MORNING = Date.UTC(2025, 2, 3, 0, 0);
@@ -92,6 +92,28 @@ describe('fetchNearby', () => {
     const result = await fetcher.fetchNearby();
     expect(result).toMatchObject({ succeed: true, message: '' });
     expect(nearbyRequests()[0]?.params).toMatchObject({ lat: '31.230400', lng: '121.473700' });
+  });
+
+  it.each([
+    ['a stored position', true, { succeed: true, message: '' }],
+    ['no position ever stored', false, { succeed: false, message: LOCATION_FAILED_MESSAGE }],
+  ])('a host that never answers the fix: past 15 s it counts as failed, with %s', async (_, stored, outcome) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(MORNING + 1234);
+    const { setup, fetcher } = rig(() => new Promise(() => undefined));
+    if (stored) {
+      await setup.prefs.setDouble(PrefKeys.locationLatitude.key, PEOPLES_SQUARE.latitude);
+      await setup.prefs.setDouble(PrefKeys.locationLongitude.key, PEOPLES_SQUARE.longitude);
+    }
+    let settled = false;
+    const result = fetcher.fetchNearby().finally(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(LOCATION_TIME_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toMatchObject(outcome);
+    expect(nearbyRequests()).toHaveLength(stored ? 1 : 0);
   });
 
   it.each([

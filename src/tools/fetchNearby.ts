@@ -14,6 +14,8 @@ import { nowMillis } from '../core/time';
 import { hasAgreed } from '../host/consent/PrivacyConsent';
 
 export const LOCATION_FAILED_MESSAGE = '当前无法定位，请稍后重试。';
+/** The longest wait for a fix: a host that never answers must not hold the nearby search. */
+export const LOCATION_TIME_LIMIT_MS = 15_000;
 
 export interface NearbyFailure {
   succeed: false;
@@ -33,6 +35,19 @@ export interface NearbyFetchDeps {
     switchServerLine(): Promise<void>;
   };
   hub: Pick<NotificationHub, 'post'>;
+}
+
+class LocationTimeout extends Error {}
+
+/** The host's answer, or a LocationTimeout once the limit has passed (a late answer is dropped). */
+function withinLimit(request: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LocationTimeout()), ms);
+  });
+  // The race has settled by then; a late failure is not news to anyone.
+  request.catch(() => undefined);
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -80,7 +95,7 @@ export class NearbyFetcher {
     if (!(await this.deps.hasAgreed())) return undefined;
     let answer: unknown;
     try {
-      answer = await this.deps.requestLocation();
+      answer = await withinLimit(this.deps.requestLocation(), LOCATION_TIME_LIMIT_MS);
     } catch {
       return LOCATION_FAILED_MESSAGE;
     }

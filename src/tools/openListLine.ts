@@ -1,6 +1,7 @@
 // Opening a line from one of the bus tab's lists; the line screens load on demand.
 import { platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigation';
+import { openOnDemand } from '../ui/openOnDemand';
 import { tapFailed } from '../ui/overlays';
 import type { NearbyStop } from './nearbyStop';
 import type { ToolServices } from './toolServices';
@@ -18,12 +19,14 @@ export function openListLine(
       .database()
       .then((db) => db.addLineHistory(lineName))
       .catch((error: unknown) => platform().debugLog(`addLineHistory : ${String(error)}`));
-  void import('../lines/openLineDetail')
-    .then((m) =>
-      m.openLineDetail(navigator, lineName, {
-        ratingCheckOnClose: true,
-        stop: stop && { stopId: stop.stopId, direction: stop.direction },
-      }),
-    )
-    .catch(tapFailed(platform().debugLog, `open line ${lineName}`));
+  const log = platform().debugLog;
+  openOnDemand(navigator, lineName, log, () =>
+    import('../lines/openLineDetail').then(
+      (m) => (nav: Navigator) =>
+        m.openLineDetail(nav, lineName, {
+          ratingCheckOnClose: true,
+          stop: stop && { stopId: stop.stopId, direction: stop.direction },
+        }),
+    ),
+  ).catch(tapFailed(log, `open line ${lineName}`));
 }

@@ -10,8 +10,8 @@ import type { NearbyResult } from './fetchNearby';
 
 export interface ToolServices {
   database(): Promise<BusDatabase>;
-  /** The consent gate of the actions that need it. */
-  runWithConsent(ctx: ScreenContext, action: () => unknown): Promise<void>;
+  /** The consent gate of the actions that need it; asks with one `key` run once. */
+  runWithConsent(ctx: ScreenContext, action: () => unknown, key?: unknown): Promise<void>;
   hasAgreed(): Promise<boolean>;
   requestLocationPermission(ctx: ScreenContext, silent: boolean): Promise<boolean>;
   fetchNearby(): Promise<NearbyResult | undefined>;
@@ -26,8 +26,8 @@ let shared: ToolServices | undefined;
 export const toolServices = (): ToolServices =>
   (shared ??= {
     database: () => import('../store/BusDatabase').then((m) => m.busDatabase()),
-    runWithConsent: (ctx, action) =>
-      import('../host/consent/PrivacyConsent').then((m) => m.runWithConsent(ctx, action)),
+    runWithConsent: (ctx, action, key) =>
+      import('../host/consent/PrivacyConsent').then((m) => m.runWithConsent(ctx, action, key)),
     hasAgreed: () => import('../host/consent/PrivacyConsent').then((m) => m.hasAgreed()),
     requestLocationPermission: (ctx, silent) =>
       import('../host/consent/PermissionRequester').then((m) =>

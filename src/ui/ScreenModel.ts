@@ -40,8 +40,10 @@ export type FlagOf<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[k
 export abstract class ScreenModel<S extends object> extends Store<S> {
   private readonly cleanups = new Set<() => void>();
   private isClosed = false;
-  /** How many `underDialog` users hold each flag raised. */
-  private readonly raised = new Map<PropertyKey, number>();
+  /** The `underDialog` runs that hold each flag raised. */
+  private readonly raised = new Map<PropertyKey, Set<object>>();
+  /** The limits of `withinLimit` calls still racing their work. */
+  private readonly limits = new Set<() => void>();
   /** Take a ticket before a request; after the await, `isLatest()` says whether to use the answer. */
   protected readonly latest = new LatestRequest();
 
@@ -121,11 +123,21 @@ export abstract class ScreenModel<S extends object> extends Store<S> {
     const limit = new Promise<undefined>((resolve) => {
       cancel = this.after(ms, () => resolve(undefined));
     });
+    this.limits.add(cancel);
     try {
       return await Promise.race([work, limit]);
     } finally {
+      this.limits.delete(cancel);
       cancel();
     }
+  }
+
+  /**
+   * The rider stopped waiting: every running `withinLimit` stops counting, as when the screen
+   * closes; the work goes on, and what answers later still lands.
+   */
+  protected abandonLimits(): void {
+    for (const cancel of [...this.limits]) cancel();
   }
 
   /** Runs `work`; a failure is logged and goes no further, so the screen keeps what it showed. */
@@ -143,17 +155,25 @@ export abstract class ScreenModel<S extends object> extends Store<S> {
    */
   protected async underDialog(flag: FlagOf<S>, work: () => Promise<void>): Promise<void> {
     if (this.isClosed) return;
-    const hold = (by: number) => {
-      const count = (this.raised.get(flag) ?? 0) + by;
-      this.raised.set(flag, count);
-      this.set({ [flag]: count > 0 } as Partial<S>);
-    };
-    hold(1);
+    const runs = this.raised.get(flag) ?? new Set<object>();
+    this.raised.set(flag, runs);
+    const run = {};
+    runs.add(run);
+    this.set({ [flag]: true } as Partial<S>);
     try {
       await this.guard('loading', work);
     } finally {
-      hold(-1);
+      // A run the rider dismissed no longer holds the flag, nor drops one raised after it.
+      if (runs.delete(run)) this.set({ [flag]: runs.size > 0 } as Partial<S>);
     }
+  }
+
+  /** Drops `flag` at once; the work under it goes on without the dialog. */
+  protected dismissDialog(flag: FlagOf<S>): void {
+    const runs = this.raised.get(flag);
+    if (!runs || runs.size === 0) return;
+    runs.clear();
+    this.set({ [flag]: false } as Partial<S>);
   }
 
   /** Where `guard` sends a failure; a model with its own log overrides it. */

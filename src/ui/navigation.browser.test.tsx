@@ -21,6 +21,7 @@ function Screen({ handle, label }: { handle: ScreenHandle<string>; label: string
 }
 
 let root: Root | undefined;
+const logged: string[] = [];
 let exits = 0;
 async function mountApp() {
   const container = document.createElement('div');
@@ -29,12 +30,21 @@ async function mountApp() {
   await act(async () => {
     root?.render(
       <IonApp>
-        <AppNavigator root={() => <CaptureNavigator />} onExit={() => exits++} />
+        <AppNavigator root={() => <CaptureNavigator />} onExit={() => exits++} log={(line) => logged.push(line)} />
       </IonApp>,
     );
   });
   for (let i = 0; i < 100 && !navigator; i++) await new Promise((r) => setTimeout(r, 20));
   if (!navigator) throw new Error('the navigator never came up');
+}
+
+let broken = true;
+function Broken(): never {
+  throw new Error('drawn while broken');
+}
+function Fragile({ handle }: { handle: ScreenHandle<string> }) {
+  if (broken) Broken();
+  return <Screen handle={handle} label="mended" />;
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 500));
@@ -106,5 +116,45 @@ describe('navigation stack', () => {
     expect(button('close busy')).toBeDefined();
     button('close busy')?.click();
     expect(await result).toBe('busy result');
+  });
+
+  it('a burst of pushes while the first animates in opens one screen', async () => {
+    const first = navigator?.push<string>((handle) => <Screen handle={handle} label="burst" />);
+    navigator?.push<string>((handle) => <Screen handle={handle} label="burst" />);
+    navigator?.push<string>((handle) => <Screen handle={handle} label="burst" />);
+    await expect.poll(() => button('close burst')).toBeDefined();
+    await settled();
+    expect([...document.querySelectorAll('button')].filter((b) => b.textContent === 'close burst')).toHaveLength(1);
+    button('close burst')?.click();
+    expect(await first).toBe('burst result');
+    await settled();
+    // Once it is in, the next push opens a screen again.
+    const next = navigator?.push<string>((handle) => <Screen handle={handle} label="later" />);
+    await expect.poll(() => button('close later')).toBeDefined();
+    await settled();
+    button('close later')?.click();
+    expect(await next).toBe('later result');
+  });
+
+  it('a screen that throws while drawing shows its failure view: "重试" draws it again, "返回" leaves', async () => {
+    broken = true;
+    const result = navigator?.push<string>((handle) => <Fragile handle={handle} />);
+    await expect.poll(() => button('重试')).toBeDefined();
+    expect(logged.some((line) => line.includes('drawn while broken'))).toBe(true);
+    await settled();
+    button('重试')?.click();
+    await expect.poll(() => button('重试')).toBeDefined();
+    broken = false;
+    button('重试')?.click();
+    await expect.poll(() => button('close mended')).toBeDefined();
+    button('close mended')?.click();
+    expect(await result).toBe('mended result');
+
+    broken = true;
+    const left = navigator?.push<string>((handle) => <Fragile handle={handle} />);
+    await expect.poll(() => button('返回')).toBeDefined();
+    await settled();
+    button('返回')?.click();
+    expect(await left).toBeUndefined();
   });
 });

@@ -3,6 +3,8 @@
 // back button.
 import { IonNav } from '@ionic/react';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef } from 'react';
+import { platform } from '../platform/platform';
+import { PieceBoundary } from './PieceBoundary';
 import { BackPriority, useBackButton } from './useBackButton';
 import { viewChanged } from './viewChanges';
 
@@ -14,6 +16,10 @@ export interface ScreenHandle<T> {
 export type ScreenFactory<T> = (handle: ScreenHandle<T>) => ReactElement;
 
 export interface Navigator {
+  /**
+   * Pushes a screen. A push asked while another is still animating in is dropped (a burst of
+   * taps opens one screen): its promise never settles, as no screen of its own will close.
+   */
   push<T = void>(screen: ScreenFactory<T>): Promise<T | undefined>;
   /** Closes the top screen, as the Android back button does. False on the home screen. */
   back(): Promise<boolean>;
@@ -24,9 +30,23 @@ interface StackEntry {
 }
 
 // Ionic's React delegate calls a pushed component as a plain function with its props, so this
-// stays free of hooks and hands back the screen's element.
-const pushedScreen = ({ factory, handle }: { factory: ScreenFactory<never>; handle: ScreenHandle<never> }) =>
-  factory(handle);
+// stays free of hooks and hands back the screen's element. A screen that throws while drawing
+// shows its failure view, and the rider can still leave it.
+const pushedScreen = ({
+  factory,
+  handle,
+  log,
+}: {
+  factory: ScreenFactory<never>;
+  handle: ScreenHandle<never>;
+  log: (line: string) => void;
+}) => (
+  <PieceBoundary what="页面" log={log} size="fill" page onLeave={() => handle.close()}>
+    {factory(handle)}
+  </PieceBoundary>
+);
+
+const platformLog = (line: string) => platform().debugLog(line);
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -40,9 +60,18 @@ export function useNavigator(): Navigator {
 const OPEN_OVERLAYS =
   'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)';
 
-export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: () => void }): ReactElement {
+export function AppNavigator({
+  root,
+  onExit,
+  log = platformLog,
+}: {
+  root: () => ReactNode;
+  onExit: () => void;
+  log?: (line: string) => void;
+}): ReactElement {
   const navRef = useRef<HTMLIonNavElement>(null);
   const stack = useRef<StackEntry[]>([]);
+  const pushing = useRef(false);
 
   // Settles the promises of screens that left the stack, whichever way they left.
   const sync = useCallback(async () => {
@@ -61,6 +90,8 @@ export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: 
       push<T>(screen: ScreenFactory<T>): Promise<T | undefined> {
         const nav = navRef.current;
         if (!nav) return Promise.resolve(undefined);
+        if (pushing.current) return new Promise<never>(() => undefined);
+        pushing.current = true;
         return new Promise<T | undefined>((resolve) => {
           const entry: StackEntry = { settle: (r) => resolve(r as T | undefined) };
           const handle: ScreenHandle<T> = {
@@ -76,7 +107,13 @@ export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: 
             },
           };
           stack.current.push(entry);
-          void nav.push(pushedScreen, { factory: screen, handle }).then(sync);
+          void nav
+            .push(pushedScreen, { factory: screen, handle, log })
+            .finally(() => {
+              pushing.current = false;
+            })
+            .then(sync)
+            .catch((error: unknown) => log(`push : ${String(error)}`));
         });
       },
       async back() {
@@ -87,7 +124,7 @@ export function AppNavigator({ root, onExit }: { root: () => ReactNode; onExit: 
         return true;
       },
     }),
-    [sync],
+    [sync, log],
   );
 
   useBackButton(BackPriority.screen, async () => {

@@ -1,6 +1,5 @@
 // Dialogs, sheets and toasts opened by code (consent, prompts, loading), outside any one screen's tree.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type ReactElement, useSyncExternalStore } from 'react';
 import { BUSY_MESSAGE } from '../core/busyMessage';
 import { Store } from './Store';
@@ -60,12 +59,15 @@ export function showToast(
   message: string,
   { durationMs = 2000, position = 'bottom', action, above }: ToastOptions = {},
 ): void {
-  defineToast();
   const buttons = action ? [{ text: action.text, handler: action.handler }] : undefined;
   // A hidden element has no place to sit above (a screen pushed over it).
   const positionAnchor = above?.isConnected && above.offsetParent !== null ? above : undefined;
-  void toastController
-    .create({ message, duration: durationMs, position, buttons, positionAnchor })
+  // The toast's element loads with the first toast, not with the app's start.
+  void import('@ionic/core/components/ion-toast.js')
+    .then(({ defineCustomElement }) => {
+      defineCustomElement();
+      return toastController.create({ message, duration: durationMs, position, buttons, positionAnchor });
+    })
     .then((toast) => toast.present())
     .catch(() => undefined);
 }

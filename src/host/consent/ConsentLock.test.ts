@@ -66,9 +66,8 @@ describe('ConsentLock', () => {
       'hasAgreedPrivacy',
       'hasDisagreedPrivacy',
       'dialog opened',
-      // The gate asks only now, and does not look at the open dialog.
+      // The gate asks only now, and its action waits on the dialog already open.
       'hasAgreedPrivacy',
-      'dialog opened',
     ]);
     expect(consent.dialogShowing).toBe(true);
   });

@@ -170,7 +170,8 @@ describe('choices', () => {
     );
     await consent.runWithConsent(ctx(), openScreen);
     shown = false;
-    fireEvent.click(screen.getAllByRole('button', { name: '同意' })[0] as HTMLElement);
+    expect(screen.getAllByRole('button', { name: '同意' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
     await waitFor(() => expect(openScreen).toHaveBeenCalledTimes(1));
     expect(host.agreed).toBe(true);
     expect(closedScreen).not.toHaveBeenCalled();
@@ -194,17 +195,28 @@ describe('choices', () => {
     expect(consent.dialogShowing).toBe(true);
   });
 
-  it('answers every open dialog with one choice', async () => {
-    const first = vi.fn();
-    const second = vi.fn();
-    await consent.runWithConsent(ctx(), first);
-    await consent.runWithConsent(ctx(), second);
-    expect(screen.getAllByRole('button', { name: '同意' })).toHaveLength(2);
-    fireEvent.click(screen.getAllByRole('button', { name: '同意' })[1] as HTMLElement);
-    await waitFor(() => expect(second).toHaveBeenCalled());
-    expect(first).toHaveBeenCalled();
-    await waitFor(() => expect(screen.queryAllByRole('button', { name: '同意' })).toHaveLength(0));
-  });
+  it.each([
+    ['同意', 1],
+    ['不同意', 0],
+  ] as const)(
+    'asks while the dialog is up wait on that one dialog; "%s" runs each distinct action %i time(s)',
+    async (answer, runs) => {
+      const row = vi.fn();
+      const other = vi.fn();
+      await consent.checkOnStart(ctx());
+      // A burst of taps on one row asks with the same action; a tap on another row asks with its own.
+      await consent.runWithConsent(ctx(), row);
+      await consent.runWithConsent(ctx(), row);
+      await consent.runWithConsent(ctx(), () => other(), 'other row');
+      await consent.runWithConsent(ctx(), () => other(), 'other row');
+      expect(screen.getAllByRole('button', { name: '同意' })).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: answer }));
+      await waitFor(() => expect(screen.queryAllByRole('button', { name: '同意' })).toHaveLength(0));
+      await waitFor(() => expect(consent.dialogShowing).toBe(false));
+      expect(row).toHaveBeenCalledTimes(runs);
+      expect(other).toHaveBeenCalledTimes(runs);
+    },
+  );
 });
 
 describe('policy pages', () => {

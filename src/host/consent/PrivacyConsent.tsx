@@ -43,16 +43,23 @@ export const presentConsentDialog: ConsentDialogPresenter = (handlers) =>
     { label: CONSENT_TITLE, size: 'consent', onBack: handlers.backedOut },
   );
 
+interface PendingAction {
+  ctx: ScreenContext;
+  action: () => unknown;
+  /** Two asks with the same key (two taps on one row) are one action. */
+  key: unknown;
+}
+
 interface OpenDialog {
   close: () => void;
-  ctx: ScreenContext;
-  pending: (() => unknown) | undefined;
+  pending: PendingAction[];
 }
 
 export class PrivacyConsent {
   /** True from the moment a dialog opens until the user agrees or declines. */
   dialogShowing = false;
-  private readonly open = new Set<OpenDialog>();
+  /** The one dialog on screen; asks made while it is up wait on it. */
+  private current: OpenDialog | undefined;
 
   constructor(
     private readonly host: ConsentHost,
@@ -75,18 +82,19 @@ export class PrivacyConsent {
       // Someone who declined once is asked again only through the gate.
       if (await this.host.hasDisagreedPrivacy()) return;
       if (!ctx.isMounted()) return;
-      this.openDialog(ctx, undefined);
+      this.ask(undefined);
     });
   }
 
   /**
    * The consent gate: runs `action` at once when the user has agreed; otherwise asks, and runs
    * it only after "同意". The action runs outside the lock, so it may itself pass the gate.
+   * `key` names the action, so that repeated asks for it (a burst of taps) run it once.
    */
-  async runWithConsent(ctx: ScreenContext, action: () => unknown): Promise<void> {
+  async runWithConsent(ctx: ScreenContext, action: () => unknown, key: unknown = action): Promise<void> {
     const agreed = await this.lock.run(async () => {
       if (await this.host.hasAgreedPrivacy()) return true;
-      if (ctx.isMounted()) this.openDialog(ctx, action);
+      if (ctx.isMounted()) this.ask({ ctx, action, key });
       return false;
     });
     if (agreed) await action();
@@ -100,15 +108,20 @@ export class PrivacyConsent {
     return this.policies.openServiceAgreement();
   }
 
-  private openDialog(ctx: ScreenContext, pending: (() => unknown) | undefined): void {
+  private ask(pending: PendingAction | undefined): void {
+    const open = this.current;
+    if (open) {
+      if (pending && !open.pending.some((p) => p.key === pending.key)) open.pending.push(pending);
+      return;
+    }
     this.dialogShowing = true;
-    const entry: OpenDialog = { ctx, pending, close: () => undefined };
-    this.open.add(entry);
+    const entry: OpenDialog = { pending: pending ? [pending] : [], close: () => undefined };
+    this.current = entry;
     entry.close = this.present({
       agree: () => this.agree(),
       decline: () => this.decline(),
       backedOut: () => {
-        this.open.delete(entry);
+        if (this.current === entry) this.current = undefined;
       },
       openServiceAgreement: () => void this.openServiceAgreement(),
       openPrivacyPolicy: () => void this.openPrivacyPolicy(),
@@ -118,16 +131,15 @@ export class PrivacyConsent {
   /** A host error leaves every dialog open and `dialogShowing` set. */
   private async agree(): Promise<void> {
     await this.host.agreePrivacy();
-    // One choice answers every consent dialog that is open, with all their pending actions.
-    const answered = this.closeAll();
+    const answered = this.closeDialog();
     this.hub.post(Notifications.protocolAgreed);
     void this.host.notifyNativeInitForAgreePrivacy().catch((error: unknown) => {
       this.log(`notifyNativeInitForAgreePrivacy : ${String(error)}`);
     });
-    for (const { ctx, pending } of answered) {
-      if (!pending || !ctx.isMounted()) continue;
+    for (const { ctx, action } of answered) {
+      if (!ctx.isMounted()) continue;
       try {
-        await pending();
+        await action();
       } catch (error) {
         this.log(`pending consent action : ${String(error)}`);
       }
@@ -136,15 +148,16 @@ export class PrivacyConsent {
 
   private async decline(): Promise<void> {
     await this.host.disagreePrivacy();
-    this.closeAll();
+    this.closeDialog();
   }
 
-  private closeAll(): OpenDialog[] {
-    const answered = [...this.open];
-    this.open.clear();
-    for (const entry of answered) entry.close();
+  /** Closes the dialog and hands back the actions that waited on it. */
+  private closeDialog(): PendingAction[] {
+    const answered = this.current;
+    this.current = undefined;
+    answered?.close();
     this.dialogShowing = false;
-    return answered;
+    return answered?.pending ?? [];
   }
 }
 
@@ -160,8 +173,8 @@ export const privacyConsent = (): PrivacyConsent =>
   ));
 
 export const checkOnStart = (ctx: ScreenContext): Promise<void> => privacyConsent().checkOnStart(ctx);
-export const runWithConsent = (ctx: ScreenContext, action: () => unknown): Promise<void> =>
-  privacyConsent().runWithConsent(ctx, action);
+export const runWithConsent = (ctx: ScreenContext, action: () => unknown, key?: unknown): Promise<void> =>
+  privacyConsent().runWithConsent(ctx, action, key);
 export const hasAgreed = (): Promise<boolean> => privacyConsent().hasAgreed();
 export const openPrivacyPolicy = (): Promise<void> => privacyConsent().openPrivacyPolicy();
 export const openServiceAgreement = (): Promise<void> => privacyConsent().openServiceAgreement();

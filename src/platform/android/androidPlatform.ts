@@ -20,6 +20,7 @@ import { AndroidUrls, type AppLauncherPort } from './androidUrls';
 import { createCapacitorHttp, type NativeHttpRequest } from './http';
 import type { GeolocationPort } from './location';
 import { type FilesystemPort, NativeFileStore } from './nativeFiles';
+import { AndroidNetwork, type NetworkPort } from './network';
 import { AndroidNotifications, type HapticsPort, type LocalNotificationsPort } from './notifications';
 import { AndroidPermissions } from './permissions';
 import { createAndroidStorage, type SqlitePluginPort } from './sqliteCapacitor';
@@ -39,6 +40,7 @@ export interface AndroidPlugins {
   assets?: AssetStore;
   localNotifications?: LocalNotificationsPort;
   haptics?: HapticsPort;
+  network?: NetworkPort;
 }
 
 /** The distribution channel the configuration request names, a build setting. */
@@ -80,6 +82,7 @@ export function createAndroidPlatform(versionName: string, plugins: AndroidPlugi
     permissions: new AndroidPermissions(geolocation, ads, debugLog),
     urls: new AndroidUrls(appLauncher),
     lifecycle: new WebLifecycle(),
+    network: new AndroidNetwork(plugins.network, debugLog),
     notifications: new AndroidNotifications(plugins.localNotifications, plugins.haptics),
     // The package brings the app's files: no service worker inside the Android app.
     offlineShell: undefined,

@@ -183,6 +183,7 @@ export function createAndroidStorage(
       (path.endsWith('.db') && (await native.exists(await pluginFileOf(plugin, path)))) || native.exists(path),
     mkdir: (path) => native.mkdir(path),
     writeBytes: (path, bytes) => native.writeBytes(path, bytes),
+    rename: (from, to) => native.rename(from, to),
   };
   return { sqlite: new SharedOpenBinding((path) => pluginConnection(plugin, native, path)), files };
 }

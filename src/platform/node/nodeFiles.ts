@@ -1,5 +1,5 @@
 // The documents directory on a Node file system (tests and scripts).
-import { access, mkdir, writeFile } from 'node:fs/promises';
+import { access, mkdir, rename, writeFile } from 'node:fs/promises';
 import type { FileStore } from '../platform';
 
 export class NodeFileStore implements FileStore {
@@ -18,5 +18,9 @@ export class NodeFileStore implements FileStore {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await writeFile(path, bytes);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
   }
 }

@@ -24,7 +24,7 @@ const routes: Record<string, Route> = {
     let n = 0;
     const timer = setInterval(() => {
       res.write(String(n));
-      if (++n === 8) {
+      if (++n === 16) {
         clearInterval(timer);
         res.end();
       }
@@ -83,8 +83,9 @@ describe('FetchHttp', () => {
   });
 
   it('lets a slow but steady body through: the receive limit is per pause, not in total', async () => {
-    const response = await http.post(`${base}/trickle`, 'x', { contentType: 'text/plain', receiveMs: 150 });
-    expect(text(response.body)).toBe('01234567');
+    // 16 pieces 40 ms apart: well past the limit in total, each pause far inside it even on a busy machine.
+    const response = await http.post(`${base}/trickle`, 'x', { contentType: 'text/plain', receiveMs: 400 });
+    expect(text(response.body)).toBe('0123456789101112131415');
   });
 
   it('fails on a refused connection', async () => {

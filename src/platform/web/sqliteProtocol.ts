@@ -6,6 +6,7 @@ export type WorkerRequest =
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'mkdir'; path: string }
   | { id: number; op: 'writeBytes'; path: string; bytes: Uint8Array }
+  | { id: number; op: 'rename'; from: string; to: string }
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'run'; db: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'all'; db: number; sql: string; params: readonly SqlValue[] }

@@ -111,6 +111,14 @@ async function handle(request: WorkerRequest): Promise<unknown> {
         await pool.importDb(request.path, request.bytes);
       }
       return null;
+    case 'rename': {
+      // The pool has no rename: the new name gets the bytes in one import, then the old goes.
+      const bytes = pool.exportFile(request.from);
+      if (bytes.byteLength === 0) new pool.OpfsSAHPoolDb(request.to).close();
+      else await pool.importDb(request.to, bytes);
+      pool.unlink(request.from);
+      return null;
+    }
     case 'open': {
       const db = new pool.OpfsSAHPoolDb(request.path);
       // This worker is the file's only user (the pool admits one at a time), so the lock is

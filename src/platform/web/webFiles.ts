@@ -17,4 +17,8 @@ export class WebFileStore implements FileStore {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.client.call({ op: 'writeBytes', path, bytes });
   }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.client.call({ op: 'rename', from, to });
+  }
 }

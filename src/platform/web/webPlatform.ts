@@ -12,6 +12,7 @@ import { createWebStorage } from './sqliteWeb';
 import { registerWebAds } from './webAds';
 import { WebHost } from './webHost';
 import { webHostSettingsFrom } from './webHostSettings';
+import { WebNetwork } from './webNetwork';
 import { WebNotifications } from './webNotifications';
 import { WebOfflineShell } from './webOfflineShell';
 import { WebPermissions } from './webPermissions';
@@ -35,6 +36,7 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
     permissions: new WebPermissions(hostSettings, () => lifecycle.emitResume()),
     urls: new WebUrls(installedSchemesFrom(win.location.search)),
     lifecycle,
+    network: new WebNetwork(win),
     systemUi: new WebSystemUi(),
     notifications: new WebNotifications(win as Window & typeof globalThis, hostSettings.notifications),
     createWebView,

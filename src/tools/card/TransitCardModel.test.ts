@@ -135,6 +135,38 @@ describe('TransitCardModel', () => {
     expect(events).toEqual(['dialog', 'hide', `show ${CARD_AD_SCENE}`]);
   });
 
+  it('"取消" ends the wait at once: no ad, a late balance still stored, and the next tap asks again', async () => {
+    const events: string[] = [];
+    const held: ((balance: string | undefined) => void)[] = [];
+    let cancelDialog: () => void = () => undefined;
+    const controller = new TransitCardModel(
+      t.db,
+      { queryCardBalance: () => new Promise((resolve) => void held.push(resolve)) },
+      { loadInterstitial: async () => 0, showInterstitial: async () => void events.push('show') },
+      (onCancel) => {
+        events.push('dialog');
+        cancelDialog = onCancel;
+        return () => events.push('hide');
+      },
+    );
+    await t.db.addCard('卡', KNOWN);
+    await controller.start();
+    const tap = controller.cardTapped(KNOWN);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    cancelDialog();
+    await tap;
+    expect(events).toEqual(['dialog', 'hide']);
+
+    const again = controller.cardTapped(KNOWN);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0]?.('12.50');
+    await vi.waitFor(() => expect(controller.getState().cards[0]?.remaining).toBe('12.50'));
+    expect(events).toEqual(['dialog', 'hide', 'dialog']);
+    held[1]?.('12.00');
+    await again;
+    expect(events).toEqual(['dialog', 'hide', 'dialog', 'hide', 'show']);
+  });
+
   it('a card with an empty number is stored, sends nothing and never gets a balance', async () => {
     const { controller, rows } = harness(t);
     await controller.start();

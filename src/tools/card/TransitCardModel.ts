@@ -17,8 +17,11 @@ export interface CardAds {
   showInterstitial(scene: number): Promise<unknown>;
 }
 
-/** Shows the modal "查询中..." dialog; the returned function hides it. */
-export type ShowQuerying = () => () => void;
+/**
+ * Shows the modal "查询中..." dialog; the returned function hides it. `onCancel` runs when the
+ * rider ends the wait ("取消", back, Escape), and the dialog closes itself then.
+ */
+export type ShowQuerying = (onCancel: () => void) => () => void;
 
 export const CARD_AD_SCENE = AdScene.transitCard;
 
@@ -68,7 +71,8 @@ export class TransitCardModel extends ScreenModel<TransitCardState> {
   /** A tap on a card row: query, store, reload, then maybe an interstitial. */
   async cardTapped(cardNo: string | undefined): Promise<void> {
     if (this.querying) return;
-    await this.queryAndStore(cardNo);
+    // A wait the rider ended brings no interstitial later.
+    if (!(await this.queryAndStore(cardNo))) return;
     void this.ads
       .showInterstitial(CARD_AD_SCENE)
       .catch((error: unknown) => this.debugLog(`showInterstitial : ${String(error)}`));
@@ -95,18 +99,31 @@ export class TransitCardModel extends ScreenModel<TransitCardState> {
     await this.reload();
   }
 
-  private async queryAndStore(cardNo: string | undefined): Promise<void> {
+  /**
+   * False when the rider ended the wait first; the call goes on, and a late balance is still
+   * stored and shown.
+   */
+  private async queryAndStore(cardNo: string | undefined): Promise<boolean> {
     this.querying = true;
-    const hide = this.showQuerying();
-    try {
-      const balance = await this.api.queryCardBalance(cardNo);
-      await this.store.storeCardBalance(cardNo, balance);
-    } catch (error) {
-      this.debugLog(`storeCardBalance : ${String(error)}`);
-    } finally {
-      this.querying = false;
-      void this.reload();
-      hide();
-    }
+    let cancel: () => void = () => undefined;
+    const cancelled = new Promise<false>((resolve) => {
+      cancel = () => resolve(false);
+    });
+    const hide = this.showQuerying(cancel);
+    const work = (async () => {
+      try {
+        const balance = await this.api.queryCardBalance(cardNo);
+        await this.store.storeCardBalance(cardNo, balance);
+      } catch (error) {
+        this.debugLog(`storeCardBalance : ${String(error)}`);
+      } finally {
+        void this.reload();
+      }
+      return true;
+    })();
+    const answered = await Promise.race([work, cancelled]);
+    this.querying = false;
+    hide();
+    return answered;
   }
 }

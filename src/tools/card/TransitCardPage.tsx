@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { addCircleOutline, alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { EmptyView, UNREADABLE_TEXT } from '../../ui/EmptyView';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionicBars';
 import { showLoadingDialog } from '../../ui/LoadingDialog';
 import { useScreenModel } from '../../ui/useScreenModel';
 import { openAddCardDialog } from './AddCardDialog';
@@ -21,7 +22,7 @@ export function TransitCardPage({ services = cardServices() }: { services?: Card
         services.store,
         services.api,
         services.ads,
-        () => showLoadingDialog(QUERYING_TEXT),
+        (onCancel) => showLoadingDialog(QUERYING_TEXT, onCancel),
         services.debugLog,
       ),
     (model) => void model.start(),

@@ -1,0 +1,102 @@
+// What the page loads to start the app, and the build rules that keep it small.
+//
+// The start is the entry chunk and the pieces it evaluates one after the other (src/main.tsx), each
+// with the chunks it imports. The page fetches all of them at once (the first-frame plugin preloads
+// them), and nothing else: a screen's code comes when the screen opens.
+//
+// Ionic: the React binding imports every component module of @ionic/core, and each registers its
+// custom element when it is evaluated; the package declares no side effects, so a bundler would keep
+// and run all of them. Marked free of side effects, a component stays out of the bundle unless
+// something uses it. The guard fails the build when the start carries a component the home screen
+// does not draw, so that an Ionic upgrade or a stray import that brings them back is caught here,
+// not by a slower start.
+
+/** Matches a component module of @ionic/core and captures its tag. */
+export const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+)\.js$/;
+
+/** The rule for `build.rolldownOptions.treeshake.moduleSideEffects`. */
+export const ionicSideEffects = [{ test: IONIC_COMPONENT, sideEffects: false }];
+
+/**
+ * The components the start may carry: the app frame, the navigation stack, the lists' scroll
+ * areas, spinners and pull-to-refresh, which the home screen draws; and those the React binding's
+ * own tab, router and back-button classes keep (they are classes with static members, which the
+ * bundler cannot drop).
+ */
+export const HOME_COMPONENTS = [
+  'ion-app',
+  'ion-content',
+  'ion-nav',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-spinner',
+  // Kept by the React binding itself.
+  'ion-back-button',
+  'ion-router-outlet',
+  'ion-tab',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+  // The binding's declarative overlays (used by the metro map, the loading dialog and the card
+  // rows) are made by a helper of its own module, so that whatever module takes them joins the
+  // start; they leave it when those screens open them through the controllers instead.
+  'ion-alert',
+  'ion-loading',
+  'ion-popover',
+];
+
+/**
+ * The chunks of the start: every entry chunk, the chunks whose module ends with one of `pieces`,
+ * and all they import statically.
+ * @param {Record<string, { type: string, isEntry?: boolean, facadeModuleId?: string | null, imports?: string[] }>} bundle
+ * @param {readonly string[]} pieces
+ */
+export function startChunks(bundle, pieces) {
+  const chunks = new Set();
+  const visit = (fileName) => {
+    const chunk = bundle[fileName];
+    if (chunks.has(fileName) || chunk?.type !== 'chunk') return;
+    chunks.add(fileName);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [fileName, output] of Object.entries(bundle)) {
+    if (output.type !== 'chunk') continue;
+    const id = (output.facadeModuleId ?? '').replaceAll('\\', '/');
+    if (output.isEntry || pieces.some((piece) => id.endsWith(`/${piece}`))) visit(fileName);
+  }
+  return [...chunks];
+}
+
+/**
+ * The Ionic components in `chunks` that are not in `allowed`.
+ * @param {Record<string, { type: string, moduleIds?: string[] }>} bundle
+ */
+export function strayComponents(bundle, chunks, allowed = HOME_COMPONENTS) {
+  const stray = new Set();
+  for (const fileName of chunks) {
+    for (const id of bundle[fileName]?.moduleIds ?? []) {
+      const tag = IONIC_COMPONENT.exec(id)?.[1];
+      if (tag && !allowed.includes(tag)) stray.add(tag);
+    }
+  }
+  return [...stray].sort();
+}
+
+/**
+ * Fails the build when the start carries an Ionic component outside `allowed`.
+ * @returns {import('vite').Plugin}
+ */
+export function ionicStartGuard(pieces, allowed = HOME_COMPONENTS) {
+  return {
+    name: 'vantrel-ionic-start-guard',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const stray = strayComponents(bundle, startChunks(bundle, pieces), allowed);
+      if (stray.length === 0) return;
+      this.error(
+        `the start carries Ionic components the home screen does not draw: ${stray.join(', ')}. ` +
+          'Import them from the screens that use them, or add them to HOME_COMPONENTS in scripts/startChunks.mjs if the home screen now draws them.',
+      );
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// Keeps a failure inside one piece of the app: a piece whose code fails to download, or that
+// throws while drawing, shows a small failure view with "重试" instead of emptying the page.
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import styles from './PieceBoundary.module.css';
+
+export const PIECE_FAILED_TEXT = '加载失败';
+export const RETRY_TEXT = '重试';
+export const LEAVE_TEXT = '返回';
+
+interface Props {
+  /** Names the piece in the log line and in the failure view's label. */
+  what: string;
+  log: (line: string) => void;
+  /** Runs before the piece is drawn again (a piece loaded on demand loads its code again here). */
+  onRetry?: () => void;
+  /** 'fill' takes the whole space it is given (a tab, a screen, the app). */
+  size?: 'slim' | 'fill';
+  /** A screen of its own also offers a way back. */
+  onLeave?: () => void;
+  /** The piece is a pushed screen: the failure view stands in as the stack's page. */
+  page?: boolean;
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+  attempt: number;
+}
+
+export class PieceBoundary extends Component<Props, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? '';
+    this.props.log(`${this.props.what} failed : ${String(error)}${where ? ` (${where})` : ''}`);
+  }
+
+  private readonly retry = () => {
+    this.props.onRetry?.();
+    // A new key draws the piece from scratch, without state left from the failed try.
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return <PieceKey key={this.state.attempt}>{this.props.children}</PieceKey>;
+    const view = (
+      <PieceFailedView
+        label={this.props.what}
+        size={this.props.size ?? 'slim'}
+        onRetry={this.retry}
+        onLeave={this.props.onLeave}
+      />
+    );
+    return this.props.page ? <div className="ion-page">{view}</div> : view;
+  }
+}
+
+const PieceKey = ({ children }: { children: ReactNode }) => children;
+
+export function PieceFailedView({
+  label,
+  size,
+  onRetry,
+  onLeave,
+}: {
+  label: string;
+  size: 'slim' | 'fill';
+  onRetry: () => void;
+  onLeave?: () => void;
+}): ReactNode {
+  return (
+    <section className={`${styles.failed} ${styles[size]}`} aria-label={label}>
+      <p className={styles.text} role="alert">
+        {PIECE_FAILED_TEXT}
+      </p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        {RETRY_TEXT}
+      </button>
+      {onLeave ? (
+        <button type="button" className={styles.leave} onClick={onLeave}>
+          {LEAVE_TEXT}
+        </button>
+      ) : null}
+    </section>
+  );
+}
