@@ -28,7 +28,7 @@ const ENDED_NOTICE_MS = 4000;
 /** Opens a line's screen at a stop, chosen. */
 export type OpenLineAt = (navigator: Navigator, lineName: string, stop: InitialStop) => Promise<void>;
 
-export const openLineAt: OpenLineAt = (navigator, lineName, stop) =>
+const openLineAt: OpenLineAt = (navigator, lineName, stop) =>
   openLineDetail(navigator, lineName, { ratingCheckOnClose: false, stop });
 
 export function ReminderBar({

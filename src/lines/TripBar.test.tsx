@@ -7,8 +7,7 @@ import { StopInfoDataType } from '../core/records';
 import { renderInApp } from '../testing/renderInApp';
 import { OverlayOutlet } from '../ui/overlays';
 import { ArrivalAnswers } from './ArrivalAnswers';
-import type { OpenLineAt } from './ReminderBar';
-import { TripBar } from './TripBar';
+import { type OpenLineAt, TripBar } from './TripBar';
 import { TripService, type TripTarget } from './TripService';
 import { chooseTrip } from './TripSheet';
 
