@@ -123,7 +123,11 @@ async function soak(browser, url, sims) {
     await row.click();
     await page.getByRole('region', { name: '到站信息' }).getByRole('listitem').first().waitFor();
     // The favourite stops page shows this stop at the end.
-    if (i === 1) await page.getByRole('button', { name: `收藏${STOP_NAME}`, exact: true }).click();
+    if (i === 1) {
+      // The toolbar's star, for the chosen stop (the floating toolbar may cover the row's own).
+      await page.getByRole('toolbar', { name: '站点工具栏' }).getByRole('button', { name: '收藏' }).click();
+      await page.getByRole('button', { name: `取消收藏${STOP_NAME}` }).waitFor();
+    }
     // Stays until the strip has asked again by itself.
     const asked = arrivalRequests(sims);
     await page.clock.fastForward(REFRESH_SECONDS * 1000);

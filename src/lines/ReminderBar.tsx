@@ -64,7 +64,7 @@ export function ReminderBar({
         <IonIcon icon={alarmOutline} className={styles.icon} aria-hidden="true" />
         <span className={styles.texts} aria-hidden="true">
           <span className={styles.text}>
-            {reminderBarText(reminder)} · {where}
+            {reminderBarText(reminder)} · <span className={styles.where}>{where}</span>
           </span>
           <span className={styles.wait}>
             {reminderWaitText(reminder)}
