@@ -2,7 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { answerConsent, expect, screenStill, test } from './support/helpers';
-import { journeysOnAFixedMorning, screenSettled, seedNearbyStops, tapBack } from './support/lineSteps';
+import {
+  journeysOnAFixedMorning,
+  MORNING,
+  screenSettled,
+  seedNearbyStops,
+  simControl,
+  tapBack,
+} from './support/lineSteps';
 
 /** Keeps the audit beside the screenshots; the folder is not in a fresh clone. */
 function saveReport(path: string, text: string): void {
@@ -22,6 +29,8 @@ interface ContrastFinding {
 }
 
 interface Audit {
+  /** Names the screenshots of the run: "light", "dark-more" ... */
+  tag: string;
   /** Every violation except colour contrast, as "screen: rule (elements)". */
   violations: string[];
   contrast: ContrastFinding[];
@@ -59,6 +68,7 @@ const GIVEN_COLOURS = new Set(['#9e9e9e', '#2196f3', '#1e88e5', '#66bb6a', '#ee5
 
 async function audit(page: Page, screen: string, into: Audit): Promise<void> {
   await screenStill(page);
+  await page.screenshot({ path: `e2e/artifacts/axe-${into.tag}-${screen.replace(/[^a-z-]+/gi, '-')}.png` });
   for (const control of await smallControls(page)) into.smallTargets.push(`${screen}: ${control}`);
   const results = await new AxeBuilder({ page }).analyze();
   for (const violation of results.violations) {
@@ -83,8 +93,10 @@ async function audit(page: Page, screen: string, into: Audit): Promise<void> {
 }
 
 /** Walks every screen once, auditing each. */
-async function visitEveryScreen(page: Page): Promise<Audit> {
-  const found: Audit = { violations: [], contrast: [], smallTargets: [] };
+async function visitEveryScreen(page: Page, tag: string): Promise<Audit> {
+  const found: Audit = { tag, violations: [], contrast: [], smallTargets: [] };
+  await page.context().grantPermissions(['notifications']);
+  await page.clock.install({ time: MORNING });
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
   await audit(page, 'consent', found);
@@ -102,8 +114,9 @@ async function visitEveryScreen(page: Page): Promise<Audit> {
   await screenSettled(page);
   await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
   const stops = page.locator('ol[aria-label="站点"] > li');
-  await stops.nth(8).getByRole('button').first().click();
-  await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班', { exact: true })).toBeVisible();
+  await stops.nth(4).getByRole('button').first().click();
+  const strip = page.getByRole('region', { name: '到站信息' });
+  await expect(strip.getByText('第1班', { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
   await page.getByRole('button', { name: '收藏线路' }).click();
   await page.getByRole('button', { name: '收藏', exact: true }).click();
@@ -111,12 +124,31 @@ async function visitEveryScreen(page: Page): Promise<Audit> {
   await page.getByRole('button', { name: '横向' }).click();
   await audit(page, 'line (strip)', found);
   await page.getByRole('button', { name: '纵向' }).click();
+
+  // The reminder sheet, then its bar on the bus tab.
+  await strip.getByRole('button', { name: '第1班到站提醒' }).click();
+  const sheet = page.getByRole('dialog', { name: '到站提醒' });
+  await expect(sheet).toBeVisible();
+  await audit(page, 'reminder sheet', found);
+  await sheet.getByRole('button', { name: '还有2站' }).click();
+  await expect(sheet).toBeHidden();
   await tapBack(page);
   await tapBack(page);
+  await expect(page.getByRole('status').filter({ hasText: '提醒：71路' })).toBeVisible();
 
   // The four pages of the bus tab.
   const segments = page.getByRole('tablist', { name: '公交' });
   await audit(page, 'history', found);
+
+  // The bus comes within two stops: the reminder's dialog.
+  await simControl({ now: MORNING + 490_000 });
+  await page.clock.fastForward(21_000);
+  const reminder = page.getByRole('dialog', { name: '到站提醒' });
+  await expect(reminder).toContainText('还有2站到达茂名北路');
+  await audit(page, 'reminder dialog', found);
+  await reminder.getByRole('button', { name: '知道了' }).click();
+  await expect(reminder).toBeHidden();
+
   for (const [label, screen] of [
     ['附近', 'nearby'],
     ['收藏站点', 'favourite stations'],
@@ -130,17 +162,38 @@ async function visitEveryScreen(page: Page): Promise<Audit> {
   await page.getByRole('button', { name: '换乘查询' }).click();
   await screenSettled(page);
   await audit(page, 'transfer', found);
+  await page.getByText('选择目的地', { exact: true }).click();
+  await screenSettled(page);
+  await page.getByRole('searchbox', { name: '地点名称' }).fill('人民广场');
+  await expect(page.getByText('在地图 App 中按名称查找')).toBeVisible();
+  await audit(page, 'transfer place search', found);
+  await tapBack(page);
   await tapBack(page);
 
   await page.getByRole('button', { name: '地铁线路图' }).click();
   await screenSettled(page);
   await expect(page.getByText('加载地铁图中...')).toBeHidden();
   await audit(page, 'metro', found);
+  const map = page.frameLocator('iframe[title="网页"]');
+  await map.locator('circle.dot[data-name="人民广场"]').tap({ force: true });
+  const station = page.locator('ion-alert:not(.overlay-hidden)');
+  await expect(station.getByRole('heading', { name: '人民广场' })).toBeVisible();
+  await audit(page, 'metro station', found);
+  await station.getByRole('button', { name: '关闭' }).click();
+  await expect(station).toHaveCount(0);
   await tapBack(page);
 
   const tabs = page.getByRole('tablist', { name: '主页' });
   await tabs.getByRole('tab', { name: '交通卡' }).click();
   await audit(page, 'card tab', found);
+  await page.getByRole('button', { name: '添加卡' }).click();
+  const add = page.getByRole('dialog', { name: '添加交通卡' });
+  await add.getByRole('textbox', { name: '名称' }).fill('我的公交卡');
+  await add.getByRole('textbox', { name: '卡号' }).fill('12345678');
+  await audit(page, 'add-card dialog', found);
+  await add.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText(/^¥\d+\.\d\d$/)).toBeVisible();
+  await audit(page, 'card with a number', found);
   await tabs.getByRole('tab', { name: '更多' }).click();
   await audit(page, 'More', found);
   await page.getByRole('button', { name: /^关于本APP/ }).click();
@@ -154,7 +207,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme });
 
     test('the default palette: no violations but the given colours falling short of 4.5:1', async ({ page }) => {
-      const found = await visitEveryScreen(page);
+      const found = await visitEveryScreen(page, colorScheme);
       saveReport(`e2e/artifacts/axe-${colorScheme}.json`, JSON.stringify(found, null, 2));
       expect(found.violations).toEqual([]);
       expect(found.smallTargets).toEqual([]);
@@ -164,7 +217,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('more contrast: no violations of any rule', async ({ page }) => {
       await page.emulateMedia({ contrast: 'more' });
-      const found = await visitEveryScreen(page);
+      const found = await visitEveryScreen(page, `${colorScheme}-more`);
       saveReport(`e2e/artifacts/axe-${colorScheme}-more.json`, JSON.stringify(found, null, 2));
       expect(found.violations).toEqual([]);
       expect(found.contrast).toEqual([]);
@@ -172,84 +225,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-/** Raises the browser's default font size, as a rider does in the browser's or the phone's settings. */
-async function textAt200Percent(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-}
-
-/**
- * Text cut off by a box that hides its overflow: drawn partly outside an ancestor that clips
- * (text in a box that scrolls can be scrolled to, an ellipsis is the drawn way to shorten).
- */
-function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const clipped: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement;
-      const text = node.textContent?.trim() ?? '';
-      if (!el || !text || !el.checkVisibility({ visibilityProperty: true })) continue;
-      if (el.closest('[aria-hidden="true"]:not([class*="drawn"]), [inert], .visually-hidden, .ion-page-hidden'))
-        continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const box = range.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
-        const style = getComputedStyle(up);
-        if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') break;
-        if (up.tagName === 'ION-CONTENT' || /auto|scroll/.test(style.overflowX + style.overflowY)) break;
-        if (!/hidden|clip/.test(style.overflowX + style.overflowY)) continue;
-        const r = up.getBoundingClientRect();
-        // A one-pixel box is the usual way to keep a text for screen readers only.
-        if (r.width <= 1 && r.height <= 1) break;
-        if (box.left < r.left - 1 || box.right > r.right + 1 || box.top < r.top - 1 || box.bottom > r.bottom + 1) {
-          clipped.push(
-            `"${text.slice(0, 16)}" in ${up.tagName.toLowerCase()}.${up.className.toString().split(' ')[0]}`,
-          );
-          break;
-        }
-      }
-    }
-    return clipped;
-  });
-}
-
-test('at 200 % text the main screens keep their text whole and their controls reachable', async ({ page }) => {
-  await textAt200Percent(page);
-  await page.goto('/');
-  await answerConsent(page, '同意');
-  await expect(page.locator('html')).toHaveCSS('font-size', '32px');
-  await screenStill(page);
-  await page.screenshot({ path: 'e2e/artifacts/text-200-home.png' });
-  expect(await clippedTexts(page)).toEqual([]);
-  const tabs = page.getByRole('tablist', { name: '主页' });
-  await expect(tabs.getByRole('tab', { name: '更多' })).toBeInViewport();
-
-  await page.getByRole('button', { name: '搜索公交线路' }).click();
-  await page.getByRole('searchbox', { name: '公交线路名称' }).fill('71');
-  await page.getByRole('list', { name: '搜索结果' }).getByRole('button', { name: '71路', exact: true }).click();
-  await screenSettled(page);
-  await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
-  await page.locator('ol[aria-label="站点"] > li').nth(4).getByRole('button').first().click();
-  await expect(page.getByRole('region', { name: '到站信息' }).getByText('第1班', { exact: true })).toBeVisible();
-  await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
-  await screenStill(page);
-  await page.screenshot({ path: 'e2e/artifacts/text-200-line.png' });
-  expect(await clippedTexts(page)).toEqual([]);
-  await expect(page.getByRole('button', { name: '横向' })).toBeInViewport({ ratio: 1 });
-  await tapBack(page);
-  await tapBack(page);
-
-  await tabs.getByRole('tab', { name: '更多' }).click();
-  await page.getByRole('button', { name: /^关于本APP/ }).click();
-  await screenSettled(page);
-  await screenStill(page);
-  await page.screenshot({ path: 'e2e/artifacts/text-200-about.png' });
-  expect(await clippedTexts(page)).toEqual([]);
-  await expect(page.getByRole('switch', { name: '个性化广告服务' })).toBeInViewport();
-});
+// Large text has its own journey (largeText.e2e.ts), over every screen at 200 % and 300 %.
 
 /** Every control in view that forced colours leave without an edge, and the tabs with their mark. */
 function forcedColourEdges(page: Page) {

@@ -141,7 +141,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('main').getByText('本地数据无法读取')).toBeVisible();
       // The line still downloads; only storing it fails.
       await expect.poll(async () => (await simRequests('/s2')).length).toBe(1);
-      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: '加载中...' })).toHaveCount(0);
       await expect(page.getByRole('main').getByText('本地数据无法读取')).toBeVisible();
       await screenStill(page);
       await page.screenshot({ path: `e2e/artifacts/unreadable-line-${colorScheme}.png` });

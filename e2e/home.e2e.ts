@@ -164,11 +164,13 @@ test('a segment tapped on the first frame is shown selected at once, and the liv
   await expect(frame.locator('section[data-page="3"]')).toBeInViewport();
   expect(await page.locator('#root [role="tab"]').count()).toBe(0);
   const drawn = { box: await tapped.boundingBox(), className: await tapped.getAttribute('class') };
-  // From now on, every frame the rider sees: which segment is drawn selected on top.
+  // From now on, every frame the rider sees: which segment is drawn selected on top, until the
+  // first-start consent dialog dims the screen half a second after start.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __seen: string[] }).__seen = seen;
     const sample = () => {
+      if (document.querySelector('#root [role="dialog"]')) return;
       const top = [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].find((tab) => {
         const box = tab.getBoundingClientRect();
         return tab.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));

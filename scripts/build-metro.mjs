@@ -166,6 +166,7 @@ const TEMPLATE = `<!doctype html>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<meta name="color-scheme" content="light dark">
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline' 'unsafe-eval'">
 <title>地铁线路图</title>
 <style>
@@ -185,9 +186,27 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; fon
 .aim { fill: none; stroke: #1565c0; }
 .marker-pin { fill: #e53935; stroke: #ffffff; stroke-width: 10; }
 .marker-ring { fill: none; stroke: #e53935; stroke-width: 10; }
-#credit { position: absolute; right: 0; bottom: 0; padding: 2px 6px; font-size: 11px; color: #37474f; background: rgba(255,255,255,0.85); border-top-left-radius: 4px; }
-#legend { position: absolute; left: 6px; bottom: 22px; margin: 0; padding: 4px 6px; list-style: none; font-size: 10px; line-height: 13px; color: #263238; background: rgba(255,255,255,0.9); border-radius: 6px; box-shadow: 0 1px 3px rgba(0,0,0,0.2); columns: 3; column-gap: 8px; opacity: 0.92; pointer-events: none; }
-#legend i { display: inline-block; width: 12px; height: 4px; margin-right: 4px; vertical-align: middle; border-radius: 2px; }
+#credit { position: absolute; right: 0; bottom: 0; padding: 0.125rem 0.375rem; font-size: 0.6875rem; color: #37474f; background: rgba(255,255,255,0.85); border-top-left-radius: 4px; }
+/* The legend is a button at the corner: open, it lists the lines above it; closed, it covers no name. */
+#legend { position: absolute; left: 0.375rem; bottom: 1.5rem; max-width: calc(100% - 0.75rem); color: #263238; font-size: 0.75rem; }
+#legend summary { display: inline-flex; align-items: center; gap: 0.25rem; min-width: 2.75rem; min-height: 2.75rem; box-sizing: border-box; padding: 0 0.75rem; list-style: none; border-radius: 1.375rem; background: rgba(255,255,255,0.95); box-shadow: 0 1px 3px rgba(0,0,0,0.3); font-weight: bold; cursor: pointer; }
+#legend summary::-webkit-details-marker { display: none; }
+#legend summary:focus-visible { outline: 3px solid #1565c0; outline-offset: 2px; }
+#legend ul { position: absolute; left: 0; bottom: calc(100% + 0.375rem); width: max-content; max-width: min(22rem, calc(100vw - 0.75rem)); max-height: 60vh; overflow-y: auto; margin: 0; padding: 0.375rem 0.5rem; list-style: none; line-height: 1.4; background: rgba(255,255,255,0.96); border-radius: 6px; box-shadow: 0 1px 3px rgba(0,0,0,0.3); columns: 3; column-gap: 0.5rem; }
+#legend i { display: inline-block; width: 0.75rem; height: 0.25rem; margin-right: 0.25rem; vertical-align: middle; border-radius: 2px; }
+/* Dark ground and light names at night; the lines keep their own colours. */
+@media (prefers-color-scheme: dark) {
+  html, body { background: #121212; }
+  .dot { fill: #1e1e1e; }
+  .dot.transfer { stroke: #e0e0e0; }
+  .label { fill: #eceff1; stroke: #121212; }
+  .aim { stroke: #90caf9; }
+  .marker-pin { stroke: #121212; }
+  #credit { color: #cfd8dc; background: rgba(18,18,18,0.85); }
+  #legend { color: #eceff1; }
+  #legend summary, #legend ul { background: rgba(40,40,40,0.96); box-shadow: 0 0 0 1px rgba(255,255,255,0.18); }
+  #keys:focus-visible, #legend summary:focus-visible { outline-color: #90caf9; }
+}
 </style>
 </head>
 <body>
@@ -196,7 +215,7 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; fon
 <svg id="map" xmlns="http://www.w3.org/2000/svg" viewBox="%VIEWBOX%" aria-label="上海地铁线路图" role="img">
 <g id="view">%SVG%<g id="aim" display="none"><circle r="10" class="aim"/></g></g>
 </svg>
-<ul id="legend" aria-label="线路">%LEGEND%</ul>
+<details id="legend"><summary>图例</summary><ul aria-label="线路">%LEGEND%</ul></details>
 <div id="credit">© OpenStreetMap contributors, ODbL</div>
 </div>
 </section>
@@ -482,6 +501,8 @@ function metroPage(STATIONS, LEVELS) {
     });
     keys.addEventListener('blur', () => aim.setAttribute('display', 'none'));
     keys.addEventListener('keydown', (event) => {
+      // Keys on the legend's button are the button's own.
+      if (event.target !== keys) return;
       const step = 60;
       const moves = { ArrowLeft: [step, 0], ArrowRight: [-step, 0], ArrowUp: [0, step], ArrowDown: [0, -step] };
       if (moves[event.key]) {

@@ -143,7 +143,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         failed={state.arrivalsFailed && state.selectedIndex !== undefined}
         onRetry={() => void controller.refresh()}
       />
-      <main className={styles.stops}>
+      <main className={state.showType === 0 ? `${styles.stops} ${styles.stripStops}` : styles.stops}>
         {state.storeUnreadable && state.stops.length === 0 && (
           <EmptyView icon={alertCircleOutline} text={UNREADABLE_TEXT} />
         )}

@@ -1,6 +1,15 @@
 // The card of stops with its toolbar: the list in the chosen layout, the floating toolbar and
 // its drag, and the scroll to the stop near the rider.
-import { forwardRef, type ReactElement, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  forwardRef,
+  type ReactElement,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { LineStop } from '../core/records';
 import { screenScale } from '../ui/ScreenScale';
 import type { ShowType } from './lineDetailState';
@@ -9,7 +18,6 @@ import { StopList } from './StopList';
 import { StopStripList } from './StopStripList';
 import { StopToolbar, type ToolbarDrag } from './StopToolbar';
 import {
-  nearbyScrollOffset,
   type Size,
   type ToolbarMetrics,
   type ToolbarState,
@@ -50,6 +58,24 @@ function toolbarMetrics(): ToolbarMetrics {
   return { width: scale.w(50), height: scale.h(264), margin: scale.w(8) };
 }
 
+/**
+ * Where the list scrolls to bring stop `index` to its start: rows and columns grow with large
+ * text, so the place is measured rather than counted.
+ */
+const clamp = (offset: number, max: number) => Math.max(0, Math.min(offset, max));
+
+function stopOffset(list: HTMLElement, showType: ShowType, index: number): ['x' | 'y', number] {
+  const first = list.firstElementChild;
+  const item = list.children[Math.min(index, list.children.length - 1)];
+  if (!(first instanceof HTMLElement) || !(item instanceof HTMLElement)) return [showType === 1 ? 'y' : 'x', 0];
+  if (showType === 1) {
+    const max = list.scrollHeight - list.clientHeight;
+    return ['y', clamp(item.offsetTop - first.offsetTop, max)];
+  }
+  const max = list.scrollWidth - list.clientWidth;
+  return ['x', clamp(item.offsetLeft - first.offsetLeft, max)];
+}
+
 export const StopArea = forwardRef<StopAreaHandle, Props>(function StopArea(props, ref): ReactElement {
   const { showType, stops, selectedIndex, nearbyIndex, busPositions, toolbar, onToolbarChange } = props;
   const area = useRef<HTMLDivElement>(null);
@@ -73,19 +99,25 @@ export const StopArea = forwardRef<StopAreaHandle, Props>(function StopArea(prop
     () => ({
       scrollToStop(index: number) {
         const element = list.current;
-        const first = element?.firstElementChild;
-        if (!element || !(first instanceof HTMLElement)) return;
-        if (showType === 1) {
-          const max = element.scrollHeight - element.clientHeight;
-          animate(element, 'y', nearbyScrollOffset(index, first.offsetHeight, max), SCROLL_DURATION_MS);
-        } else {
-          const max = element.scrollWidth - element.clientWidth;
-          animate(element, 'x', nearbyScrollOffset(index, first.offsetWidth, max), SCROLL_DURATION_MS);
-        }
+        if (!element) return;
+        const [axis, offset] = stopOffset(element, showType, index);
+        animate(element, axis, offset, SCROLL_DURATION_MS);
       },
     }),
     [animate, showType],
   );
+
+  // A new layout starts at the chosen stop, as the first one did.
+  const shownType = useRef(showType);
+  useLayoutEffect(() => {
+    if (shownType.current === showType) return;
+    shownType.current = showType;
+    const element = list.current;
+    if (!element || selectedIndex === undefined) return;
+    const [axis, offset] = stopOffset(element, showType, selectedIndex);
+    if (axis === 'y') element.scrollTop = offset;
+    else element.scrollLeft = offset;
+  }, [showType, selectedIndex]);
 
   // Kept in a ref so that a drag works on the latest state between redraws.
   const latest = useRef(toolbar);

@@ -17,7 +17,7 @@ export function ClearHistoryButton({ services = toolServices() }: { services?: T
   return (
     <button type="button" className={styles.clear} onClick={clear} aria-label="清除查询记录">
       <MaskIcon icon={trashOutline} className={styles.icon} />
-      <span>清除</span>
+      <span className={styles.label}>清除</span>
     </button>
   );
 }

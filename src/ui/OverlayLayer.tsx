@@ -1,6 +1,7 @@
 // A layer over the whole app for dialogs, pages and sheets opened by code: it takes the Android
-// back button while shown, and fades out before it is removed.
+// back button and the keyboard while shown, and fades out before it is removed.
 import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
+import { holdFocus } from './modalFocus';
 import styles from './OverlayLayer.module.css';
 import { BackPriority, useBackButton } from './useBackButton';
 
@@ -26,14 +27,17 @@ export interface OverlayLayerProps {
 }
 
 export function OverlayLayer({ open, label, kind, onBack, onClosed, children }: OverlayLayerProps): ReactElement {
+  const layer = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef(onClosed);
   latest.current = onClosed;
 
   useEffect(() => {
-    // Focus moves into the layer, so screen readers and keys start there.
-    box.current?.focus({ preventScroll: true });
-  }, []);
+    // Focus moves into the layer, so screen readers and keys start there; the app behind waits.
+    // A closing layer lets go at once: the app is usable again while the layer fades.
+    if (!open || !layer.current || !box.current) return;
+    return holdFocus(layer.current, box.current);
+  }, [open]);
 
   // The layer opened last registers last and wins among equal priorities.
   useBackButton(BackPriority.layer, onBack, open);
@@ -45,7 +49,7 @@ export function OverlayLayer({ open, label, kind, onBack, onClosed, children }: 
   }, [open, kind]);
 
   return (
-    <div className={`${styles.layer} ${styles[kind]} ${open ? '' : styles.closing}`}>
+    <div ref={layer} className={`${styles.layer} ${styles[kind]} ${open ? '' : styles.closing}`}>
       {kind === 'sheet' ? (
         <button type="button" className={styles.scrim} aria-label="取消" tabIndex={-1} onClick={onBack} />
       ) : null}

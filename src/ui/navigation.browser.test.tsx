@@ -7,12 +7,17 @@ import { AppNavigator, type Navigator, type ScreenHandle, useNavigator } from '.
 let navigator: Navigator | undefined;
 function CaptureNavigator() {
   navigator = useNavigator();
-  return <IonPage>home</IonPage>;
+  return (
+    <IonPage>
+      <button type="button">home opener</button>
+    </IonPage>
+  );
 }
 
 function Screen({ handle, label }: { handle: ScreenHandle<string>; label: string }) {
   return (
     <IonPage>
+      <h1>title {label}</h1>
       <button type="button" onClick={() => handle.close(`${label} result`)}>
         close {label}
       </button>
@@ -156,5 +161,35 @@ describe('navigation stack', () => {
     await settled();
     button('返回')?.click();
     expect(await left).toBeUndefined();
+  });
+
+  it.each([
+    ['its own close', () => button('close a')?.click()],
+    ['the Android back button', pressAndroidBack],
+  ])('focus goes to the title of a screen once shown, and back to its opener after %s', async (_, leave) => {
+    button('home opener')?.focus();
+    const result = navigator?.push<string>((handle) => <Screen handle={handle} label="a" />);
+    await expect.poll(() => document.activeElement?.textContent).toBe('title a');
+    await settled();
+    leave();
+    await result;
+    await expect.poll(() => document.activeElement === button('home opener')).toBe(true);
+  });
+
+  it('a screen that places focus itself keeps it', async () => {
+    button('home opener')?.focus();
+    const result = navigator?.push<string>((handle) => (
+      <IonPage>
+        <h1>title</h1>
+        {/* biome-ignore lint/a11y/noAutofocus: the screen's own choice of focus is what is tested */}
+        <input aria-label="field" autoFocus />
+        <Screen handle={handle} label="field" />
+      </IonPage>
+    ));
+    await settled();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('field');
+    button('close field')?.click();
+    await result;
+    await expect.poll(() => document.activeElement === button('home opener')).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
 // A stack of screens pushed by code over HomePage. Each push returns a promise of the screen's
 // result, settled when the screen closes by any way: its own close, its back arrow, the Android
-// back button.
+// back button. Focus follows: to a screen's title once it is shown, and back to the control that
+// opened it once it has gone.
 import { IonNav } from '@ionic/react';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef } from 'react';
 import { platform } from '../platform/platform';
+import { focusedElement } from './modalFocus';
 import { PieceBoundary } from './PieceBoundary';
 import { BackPriority, useBackButton } from './useBackButton';
 import { viewChanged } from './viewChanges';
@@ -27,6 +29,32 @@ export interface Navigator {
 
 interface StackEntry {
   settle: (result: unknown) => void;
+  /** What had focus when the screen was pushed; it gets focus back when the screen goes. */
+  opener: HTMLElement | null;
+}
+
+const focusedControl = () => focusedElement(document);
+
+const shown = (el: HTMLElement) => el.isConnected && !el.closest('.ion-page-hidden, [inert], [aria-hidden="true"]');
+
+/** Focus to the screen's title, unless the screen has already placed it (a search field). */
+function focusTitle(page: HTMLElement | undefined): void {
+  if (!page) return;
+  const active = focusedControl();
+  if (active && page.contains(active)) return;
+  const title = page.querySelector<HTMLElement>('h1, ion-title') ?? page;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
+async function topPage(nav: HTMLIonNavElement): Promise<HTMLElement | undefined> {
+  return (await nav.getActive())?.element ?? undefined;
+}
+
+/** Focus back where the rider was before the screen opened, or to the title of the screen now on top. */
+async function focusAfterLeaving(nav: HTMLIonNavElement, entry: StackEntry): Promise<void> {
+  if (entry.opener && shown(entry.opener)) entry.opener.focus({ preventScroll: true });
+  else focusTitle(await topPage(nav));
 }
 
 // Ionic's React delegate calls a pushed component as a plain function with its props, so this
@@ -78,11 +106,14 @@ export function AppNavigator({
     const nav = navRef.current;
     if (!nav) return;
     const screens = (await nav.getLength()) - 1;
+    let lowest: StackEntry | undefined;
     while (stack.current.length > Math.max(0, screens)) {
-      stack.current.pop()?.settle(undefined);
+      lowest = stack.current.pop();
+      lowest?.settle(undefined);
     }
     // The screen on top is drawn: pages that pause while covered look again.
     viewChanged();
+    if (lowest) await focusAfterLeaving(nav, lowest);
   }, []);
 
   const navigator = useMemo<Navigator>(
@@ -93,17 +124,22 @@ export function AppNavigator({
         if (pushing.current) return new Promise<never>(() => undefined);
         pushing.current = true;
         return new Promise<T | undefined>((resolve) => {
-          const entry: StackEntry = { settle: (r) => resolve(r as T | undefined) };
+          const entry: StackEntry = { settle: (r) => resolve(r as T | undefined), opener: focusedControl() };
           const handle: ScreenHandle<T> = {
             close(result?: T) {
               const index = stack.current.indexOf(entry);
               if (index < 0) return;
               // Leaves the stack at once, so that a later sync cannot settle another screen for it.
+              const wasTop = index === stack.current.length - 1;
               stack.current.splice(index, 1);
-              void nav.removeIndex(index + 1).then(() => {
-                entry.settle(result);
-                viewChanged();
-              });
+              void nav
+                .removeIndex(index + 1)
+                .then(() => {
+                  entry.settle(result);
+                  viewChanged();
+                  if (wasTop) return focusAfterLeaving(nav, entry);
+                })
+                .catch((error: unknown) => console.error('closing a screen', error));
             },
           };
           stack.current.push(entry);
@@ -112,7 +148,10 @@ export function AppNavigator({
             .finally(() => {
               pushing.current = false;
             })
-            .then(sync)
+            .then(async () => {
+              await sync();
+              if (stack.current.at(-1) === entry) focusTitle(await topPage(nav));
+            })
             .catch((error: unknown) => log(`push : ${String(error)}`));
         });
       },

@@ -1,4 +1,5 @@
 import { type ReactElement, useState } from 'react';
+import { DialogBody, DialogButtons } from '../../ui/DialogBody';
 import { useMounted } from '../../ui/useMounted';
 import styles from './ConsentDialog.module.css';
 import { AGREE_LABEL, CONSENT_PIECES, CONSENT_TITLE, DECLINE_LABEL, splitKeywords } from './consentText';
@@ -27,8 +28,7 @@ export function ConsentDialog(props: ConsentDialogProps): ReactElement {
   };
 
   return (
-    <div className={styles.dialog}>
-      <h2 className={styles.title}>{CONSENT_TITLE}</h2>
+    <DialogBody title={CONSENT_TITLE} align="start">
       <div className={styles.text}>
         {CONSENT_PIECES.map((piece, i) =>
           piece.kind === 'link' ? (
@@ -56,14 +56,10 @@ export function ConsentDialog(props: ConsentDialogProps): ReactElement {
           ),
         )}
       </div>
-      <div className={styles.buttons}>
-        <button type="button" className={styles.decline} disabled={busy} onClick={() => choose(props.onDecline)}>
-          {DECLINE_LABEL}
-        </button>
-        <button type="button" className={styles.agree} disabled={busy} onClick={() => choose(props.onAgree)}>
-          {AGREE_LABEL}
-        </button>
-      </div>
-    </div>
+      <DialogButtons
+        cancel={{ label: DECLINE_LABEL, look: 'quiet', disabled: busy, onClick: () => choose(props.onDecline) }}
+        confirm={{ label: AGREE_LABEL, disabled: busy, onClick: () => choose(props.onAgree) }}
+      />
+    </DialogBody>
   );
 }

@@ -41,7 +41,9 @@ export function AboutPage({
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>关于</IonTitle>
+          <IonTitle>
+            <span>关于</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className={styles.content}>

@@ -82,7 +82,9 @@ export function MoreTab({ services = moreServices() }: { services?: MoreServices
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>更多</IonTitle>
+          <IonTitle>
+            <span>更多</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className={styles.content}>

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { cardOutline, pricetagOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactElement, useRef, useState } from 'react';
 import { presentDialog } from '../../ui/AppDialog';
+import { DialogBody, DialogButtons, DialogIcon } from '../../ui/DialogBody';
 import styles from './AddCardDialog.module.css';
 
 export interface NewCard {
@@ -42,11 +43,14 @@ function AddCardForm({ onCancel, onConfirm }: { onCancel(): void; onConfirm(card
   };
 
   return (
-    <div className={styles.form}>
-      <div className={styles.iconBox} aria-hidden="true">
-        <IonIcon icon={cardOutline} />
-      </div>
-      <h2 className={styles.title}>添加交通卡</h2>
+    <DialogBody
+      art={
+        <DialogIcon shape="square">
+          <IonIcon icon={cardOutline} />
+        </DialogIcon>
+      }
+      title="添加交通卡"
+    >
       <label className={styles.field}>
         <IonIcon icon={pricetagOutline} className={styles.fieldIcon} aria-hidden="true" />
         <input
@@ -76,14 +80,10 @@ function AddCardForm({ onCancel, onConfirm }: { onCancel(): void; onConfirm(card
           onKeyDown={onEnter(() => numberField.current?.blur())}
         />
       </label>
-      <div className={styles.buttons}>
-        <button type="button" className={styles.cancel} onClick={onCancel}>
-          取消
-        </button>
-        <button type="button" className={styles.confirm} onClick={() => onConfirm({ name, cardNo })}>
-          确定
-        </button>
-      </div>
-    </div>
+      <DialogButtons
+        cancel={{ label: '取消', onClick: onCancel }}
+        confirm={{ label: '确定', onClick: () => onConfirm({ name, cardNo }) }}
+      />
+    </DialogBody>
   );
 }

@@ -37,7 +37,9 @@ export function TransitCardPage({ services = cardServices() }: { services?: Card
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>交通卡余额</IonTitle>
+          <IonTitle>
+            <span>交通卡余额</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton className={styles.addButton} onClick={() => void addCard()}>
               <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
