@@ -55,14 +55,10 @@ export function ReminderBar({
   const where = busWhereText(reminder.seen);
   return (
     <div className={styles.bar} role="status">
-      <button
-        type="button"
-        className={styles.open}
-        onClick={open}
-        aria-label={`${reminderBarText(reminder)}，${reminderWaitText(reminder)}，${where}。打开线路`}
-      >
+      {/* Its name is the words shown, so that a rider who speaks what they see is understood. */}
+      <button type="button" className={styles.open} onClick={open}>
         <IonIcon icon={alarmOutline} className={styles.icon} aria-hidden="true" />
-        <span className={styles.texts} aria-hidden="true">
+        <span className={styles.texts}>
           <span className={styles.text}>
             {reminderBarText(reminder)} · <span className={styles.where}>{where}</span>
           </span>
@@ -71,6 +67,7 @@ export function ReminderBar({
             {reminderUnstable(reminder) && <span className={styles.unstable}> · 网络不稳定</span>}
           </span>
         </span>
+        <span className="visually-hidden">。打开线路</span>
       </button>
       <button type="button" className={styles.cancel} onClick={() => service.cancel()} aria-label="取消到站提醒">
         取消

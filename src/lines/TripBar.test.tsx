@@ -61,13 +61,13 @@ describe('TripBar', () => {
       await act(() => service.begin(target, 1));
       await act(() => vi.advanceTimersByTimeAsync(0));
       const bar = screen.getByRole('status', { name: '乘车提醒' });
-      expect(bar.textContent).toBe('71路 · 去西藏中路 · 还有4站下一站时提醒下车取消');
+      expect(bar.textContent).toBe('71路 · 去西藏中路 · 还有4站下一站时提醒下车。打开线路取消');
 
       answer = {};
       await act(() => vi.advanceTimersByTimeAsync(40_000));
       expect(bar.textContent).not.toContain('网络不稳定');
       await act(() => vi.advanceTimersByTimeAsync(20_000));
-      expect(bar.textContent).toBe('71路 · 去西藏中路 · 还有4站下一站时提醒下车 · 网络不稳定取消');
+      expect(bar.textContent).toBe('71路 · 去西藏中路 · 还有4站下一站时提醒下车 · 网络不稳定。打开线路取消');
 
       fireEvent.click(screen.getByRole('button', { name: '取消乘车提醒' }));
       expect(screen.queryByRole('status')).toBeNull();

@@ -45,10 +45,11 @@ export function TripBar({
   if (!trip) return null;
   const text = tripBarText(trip);
   const unstable = tripUnstable(trip);
+  // The words read are the words shown, so that a rider who speaks what they see is understood.
   const texts = (
     <>
       <IonIcon icon={bus} className={styles.icon} aria-hidden="true" />
-      <span className={styles.texts} aria-hidden="true">
+      <span className={styles.texts}>
         <span className={styles.text}>{text}</span>
         <span className={styles.wait}>
           {trip.alertStops === 1 ? '下一站时提醒下车' : '还有2站时提醒下车'}
@@ -57,7 +58,6 @@ export function TripBar({
       </span>
     </>
   );
-  const label = `乘车提醒：${text}${unstable ? '，网络不稳定' : ''}`;
   const open = () => {
     openLine(ctx.navigator, trip.lineName, { stopId: trip.destination.stopId, direction: trip.direction }).catch(
       (error: unknown) => platform().debugLog(`BusTrip open line : ${String(error)}`),
@@ -66,13 +66,11 @@ export function TripBar({
   return (
     <div className={onLineScreen ? `${styles.bar} ${styles.onLine}` : styles.bar} role="status" aria-label="乘车提醒">
       {onLineScreen ? (
-        <div className={styles.open}>
-          <span className="visually-hidden">{label}</span>
-          {texts}
-        </div>
+        <div className={styles.open}>{texts}</div>
       ) : (
-        <button type="button" className={styles.open} onClick={open} aria-label={`${label}。打开线路`}>
+        <button type="button" className={styles.open} onClick={open}>
           {texts}
+          <span className="visually-hidden">。打开线路</span>
         </button>
       )}
       <button type="button" className={styles.cancel} onClick={() => service.cancel()} aria-label="取消乘车提醒">
