@@ -60,17 +60,17 @@ describe('ReminderBar', () => {
       await act(() => service.set({ kind: 'stops', amount: 2 }, target));
       await act(() => vi.advanceTimersByTimeAsync(0));
       const bar = screen.getByRole('status');
-      expect(bar.textContent).toBe('提醒：71路 茂名北路 · 还有6站 · 10分钟还有2站时提醒。打开线路取消');
+      expect(bar.textContent).toBe('提醒：71路 茂名北路 · 还有6站 · 10分钟还有2站时提醒，打开线路取消');
       answer = busAt(4);
       await act(() => vi.advanceTimersByTimeAsync(20_000));
-      expect(bar.textContent).toBe('提醒：71路 茂名北路 · 还有4站 · 6分钟还有2站时提醒。打开线路取消');
+      expect(bar.textContent).toBe('提醒：71路 茂名北路 · 还有4站 · 6分钟还有2站时提醒，打开线路取消');
 
       // A failed check every 20 s; the bar tells after the third in a row.
       answer = {};
       await act(() => vi.advanceTimersByTimeAsync(40_000));
       expect(bar.textContent).not.toContain('网络不稳定');
       await act(() => vi.advanceTimersByTimeAsync(20_000));
-      expect(bar.textContent).toBe('提醒：71路 茂名北路 · 还有4站 · 6分钟还有2站时提醒 · 网络不稳定。打开线路取消');
+      expect(bar.textContent).toBe('提醒：71路 茂名北路 · 还有4站 · 6分钟还有2站时提醒 · 网络不稳定，打开线路取消');
 
       fireEvent.click(screen.getByRole('button', { name: '取消到站提醒' }));
       expect(screen.queryByRole('status')).toBeNull();
@@ -86,7 +86,9 @@ describe('ReminderBar', () => {
     const service = serviceAnswering(() => busAt(6));
     renderInApp(<ReminderBar service={service} openLine={openLine} />);
     await act(() => service.set({ kind: 'stops', amount: 2 }, target));
-    fireEvent.click(await screen.findByRole('button', { name: /^提醒：71路 茂名北路 · 还有6站.*打开线路$/ }));
+    fireEvent.click(
+      await screen.findByRole('button', { name: /^提醒：71路 茂名北路 · 还有6站.*还有2站时提醒.*打开线路$/ }),
+    );
     expect(opened).toEqual([['71路', { stopId: 's-6', direction: '0' }]]);
     expect(service.getState().reminder).toBeDefined();
     fireEvent.click(screen.getByRole('button', { name: '取消到站提醒' }));
@@ -159,6 +161,7 @@ describe('ReminderSheet with notifications off', () => {
     // The sheet stays: the rider may still set the reminder.
     fireEvent.click(screen.getAllByRole('button', { name: '还有3站' }).at(-1) as HTMLElement);
     expect(await choice).toEqual({ kind: 'stops', amount: 3 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
 
@@ -177,5 +180,6 @@ describe('ReminderSheet while the permission is still being read', () => {
     expect(screen.queryByRole('button', { name: '去设置' })).toBeNull();
     fireEvent.click(screen.getAllByRole('button', { name: '取消' }).at(-1) as HTMLElement);
     expect(await choice).toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

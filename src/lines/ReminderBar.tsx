@@ -6,6 +6,7 @@ import { alarmOutline, notifications } from 'ionicons/icons';
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 import { presentDialog } from '../ui/AppDialog';
+import { DialogBody, DialogButtons, DialogIcon } from '../ui/DialogBody';
 import type { Navigator } from '../ui/navigation';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
@@ -55,9 +56,9 @@ export function ReminderBar({
   const where = busWhereText(reminder.seen);
   return (
     <div className={styles.bar} role="status">
-      {/* Its name is the words shown, so that a rider who speaks what they see is understood. */}
       <button type="button" className={styles.open} onClick={open}>
         <IonIcon icon={alarmOutline} className={styles.icon} aria-hidden="true" />
+        {/* Its name is what it shows, then what a tap does. */}
         <span className={styles.texts}>
           <span className={styles.text}>
             {reminderBarText(reminder)} · <span className={styles.where}>{where}</span>
@@ -67,7 +68,7 @@ export function ReminderBar({
             {reminderUnstable(reminder) && <span className={styles.unstable}> · 网络不稳定</span>}
           </span>
         </span>
-        <span className="visually-hidden">。打开线路</span>
+        <span className="visually-hidden">，打开线路</span>
       </button>
       <button type="button" className={styles.cancel} onClick={() => service.cancel()} aria-label="取消到站提醒">
         取消
@@ -86,17 +87,18 @@ function tellReminderNews(news: ReminderNews): void {
 export function showReminderDialog(message: string, when?: string): void {
   presentDialog(
     (dismiss) => (
-      <div className={styles.dialog}>
-        <span className={styles.dialogIcon} aria-hidden="true">
-          <IonIcon icon={notifications} />
-        </span>
-        <h2 className={styles.dialogTitle}>到站提醒</h2>
-        <p className={styles.dialogMessage}>{message}</p>
+      <DialogBody
+        art={
+          <DialogIcon>
+            <IonIcon icon={notifications} />
+          </DialogIcon>
+        }
+        title="到站提醒"
+        message={message}
+      >
         {when && <p className={styles.dialogWhen}>{when}</p>}
-        <button type="button" className={styles.dialogButton} onClick={dismiss}>
-          知道了
-        </button>
-      </div>
+        <DialogButtons confirm={{ label: '知道了', onClick: dismiss }} />
+      </DialogBody>
     ),
     { label: '到站提醒', size: 'prompt' },
   );

@@ -6,6 +6,7 @@ import { bus, notifications } from 'ionicons/icons';
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 import { presentDialog } from '../ui/AppDialog';
+import { DialogBody, DialogButtons, DialogIcon } from '../ui/DialogBody';
 import type { Navigator } from '../ui/navigation';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
@@ -90,16 +91,17 @@ function tellTripNews(news: TripNews): void {
 export function showTripAlert(message: string): void {
   presentDialog(
     (dismiss) => (
-      <div className={styles.dialog}>
-        <span className={styles.dialogIcon} aria-hidden="true">
-          <IonIcon icon={notifications} />
-        </span>
-        <h2 className={styles.dialogTitle}>下车提醒</h2>
-        <p className={styles.dialogMessage}>{message}</p>
-        <button type="button" className={styles.dialogButton} onClick={dismiss}>
-          知道了
-        </button>
-      </div>
+      <DialogBody
+        art={
+          <DialogIcon>
+            <IonIcon icon={notifications} />
+          </DialogIcon>
+        }
+        title="下车提醒"
+        message={message}
+      >
+        <DialogButtons confirm={{ label: '知道了', onClick: dismiss }} />
+      </DialogBody>
     ),
     { label: '下车提醒', size: 'prompt' },
   );
