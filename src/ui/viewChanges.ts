@@ -18,7 +18,8 @@ export function viewChanged(): void {
 
 /**
  * Calls `onChange` with `isShown()` now, and again each time it may have changed and did: on
- * every view change and every pause or resume of the app. Returns the function that ends it.
+ * every view change, every pause or resume of the app and every scroll that settles. Returns the
+ * function that ends it.
  */
 export function watchShown(
   isShown: () => boolean,
@@ -33,6 +34,12 @@ export function watchShown(
     onChange(now);
   };
   const stops = [onViewChange(look), lifecycle.onResume(look), lifecycle.onPause(look)];
+  // A scroll that settles may bring the element into sight or take it out (large text pushes a
+  // page's list below the fold).
+  if (typeof document !== 'undefined') {
+    document.addEventListener('scrollend', look, { capture: true, passive: true });
+    stops.push(() => document.removeEventListener('scrollend', look, { capture: true }));
+  }
   onChange(last);
   return () => {
     for (const stop of stops) stop();
