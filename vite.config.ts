@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFrame } from './scripts/firstFramePlugin.mjs';
-import { ionicSideEffects, ionicStartGuard } from './scripts/startChunks.mjs';
+import { inlineConstants, ionicSideEffects, ionicStartGuard } from './scripts/startChunks.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -104,6 +104,8 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic's components come only with the screens that draw them (see scripts/startChunks.mjs).
       treeshake: { moduleSideEffects: ionicSideEffects },
+      // An icon comes with the screen that draws it, not the whole set with the home screen's first.
+      optimization: inlineConstants,
       input: {
         main: 'index.html',
         ...(process.env.VANTREL_TEST_PAGES === '1' ? { storeHarness: 'e2e/pages/store-harness.html' } : {}),

@@ -18,6 +18,13 @@ export const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-
 export const ionicSideEffects = [{ test: IONIC_COMPONENT, sideEffects: false }];
 
 /**
+ * The rule for `build.rolldownOptions.optimization`: imported constants are written where they are
+ * used. The icon set is one module of constants, and a module is never split between chunks, so
+ * without it every icon any screen draws joins the start with the first icon the home screen draws.
+ */
+export const inlineConstants = { inlineConst: true };
+
+/**
  * The components the start may carry: the app frame, the navigation stack, the lists' scroll
  * areas, spinners and pull-to-refresh, which the home screen draws; and those the React binding's
  * own tab, router and back-button classes keep (they are classes with static members, which the
@@ -37,12 +44,6 @@ export const HOME_COMPONENTS = [
   'ion-tab-bar',
   'ion-tab-button',
   'ion-tabs',
-  // The binding's declarative overlays (used by the metro map, the loading dialog and the card
-  // rows) are made by a helper of its own module, so that whatever module takes them joins the
-  // start; they leave it when those screens open them through the controllers instead.
-  'ion-alert',
-  'ion-loading',
-  'ion-popover',
 ];
 
 /**

@@ -1,7 +1,15 @@
 import { join } from 'node:path';
+import { cardOutline } from 'ionicons/icons';
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { HOME_COMPONENTS, ionicSideEffects, ionicStartGuard, startChunks, strayComponents } from './startChunks.mjs';
+import {
+  HOME_COMPONENTS,
+  inlineConstants,
+  ionicSideEffects,
+  ionicStartGuard,
+  startChunks,
+  strayComponents,
+} from './startChunks.mjs';
 
 const ION = '/app/node_modules/@ionic/core/components';
 const chunk = (over: object) => ({
@@ -50,7 +58,7 @@ describe('the start of the bundle', () => {
 // brings its unused components back (through a new import, or side effects of its own).
 const fixture = join(import.meta.dirname, 'testdata/ionic-start');
 
-async function bundle(entry: string, { rule = true, guard = false } = {}): Promise<string> {
+async function bundle(entry: string, { rule = true, guard = false, entryOnly = false } = {}): Promise<string> {
   const result = (await build({
     configFile: false,
     root: fixture,
@@ -61,14 +69,14 @@ async function bundle(entry: string, { rule = true, guard = false } = {}): Promi
       minify: false,
       rolldownOptions: {
         input: join(fixture, entry),
-        ...(rule ? { treeshake: { moduleSideEffects: ionicSideEffects } } : {}),
+        ...(rule ? { treeshake: { moduleSideEffects: ionicSideEffects }, optimization: inlineConstants } : {}),
       },
     },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   return [result]
     .flat()
     .flatMap((r) => r.output)
-    .map((o) => (o.type === 'chunk' ? o.code : ''))
+    .map((o) => (o.type === 'chunk' && (o.isEntry || !entryOnly) ? o.code : ''))
     .join('\n');
 }
 
@@ -83,5 +91,16 @@ describe('the Ionic build rule', () => {
   it('fails a build whose start carries a component outside the allowed ones', async () => {
     await expect(bundle('calendar.ts', { guard: true })).rejects.toThrow(/ion-datetime/);
     await expect(bundle('home.ts', { guard: true })).resolves.toBeTypeOf('string');
+  });
+});
+
+describe('the icon rule', () => {
+  // A piece of the card icon's drawing that no other icon has.
+  const card = cardOutline.slice(cardOutline.indexOf('<rect'), cardOutline.indexOf('<rect') + 60);
+
+  it('leaves an icon of a screen loaded on demand out of the entry, where it is without the rule', async () => {
+    expect(await bundle('icons.ts', { entryOnly: true })).not.toContain(card);
+    expect(await bundle('icons.ts')).toContain(card);
+    expect(await bundle('icons.ts', { rule: false, entryOnly: true })).toContain(card);
   });
 });

@@ -1,9 +1,10 @@
 // A modal spinner with "加载中...". Where the wait can be abandoned, the dialog has "取消", and the
 // Android back button and Escape end it too; otherwise neither a tap outside nor back closes it.
 // While it is up it holds the keyboard as the app's other dialogs do, and gives focus back when it goes.
-import { IonLoading, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { type ReactElement, useEffect, useRef } from 'react';
 import { presentDialog } from './AppDialog';
+import { IonLoading } from './ionicOverlays';
 import styles from './LoadingDialog.module.css';
 import { focusedElement, holdFocus } from './modalFocus';
 import { presentOverlay } from './overlays';

@@ -1,7 +1,8 @@
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cardOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { type MouseEvent, type ReactElement, useState } from 'react';
 import type { Card } from '../../core/records';
+import { IonPopover } from '../../ui/ionicOverlays';
 import styles from './CardRow.module.css';
 import { cardRowView } from './cardRowView';
 
