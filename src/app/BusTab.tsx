@@ -25,6 +25,11 @@ const reminderBar = new PieceSource(() => import('../lines/ReminderBar').then((m
   what: '到站提醒',
   log: (line) => platform().debugLog(line),
 });
+// So does the trip bar a stored trip.
+const tripBar = new PieceSource(() => import('../lines/TripBar').then((m) => m.TripBar), {
+  what: '乘车提醒',
+  log: (line) => platform().debugLog(line),
+});
 
 const UPGRADE_CHECK_DELAY_MS = 100;
 const CONSENT_CHECK_DELAY_MS = 500;
@@ -113,6 +118,7 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
         />
       </div>
       {reminders && <LazyPiece source={reminderBar} props={{}} />}
+      {reminders && <LazyPiece source={tripBar} props={{}} />}
       <FreeAppNotice onSettled={settleNotice} />
       <SegmentPager
         ref={pager}

@@ -9,7 +9,13 @@ describe('normalizeNearby', () => {
       { lineName: '(临时调整)', stopName: '延安东路临时站' },
       '71路',
     ];
-    expect(normalizeNearby(list)).toEqual({ succeed: true, lineList: ['71路'], stationList: ['P'], message: '' });
+    expect(normalizeNearby(list)).toEqual({
+      succeed: true,
+      lineList: ['71路'],
+      stationList: ['P'],
+      lineStops: { '71路': 'P' },
+      message: '',
+    });
   });
 
   it.each([
@@ -35,6 +41,8 @@ describe('normalizeNearby', () => {
       succeed: true,
       lineList: ['20路', '49路'],
       stationList: ['人民广场', '西藏中路'],
+      // Each line's row names the first stop given with it.
+      lineStops: { '49路': '人民广场', '20路': '西藏中路' },
       message: '',
     });
   });
@@ -46,8 +54,13 @@ describe('normalizeNearby', () => {
     expect(nearby.stationList).toHaveLength(500);
   });
 
+  it('keeps a line named "__proto__" as a name, with its stop', () => {
+    const info = normalizeNearby([{ lineName: '__proto__', stopName: '人民广场' }]);
+    expect(Object.entries(info.lineStops)).toEqual([['__proto__', '人民广场']]);
+  });
+
   it('gives empty lists for an empty answer', () => {
-    expect(normalizeNearby([])).toEqual({ succeed: true, lineList: [], stationList: [], message: '' });
+    expect(normalizeNearby([])).toEqual({ succeed: true, lineList: [], stationList: [], lineStops: {}, message: '' });
   });
 });
 

@@ -10,6 +10,8 @@ export interface NearbyInfo {
   succeed: boolean;
   lineList: string[];
   stationList: string[];
+  /** The stop the server named for each line: the first one it gave with the line. */
+  lineStops: Record<string, string>;
   message: string;
 }
 
@@ -101,17 +103,26 @@ export const MAX_NEARBY_LINES = 100;
 /**
  * The "/n1" list as `NearbyInfo`: line names lose their parenthesised remark (first "(" to
  * last ")"), stop names holding "临时" are left out, empty names and repeats are dropped; the
- * first `MAX_NEARBY_LINES` lines are kept.
+ * first `MAX_NEARBY_LINES` lines are kept, each with the first stop named with it, for its row.
  */
 export function normalizeNearby(list: readonly unknown[]): NearbyInfo {
   const lines = new Set<string>();
   const stations = new Set<string>();
+  // A Map, so that no name the server sends (such as "__proto__") is taken as anything but a name.
+  const lineStops = new Map<string, string>();
   for (const element of list) {
     if (!isPlainObject(element)) continue;
     const lineName = (textOf(element.lineName) ?? '').replace(/\(.*\)/g, '');
     if (lineName !== '' && lines.size < MAX_NEARBY_LINES) lines.add(lineName);
     const stopName = textOf(element.stopName) ?? '';
     if (stopName !== '' && !stopName.includes('临时')) stations.add(stopName);
+    if (lines.has(lineName) && stopName !== '' && !lineStops.has(lineName)) lineStops.set(lineName, stopName);
   }
-  return { succeed: true, lineList: [...lines], stationList: [...stations], message: '' };
+  return {
+    succeed: true,
+    lineList: [...lines],
+    stationList: [...stations],
+    lineStops: Object.fromEntries(lineStops),
+    message: '',
+  };
 }

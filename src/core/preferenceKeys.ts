@@ -66,6 +66,8 @@ export const PrefKeys = {
   autoRefreshArrivals: platform('bool', 'auto_refresh_arrivals', true),
   /** The arrival reminder being followed, as JSON; empty when none. */
   arrivalReminder: platform('string', 'arrival_reminder', ''),
+  /** The trip with a get-off alert being followed, as JSON; empty when none. */
+  busTrip: platform('string', 'bus_trip', ''),
 } as const;
 
 /** host, double seconds since epoch: last successful download of a line. */

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { notifications, notificationsOutline } from 'ionicons/icons';
+import { bus, busOutline, notifications, notificationsOutline } from 'ionicons/icons';
 import { type ReactElement, useRef } from 'react';
 import { swallowReleaseClick } from '../ui/swallowReleaseClick';
 import styles from './ArrivalCard.module.css';
@@ -31,16 +31,24 @@ export interface ArrivalCardReminder {
   onRemind(): void;
 }
 
+export interface ArrivalCardTrip {
+  /** The rider's trip is on this very bus. */
+  active: boolean;
+  onBoard(): void;
+}
+
 /**
  * One of the next buses (or a planned departure) at the chosen stop. A bus with a plate offers
- * a reminder: the small bell, or a long press on the card.
+ * a reminder (the small bell, or a long press on the card) and a trip on it (the small bus).
  */
 export function ArrivalCard({
   view,
   reminder,
+  trip,
 }: {
   view: ArrivalCardView;
   reminder?: ArrivalCardReminder;
+  trip?: ArrivalCardTrip;
 }): ReactElement {
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const endPress = () => {
@@ -91,6 +99,18 @@ export function ArrivalCard({
           onClick={reminder.onRemind}
         >
           <IonIcon icon={reminder.active ? notifications : notificationsOutline} aria-hidden="true" />
+        </button>
+      )}
+      {trip && (
+        <button
+          type="button"
+          className={`${styles.board} ${trip.active ? styles.boardActive : ''}`}
+          aria-label={`${view.position}乘坐这辆车`}
+          aria-pressed={trip.active}
+          title="乘坐这辆车"
+          onClick={trip.onBoard}
+        >
+          <IonIcon icon={trip.active ? bus : busOutline} aria-hidden="true" />
         </button>
       )}
     </li>

@@ -27,6 +27,10 @@ interface Props {
   remindedPlate?: string;
   /** Opens the reminder sheet for a card's bus; without it the cards offer no reminder. */
   onRemind?(card: StripCard): void;
+  /** The plate the rider's trip is on, if any. */
+  tripPlate?: string;
+  /** Opens the trip sheet for a card's bus; without it the cards offer no trip. */
+  onBoard?(card: StripCard): void;
   /** The last query failed: with no cards the strip says so and offers `onRetry`. */
   failed?: boolean;
   onRetry?(): void;
@@ -47,6 +51,8 @@ export function ArrivalStrip({
   ref,
   remindedPlate,
   onRemind,
+  tripPlate,
+  onBoard,
   failed = false,
   onRetry,
 }: Props): ReactElement {
@@ -77,6 +83,11 @@ export function ArrivalStrip({
                 reminder={
                   onRemind && canRemind(card)
                     ? { active: card.info.busPlateNumber === remindedPlate, onRemind: () => onRemind(card) }
+                    : undefined
+                }
+                trip={
+                  onBoard && canRemind(card)
+                    ? { active: card.info.busPlateNumber === tripPlate, onBoard: () => onBoard(card) }
                     : undefined
                 }
               />

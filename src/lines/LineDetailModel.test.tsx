@@ -400,6 +400,26 @@ describe('LineDetailModel', () => {
     },
   );
 
+  it("opened at a stop (a nearby row), goes through the consent gate and counts as the rider's own load", async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(120, 800, 2, '沪A-1')], dispatches: [] };
+    consent = false;
+    const gated = new LineDetailModel('71路', deps(), view, clock);
+    opened.push(gated);
+    await gated.start({ stopId: '上-id-4', direction: '0' });
+    expect(server.arrivalCalls).toHaveLength(0);
+
+    consent = true;
+    const page = new LineDetailModel('71路', deps(), view, clock);
+    opened.push(page);
+    await page.start({ stopId: '上-id-4', direction: '0' });
+    expect(ads.shows).toBe(0);
+    // The next tap is the screen's second arrival answer: the interstitial may show.
+    await page.chooseStop(2);
+    expect(ads.shows).toBe(1);
+  });
+
   it('chooses a stop: asks for its arrivals with the whole stop list and marks the buses', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);

@@ -24,6 +24,9 @@ import { chooseReminder } from './ReminderSheet';
 import { StopArea, type StopAreaHandle } from './StopArea';
 import { initialToolbar, type ToolbarState } from './stopStrip';
 import { mainLineText, type StripCard } from './stripCountdown';
+import { TripBar } from './TripBar';
+import { chooseTrip } from './TripSheet';
+import type { TripStop } from './tripRules';
 
 interface Props {
   handle: ScreenHandle<void>;
@@ -57,16 +60,21 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
     reminder && stop && reminder.stopId === stop.stopId && reminder.lineName === stop.lineName
       ? reminder.plate
       : undefined;
+  const { trip } = useSyncExternalStore(services.trips.subscribe, services.trips.getState);
+  const tripPlate =
+    trip && stop && trip.lineName === stop.lineName && trip.direction === stop.direction ? trip.plate : undefined;
   const online = useOnline(services.network, services.debugLog, () => void controller.networkReturned());
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
 
   const choose = useCallback((index: number) => void controller.chooseStop(index), [controller]);
   const starStop = useCallback((index: number) => void controller.toggleFavoriteStation(index), [controller]);
+  const cardNow = (card: StripCard) =>
+    [mainLineText(card.view.main), card.view.detail?.text ?? ''].filter(Boolean).join(' · ');
   const remind = (card: StripCard) => {
     const plate = card.info.busPlateNumber;
     if (!stop || !plate) return;
-    const now = [mainLineText(card.view.main), card.view.detail?.text ?? ''].filter(Boolean).join(' · ');
+    const now = cardNow(card);
     const { reminders } = services;
     // The sheet does not wait for the system's answer; it says so once it is known.
     const notice = reminders
@@ -75,6 +83,41 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
     chooseReminder({ lineName: stop.lineName, stopName: stop.stopName, plate, now }, notice)
       .then((choice) => (choice ? reminders.set(choice, { ...stop, plate }) : undefined))
       .catch((error: unknown) => services.debugLog(`LineDetailPage reminder : ${String(error)}`));
+  };
+
+  const board = (card: StripCard) => {
+    const plate = card.info.busPlateNumber;
+    if (!stop || !plate) return;
+    // The stops after the rider's, as the screen shows them in this direction.
+    const at = state.stops.findIndex((row) => row.stationId === stop.stopId);
+    const destinations: TripStop[] = state.stops
+      .slice(at + 1)
+      .flatMap((row) => (row.stationId ? [{ stopName: row.stationName ?? '', stopId: row.stationId }] : []));
+    const { trips, reminders } = services;
+    reminders
+      .notificationsOff()
+      .then((off) =>
+        chooseTrip(
+          { lineName: stop.lineName, boardStopName: stop.stopName, plate, now: cardNow(card) },
+          at < 0 ? [] : destinations,
+          off ? { openSettings: reminders.openSettings } : undefined,
+        ),
+      )
+      .then((choice) =>
+        choice
+          ? trips.begin(
+              {
+                lineName: stop.lineName,
+                direction: stop.direction,
+                plate,
+                boardStopName: stop.stopName,
+                destination: choice.destination,
+              },
+              choice.alertStops,
+            )
+          : undefined,
+      )
+      .catch((error: unknown) => services.debugLog(`LineDetailPage trip : ${String(error)}`));
   };
 
   return (
@@ -95,6 +138,8 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         counting={stripShown}
         remindedPlate={remindedPlate}
         onRemind={stop ? remind : undefined}
+        tripPlate={tripPlate}
+        onBoard={stop ? board : undefined}
         failed={state.arrivalsFailed && state.selectedIndex !== undefined}
         onRetry={() => void controller.refresh()}
       />
@@ -122,6 +167,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
           />
         )}
       </main>
+      <TripBar service={services.trips} onLineScreen />
       <StationBannerSlot />
       <LoadingDialog isOpen={state.loadingDialog} onCancel={() => controller.cancelLoading()} />
     </IonPage>

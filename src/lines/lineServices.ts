@@ -15,6 +15,7 @@ import type { FavoriteStationCardDeps } from './FavoriteStationCardModel';
 import type { LineSearchApi, LineSearchStore } from './LineSearchModel';
 import type { LineDetailDeps } from './lineDetailState';
 import { type ReminderService, reminderService } from './ReminderService';
+import { type TripService, tripService } from './TripService';
 
 export type LineServices = LineDetailDeps &
   FavoriteStationCardDeps & {
@@ -30,6 +31,8 @@ export type LineServices = LineDetailDeps &
     readonly network: NetworkState;
     /** The one arrival reminder. */
     readonly reminders: Pick<ReminderService, 'set' | 'getState' | 'subscribe' | 'notificationsOff' | 'openSettings'>;
+    /** The one trip with a get-off alert. */
+    readonly trips: TripService;
   };
 
 /** The About switch turns automatic refreshing off; otherwise the configuration's interval holds. */
@@ -70,5 +73,8 @@ export const lineServices = (): LineServices =>
     hasAgreed,
     get reminders() {
       return reminderService();
+    },
+    get trips() {
+      return tripService();
     },
   });

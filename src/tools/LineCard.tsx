@@ -1,4 +1,5 @@
-// One bus line in a list: its name and terminals; a tap opens it once consent is given.
+// One bus line in a list: its name and terminals, or on the nearby page the stop near the rider
+// and where the line goes from there; a tap opens it once consent is given.
 import { IonIcon } from '@ionic/react';
 import { busOutline, chevronForward } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
@@ -6,11 +7,15 @@ import type { LineInfo } from '../core/records';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import styles from './LineCard.module.css';
+import { headingText, type NearbyStop, nearbyStopOnLine } from './nearbyStop';
 import type { ToolServices } from './toolServices';
 
 interface Props {
   lineName: string;
-  onTap(): void;
+  /** The stop near the rider the nearby search named with this line. */
+  stopName?: string;
+  /** With the stop found on the cached line, if it is. */
+  onTap(stop?: NearbyStop): void;
   services: Pick<ToolServices, 'database' | 'runWithConsent' | 'debugLog'>;
 }
 
@@ -18,9 +23,10 @@ interface Props {
 export const terminalsText = (info: LineInfo | undefined): string =>
   info?.startStop && info.endStop ? `${info.startStop} - ${info.endStop}` : '';
 
-export function LineCard({ lineName, onTap, services }: Props): ReactElement {
+export function LineCard({ lineName, stopName, onTap, services }: Props): ReactElement {
   const ctx = useScreenContext();
   const [info, setInfo] = useState<LineInfo | undefined>(undefined);
+  const [stop, setStop] = useState<NearbyStop | undefined>(undefined);
   const button = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
@@ -28,13 +34,18 @@ export function LineCard({ lineName, onTap, services }: Props): ReactElement {
     const lookUp = () => {
       services
         .database()
-        .then((db) => db.findLineInfo(lineName))
-        .then((found) => {
+        .then(async (db) => {
+          const found = await db.findLineInfo(lineName);
           if (current) setInfo(found);
+          if (!stopName || !found) return;
+          // The stops are stored under the name form the line was found under.
+          const [up, down] = await Promise.all([db.loadStops(found.name, '0'), db.loadStops(found.name, '1')]);
+          if (current) setStop(nearbyStopOnLine(stopName, up, down));
         })
-        .catch(() => undefined);
+        .catch((error: unknown) => services.debugLog(`LineCard ${lineName} : ${String(error)}`));
     };
     setInfo(undefined);
+    setStop(undefined);
     lookUp();
     // A line first seen in a list is often downloaded by the screen opened over it: look again
     // when that screen closes and this one comes back into view.
@@ -44,19 +55,22 @@ export function LineCard({ lineName, onTap, services }: Props): ReactElement {
       current = false;
       screen?.removeEventListener('ionViewWillEnter', lookUp);
     };
-  }, [lineName, services]);
+  }, [lineName, stopName, services]);
 
-  const terminals = terminalsText(info);
+  const heading = stopName ? headingText(stop) : '';
+  // Where the line goes from the rider's stop says more than both its ends.
+  const terminals = heading ? '' : terminalsText(info);
+  const label = [lineName, stopName, heading, terminals].filter(Boolean).join('，');
   return (
     <button
       ref={button}
       type="button"
       className={styles.card}
-      aria-label={terminals ? `${lineName}，${terminals}` : lineName}
+      aria-label={label}
       onClick={() => {
         // Taps on one row before consent wait on one dialog and open the line once.
         services
-          .runWithConsent(ctx, onTap, `line ${lineName}`)
+          .runWithConsent(ctx, () => onTap(stop), `line ${lineName}`)
           .catch(tapFailed(services.debugLog, `LineCard ${lineName}`));
       }}
     >
@@ -65,6 +79,12 @@ export function LineCard({ lineName, onTap, services }: Props): ReactElement {
       </span>
       <span className={styles.texts}>
         <span className={styles.name}>{lineName}</span>
+        {stopName ? (
+          <span className={styles.stopLine}>
+            <span className={styles.stop}>{stopName}</span>
+            {heading ? <span className={styles.heading}>{heading}</span> : null}
+          </span>
+        ) : null}
         {terminals ? <span className={styles.terminals}>{terminals}</span> : null}
       </span>
       <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />

@@ -30,6 +30,7 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         // A record stored before the answer was bounded may hold thousands of lines.
         cachedLines: () =>
           readNearbyRecord(services.prefs).then((record) => record.lineList.slice(0, MAX_NEARBY_LINES)),
+        cachedStops: () => readNearbyRecord(services.prefs).then((record) => ({ ...record.lineStops })),
         finishedAt: () => services.prefs.getDouble(PrefKeys.requestNearbyListFinishedTime.key),
         showSnackBar: (message) => showToast(message, { durationMs: SNACK_BAR_MS }),
         debugLog: services.debugLog,
@@ -64,7 +65,8 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
             <li key={name}>
               <LineCard
                 lineName={name}
-                onTap={() => openListLine(ctx.navigator, name, { recordHistory: true }, services)}
+                stopName={state.stops[name]}
+                onTap={(stop) => openListLine(ctx.navigator, name, { recordHistory: true, stop }, services)}
                 services={services}
               />
             </li>

@@ -74,9 +74,9 @@ describe('NearbyPageModel', () => {
     const pull = p.controller.refresh();
     await vi.waitFor(() => expect(p.deps.fetchNearby).toHaveBeenCalled());
     expect(p.controller.getState().loading).toBe(true);
-    p.finish({ succeed: true, lineList: ['20路'], stationList: [], message: '' }, ['20路']);
+    p.finish({ succeed: true, lineList: ['20路'], stationList: [], lineStops: {}, message: '' }, ['20路']);
     await pull;
-    expect(p.controller.getState()).toEqual({ lines: ['20路'], loading: false, quiet: false });
+    expect(p.controller.getState()).toEqual({ lines: ['20路'], stops: {}, loading: false, quiet: false });
     expect(p.snacks).toEqual([]);
     expect(p.silentFlags).toEqual([false]);
   });
@@ -104,7 +104,7 @@ describe('NearbyPageModel', () => {
     if (fetches) {
       await vi.waitFor(() => expect(p.deps.fetchNearby).toHaveBeenCalled());
       expect(p.controller.getState()).toMatchObject({ loading: true, quiet: true });
-      p.finish({ succeed: true, lineList: [], stationList: [], message: '' }, []);
+      p.finish({ succeed: true, lineList: [], stationList: [], lineStops: {}, message: '' }, []);
     }
     await appearing;
     expect(p.deps.fetchNearby).toHaveBeenCalledTimes(fetches);

@@ -15,6 +15,8 @@ export const autoRefreshDue = (finishedAt: number | null, now: number): boolean 
 
 export interface NearbyPageState {
   lines: readonly string[];
+  /** Line name to the stop the last search named with it. */
+  stops: Readonly<Record<string, string>>;
   loading: boolean;
   /** True while a refresh the page started by itself runs. */
   quiet: boolean;
@@ -27,6 +29,8 @@ export interface NearbyPageDeps {
   requestLocationPermission(silent: boolean): Promise<boolean>;
   fetchNearby(): Promise<NearbyResult | undefined>;
   cachedLines(): Promise<string[]>;
+  /** The stop named with each cached line; none when the record has no such names. */
+  cachedStops?(): Promise<Record<string, string>>;
   finishedAt(): Promise<number | null>;
   showSnackBar(message: string): void;
   debugLog(line: string): void;
@@ -35,7 +39,7 @@ export interface NearbyPageDeps {
 
 export class NearbyPageModel extends ScreenModel<NearbyPageState> {
   constructor(private readonly deps: NearbyPageDeps) {
-    super({ lines: [], loading: false, quiet: false });
+    super({ lines: [], stops: {}, loading: false, quiet: false });
   }
 
   /** Shows the cache, then follows new results and the page coming into view until disposed. */
@@ -50,8 +54,8 @@ export class NearbyPageModel extends ScreenModel<NearbyPageState> {
 
   async reloadFromCache(): Promise<void> {
     try {
-      const lines = await this.deps.cachedLines();
-      this.set({ lines });
+      const [lines, stops] = await Promise.all([this.deps.cachedLines(), this.deps.cachedStops?.() ?? {}]);
+      this.set({ lines, stops });
     } catch (error) {
       // An unreadable cache leaves the list as it was.
       this.deps.debugLog(`nearby cache : ${String(error)}`);

@@ -3,12 +3,14 @@ import { platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigation';
 import { openOnDemand } from '../ui/openOnDemand';
 import { tapFailed } from '../ui/overlays';
+import type { NearbyStop } from './nearbyStop';
 import type { ToolServices } from './toolServices';
 
+/** `stop` opens the line with that stop chosen, through the line screen's own consent and permission steps. */
 export function openListLine(
   navigator: Navigator,
   lineName: string,
-  { recordHistory }: { recordHistory: boolean },
+  { recordHistory, stop }: { recordHistory: boolean; stop?: NearbyStop },
   services: Pick<ToolServices, 'database'>,
 ) {
   // The line opens at once; the history catches up in the background.
@@ -20,7 +22,11 @@ export function openListLine(
   const log = platform().debugLog;
   openOnDemand(navigator, lineName, log, () =>
     import('../lines/openLineDetail').then(
-      (m) => (nav: Navigator) => m.openLineDetail(nav, lineName, { ratingCheckOnClose: true }),
+      (m) => (nav: Navigator) =>
+        m.openLineDetail(nav, lineName, {
+          ratingCheckOnClose: true,
+          stop: stop && { stopId: stop.stopId, direction: stop.direction },
+        }),
     ),
   ).catch(tapFailed(log, `open line ${lineName}`));
 }
