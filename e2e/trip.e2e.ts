@@ -187,7 +187,10 @@ test('the trip sheet and bar at 200 % text', async ({ page }) => {
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();
   await last.click();
-  await expect(tripBar(page).getByRole('button', { name: '取消乘车提醒' })).toBeInViewport({ ratio: 1 });
+  // At this size the line screen scrolls as a whole: the bar is reached by scrolling, and then whole.
+  const cancel = tripBar(page).getByRole('button', { name: '取消乘车提醒' });
+  await cancel.scrollIntoViewIfNeeded();
+  await expect(cancel).toBeInViewport({ ratio: 1 });
   await shot(page, 'trip-bar-line-text-200');
 });
 
