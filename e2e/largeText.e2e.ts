@@ -1,9 +1,9 @@
 // Large text, as a rider sets it in the browser or the phone: every named screen keeps its names
 // whole and its controls within reach, at 200 % and 300 %, light and dark.
 import type { Page } from '@playwright/test';
-import { expect, screenStill, test } from './support/helpers';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
 import { shortenedTexts, textAtPercent, unreachableControls } from './support/layoutChecks';
-import { agreeToConsent, journeysOnAFixedMorning, MORNING, openLine, simControl, tapBack } from './support/lineSteps';
+import { journeysOnAFixedMorning, MORNING, openLine, simControl, tapBack } from './support/lineSteps';
 
 journeysOnAFixedMorning();
 
@@ -29,7 +29,7 @@ for (const percent of [200, 300]) {
       await page.clock.install({ time: MORNING });
       await textAtPercent(page, percent);
       await page.goto('/');
-      await agreeToConsent(page);
+      await answerConsent(page, '同意');
       await expect(page.locator('html')).toHaveCSS('font-size', `${(16 * percent) / 100}px`);
 
       await openLine(page, '71路');

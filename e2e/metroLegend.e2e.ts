@@ -1,8 +1,8 @@
 // The metro map's legend and its dark mode: the legend stays a small button until asked for, so
 // it covers no station name, and at night the map is dark with light names and its own line colours.
 import type { FrameLocator, Page } from '@playwright/test';
-import { expect, test } from './support/helpers';
-import { agreeToConsent, journeysOnAFixedMorning, screenSettled } from './support/lineSteps';
+import { answerConsent, expect, test } from './support/helpers';
+import { journeysOnAFixedMorning, screenSettled } from './support/lineSteps';
 
 journeysOnAFixedMorning();
 
@@ -10,7 +10,7 @@ const mapFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="
 
 async function openMetro(page: Page): Promise<FrameLocator> {
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await page.getByRole('button', { name: '地铁线路图' }).click();
   await screenSettled(page);
   await expect(page.getByText('加载地铁图中...')).toBeHidden();

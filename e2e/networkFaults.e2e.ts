@@ -3,7 +3,6 @@
 import type { Page } from '@playwright/test';
 import { answerConsent, expect, screenStill, setOnline, test } from './support/helpers';
 import {
-  agreeToConsent,
   journeysOnAFixedMorning,
   MORNING,
   openLine,
@@ -36,7 +35,7 @@ test('offline: the bar on the line screen and the bus tab, the failed board keep
   page,
 }) => {
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   await expect(stopRows(page)).toHaveCount(24);
   await expect(page.getByText('加载中...')).toHaveCount(0);
@@ -76,7 +75,7 @@ test('offline: the bar on the line screen and the bus tab, the failed board keep
 test('cards kept on screen after a failed automatic refresh: the age line says so', async ({ page }) => {
   await page.clock.install({ time: MORNING });
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   await stopButton(page, 6).click();
   await expect(board(page).getByText('第1班', { exact: true })).toBeVisible();
@@ -97,7 +96,7 @@ test('a server that never answers: "加载中..." ends on Escape, on the back bu
   page,
 }) => {
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   await expect(stopRows(page)).toHaveCount(24);
   await simControl({ faults: { ...NO_FAULTS, hang: true } });
@@ -161,7 +160,7 @@ test('a balance server that never answers: "查询中..." ends on Escape and on 
 
 test('a favourite stop card whose query fails says so, and a tap asks again', async ({ page }) => {
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   await page.getByRole('button', { name: '收藏黄陂北路', exact: true }).click();
   await expect(page.getByRole('button', { name: '取消收藏黄陂北路' })).toBeVisible();

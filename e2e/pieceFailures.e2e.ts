@@ -2,8 +2,8 @@
 // turn. The piece says so with "重试", the rest of the app keeps working, and "重试" brings the
 // piece back once its code loads.
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenStill, test } from './support/helpers';
-import { agreeToConsent, journeysOnAFixedMorning, openLine, screenSettled, tapBack } from './support/lineSteps';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
+import { journeysOnAFixedMorning, openLine, screenSettled, tapBack } from './support/lineSteps';
 
 journeysOnAFixedMorning();
 
@@ -25,7 +25,7 @@ async function startWithout(
     return route.abort('internetdisconnected');
   });
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   return { release: () => page.unroute(pattern), aborted: () => aborted };
 }
 
@@ -123,7 +123,7 @@ test.describe('a screen whose code fails to download', () => {
 
   test('a line opened from the history: "返回" leaves, "重试" opens the line', async ({ page }) => {
     await page.goto('/');
-    await agreeToConsent(page);
+    await answerConsent(page, '同意');
     await openLine(page, '71路');
     await tapBack(page);
     // A new visit, whose line screen code is not loaded yet.
@@ -149,7 +149,7 @@ test.describe('a screen whose code fails to download', () => {
 
 test('the favourite stops list: its failure view on its page, "重试" brings the cards', async ({ page }) => {
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   await page.getByRole('button', { name: '收藏黄陂北路', exact: true }).click();
   await expect(page.getByRole('button', { name: '取消收藏黄陂北路' })).toBeVisible();

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, settle, test } from './support/helpers';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
 import {
-  agreeToConsent,
   journeysOnAFixedMorning,
   MORNING,
   openLine,
@@ -47,7 +46,7 @@ test('notifications refused: the sheet and bar say so, a long press leaves the s
   test.setTimeout(120_000);
   await page.clock.install({ time: MORNING });
   await page.goto('/?notifications=denied');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   await stopRows(page).nth(4).getByRole('button').first().click();
   const strip = page.getByRole('region', { name: '到站信息' });
@@ -55,7 +54,7 @@ test('notifications refused: the sheet and bar say so, a long press leaves the s
   await expect(firstCard).toContainText('13分钟');
   // The finger must land on the card, not on the loading dialog as it fades.
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-  await settle(page);
+  await screenStill(page);
 
   // A long press on the card: the sheet opens, and lifting the finger leaves it open.
   const sheet = page.getByRole('dialog', { name: '到站提醒' });
@@ -63,7 +62,7 @@ test('notifications refused: the sheet and bar say so, a long press leaves the s
   await page.clock.runFor(500);
   await expect(sheet).toBeVisible();
   await expect(sheet).toContainText(OFF);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/reminders-sheet-notifications-off.png' });
   await sheet.getByRole('button', { name: '还有2站' }).click();
   await expect(sheet).toBeHidden();
@@ -80,7 +79,7 @@ test('notifications refused: the sheet and bar say so, a long press leaves the s
   const cancelBox = await cancel.boundingBox();
   expect(cancelBox?.width).toBeGreaterThanOrEqual(44);
   expect(cancelBox?.height).toBeGreaterThanOrEqual(44);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/reminders-bar.png' });
 
   // A tap on the bar opens 71路 at 茂名北路, chosen, with its arrivals.
@@ -104,7 +103,7 @@ test('notifications refused: the sheet and bar say so, a long press leaves the s
   await setPageHidden(page, false);
   await expect(dialog).toContainText('71路 还有2站到达茂名北路');
   await expect(dialog).toContainText(/提醒时间 08:3\d/);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/reminders-met-on-return.png' });
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toBeHidden();
@@ -118,7 +117,7 @@ test('one question, one request: the line screen and a reminder on the same stop
   await context.grantPermissions(['notifications']);
   await page.clock.install({ time: MORNING });
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   await stopRows(page).nth(4).getByRole('button').first().click();
   const strip = page.getByRole('region', { name: '到站信息' });
@@ -137,9 +136,9 @@ test('one question, one request: the line screen and a reminder on the same stop
   for (let second = 0; second < 120; second += 5) {
     await page.clock.fastForward(5_000);
     // The requests run on the real network: each step lets the one it started finish.
-    await settle(page, 100);
+    await screenStill(page);
   }
-  await settle(page);
+  await screenStill(page);
   const count = await arrivalCount();
   console.log(`"/s3" requests in 120 s, line screen and reminder on one stop: ${count}`);
   expect(count).toBeGreaterThanOrEqual(5);
@@ -151,7 +150,7 @@ test('the reminder sheet and bar in dark mode and at 200 % text', async ({ page 
   await page.clock.install({ time: MORNING });
   const cdp = await page.context().newCDPSession(page);
   await page.goto('/?notifications=denied');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await openLine(page, '71路');
   await stopRows(page).nth(4).getByRole('button').first().click();
   const strip = page.getByRole('region', { name: '到站信息' });
@@ -159,7 +158,7 @@ test('the reminder sheet and bar in dark mode and at 200 % text', async ({ page 
   const sheet = page.getByRole('dialog', { name: '到站提醒' });
   await expect(sheet).toContainText(OFF);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/reminders-sheet-dark.png' });
   await sheet.getByRole('button', { name: '还有3站' }).click();
   await expect(sheet).toBeHidden();
@@ -167,12 +166,12 @@ test('the reminder sheet and bar in dark mode and at 200 % text', async ({ page 
   await tapBack(page);
   const bar = page.getByRole('status').filter({ hasText: '提醒：71路 茂名北路' });
   await expect(bar).toContainText(OFF);
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/reminders-bar-dark.png' });
   await page.emulateMedia({ colorScheme: 'light' });
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   await expect(page.locator('html')).toHaveCSS('font-size', '32px');
-  await settle(page);
+  await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/reminders-bar-text-200.png' });
   await expect(bar.getByRole('button', { name: '取消到站提醒' })).toBeInViewport({ ratio: 1 });
 });

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, screenStill, test } from './support/helpers';
+import { answerConsent, expect, screenStill, test } from './support/helpers';
 import {
-  agreeToConsent,
   journeysOnAFixedMorning,
   MORNING,
   openLine,
@@ -65,7 +64,7 @@ test('on the bus: 71路 from 茂名北路 to 西藏中路, told one stop before,
   await recordNotifications(page);
   await page.clock.install({ time: MORNING });
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await atMaomingRoad(page);
 
   // The first bus, a stop away: "乘坐这辆车" opens the sheet with the stops after 茂名北路.
@@ -129,7 +128,7 @@ test('a trip survives a reload, and 取消 ends it', async ({ page }) => {
   test.setTimeout(90_000);
   await page.clock.install({ time: MORNING });
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await atMaomingRoad(page);
   await strip(page).getByRole('button', { name: '第1班乘坐这辆车' }).click();
   const sheet = page.getByRole('dialog', { name: '乘坐这辆车' });
@@ -155,7 +154,7 @@ test('the trip sheet and the alert in dark mode', async ({ page, context }) => {
   await page.clock.install({ time: MORNING });
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await atMaomingRoad(page);
   await strip(page).getByRole('button', { name: '第1班乘坐这辆车' }).click();
   const sheet = page.getByRole('dialog', { name: '乘坐这辆车' });
@@ -175,7 +174,7 @@ test('the trip sheet and bar at 200 % text', async ({ page }) => {
   await page.clock.install({ time: MORNING });
   const cdp = await page.context().newCDPSession(page);
   await page.goto('/');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await atMaomingRoad(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   await expect(page.locator('html')).toHaveCSS('font-size', '32px');
@@ -199,7 +198,7 @@ test('nearby lines name their stop and where they go; a tap shows that stop’s 
   await page.clock.install({ time: MORNING });
   // Beside 茂名北路 on 71路.
   await page.goto('/?position=31.22579,121.457532&location=granted');
-  await agreeToConsent(page);
+  await answerConsent(page, '同意');
   await page.getByRole('tablist', { name: '公交' }).getByRole('tab', { name: '附近' }).click();
   const nearby = page.locator('section[data-page="1"]').getByRole('list', { name: '附近线路' });
   const row71 = nearby.getByRole('button', { name: /^71路，/ });

@@ -157,14 +157,6 @@ export async function screenStill(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/**
- * @deprecated Use `screenStill`: the same wait. Kept while journeys written beside this change
- * still call it; the length it once slept for is ignored.
- */
-export async function settle(page: Page, _ms?: number): Promise<void> {
-  await screenStill(page);
-}
-
 /** Answers the consent dialog (it opens about half a second after the first start, or when a stop is chosen). */
 export async function answerConsent(page: Page, answer: '同意' | '不同意'): Promise<void> {
   const button = page.getByRole('button', { name: answer, exact: true });

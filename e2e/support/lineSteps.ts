@@ -1,6 +1,6 @@
 // Steps shared by the journeys: the simulators' control, seeding the host store, the line screens.
 import type { Page } from '@playwright/test';
-import { answerConsent, expect, test } from './helpers';
+import { expect, test } from './helpers';
 
 const CONTROL = 'http://127.0.0.1:3300/__control';
 
@@ -41,9 +41,6 @@ export async function tapBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).click();
   await screenSettled(page);
 }
-
-/** @deprecated Use `answerConsent(page, '同意')`; kept while journeys written beside this change still call it. */
-export const agreeToConsent = (page: Page): Promise<void> => answerConsent(page, '同意');
 
 /**
  * Leaves a nearby result in the web host's preference store (IndexedDB), in its stored form, as
