@@ -12,6 +12,7 @@ import { type Lifecycle, type LocalNotifier, type PlatformPrefs, platform } from
 import { Store } from '../ui/Store';
 import { type ArrivalAnswers, arrivalAnswers } from './ArrivalAnswers';
 import { fetchArrivals } from './fetchArrivals';
+import { currentAccess, type NotificationAccess, requestedAccess } from './notificationAccess';
 import {
   REMINDER_CHECK_MS,
   type Reminder,
@@ -30,7 +31,6 @@ export type ReminderTarget = Pick<Reminder, 'lineName' | 'stopName' | 'stopId' |
  * What the system lets the reminder do: notify, or not ("off": refused, or no notifications on
  * this device); "asking" while the rider has the system's question in front of them.
  */
-export type NotificationAccess = 'granted' | 'asking' | 'off' | 'unknown';
 
 export interface ReminderServiceDeps {
   prefs: Pick<PlatformPrefs, 'getString' | 'setString'>;
@@ -159,25 +159,13 @@ export class ReminderService {
 
   private async askPermission(): Promise<void> {
     this.publish({ notifications: 'asking' });
-    try {
-      const answer = await this.deps.notifier.requestPermission();
-      // A question put away unanswered leaves notifications off as surely as a refusal.
-      this.publish({ notifications: answer === 'granted' ? 'granted' : 'off' });
-    } catch (error) {
-      this.log('permission', error);
-      this.publish({ notifications: 'off' });
-    }
+    this.publish({ notifications: await requestedAccess(this.deps.notifier, (what, error) => this.log(what, error)) });
   }
 
   private async readPermission(): Promise<void> {
-    try {
-      const permission = await this.deps.notifier.permission();
-      if (this.getState().notifications === 'asking') return;
-      this.publish({ notifications: permission === 'granted' ? 'granted' : 'off' });
-    } catch (error) {
-      this.log('permission', error);
-      this.publish({ notifications: 'off' });
-    }
+    const access = await currentAccess(this.deps.notifier, (what, error) => this.log(what, error));
+    if (this.getState().notifications === 'asking') return;
+    this.publish({ notifications: access });
   }
 
   private async check(): Promise<void> {

@@ -12,7 +12,7 @@ import { type Lifecycle, type LocalNotifier, type PlatformPrefs, platform } from
 import { Store } from '../ui/Store';
 import { type ArrivalAnswers, arrivalAnswers } from './ArrivalAnswers';
 import { fetchArrivals } from './fetchArrivals';
-import type { NotificationAccess } from './ReminderService';
+import { currentAccess, type NotificationAccess, requestedAccess } from './notificationAccess';
 import { REMINDER_CHECK_MS } from './reminderRules';
 import {
   type AlertStops,
@@ -134,24 +134,13 @@ export class TripService {
 
   private async askPermission(): Promise<void> {
     this.publish({ notifications: 'asking' });
-    try {
-      const answer = await this.deps.notifier.requestPermission();
-      this.publish({ notifications: answer === 'granted' ? 'granted' : 'off' });
-    } catch (error) {
-      this.log('permission', error);
-      this.publish({ notifications: 'off' });
-    }
+    this.publish({ notifications: await requestedAccess(this.deps.notifier, (what, error) => this.log(what, error)) });
   }
 
   private async readPermission(): Promise<void> {
-    try {
-      const permission = await this.deps.notifier.permission();
-      if (this.getState().notifications === 'asking') return;
-      this.publish({ notifications: permission === 'granted' ? 'granted' : 'off' });
-    } catch (error) {
-      this.log('permission', error);
-      this.publish({ notifications: 'off' });
-    }
+    const access = await currentAccess(this.deps.notifier, (what, error) => this.log(what, error));
+    if (this.getState().notifications === 'asking') return;
+    this.publish({ notifications: access });
   }
 
   private async check(): Promise<void> {
