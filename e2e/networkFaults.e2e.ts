@@ -99,8 +99,11 @@ test('a server that never answers: "加载中..." ends on Escape, on the back bu
   await answerConsent(page, '同意');
   await openLine(page, '71路');
   await expect(stopRows(page)).toHaveCount(24);
-  await simControl({ faults: { ...NO_FAULTS, hang: true } });
+  // The first load's dialog goes first: a tap on "刷新" while it fades is lost, and the Escape meant
+  // for the next one would close the screen.
   const dialog = loading(page, '加载中...');
+  await expect(dialog).toHaveCount(0);
+  await simControl({ faults: { ...NO_FAULTS, hang: true } });
   await page.getByRole('button', { name: '刷新' }).click();
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');

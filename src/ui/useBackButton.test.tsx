@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackPriority, useBackButton } from './useBackButton';
 
@@ -36,3 +37,29 @@ describe('useBackButton', () => {
     expect(offered()).toEqual([]);
   });
 });
+
+describe('useBackButton, the moment its owner is drawn', () => {
+  it('already takes the key when the element first appears, before React runs its later effects', async () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    const atFirstSight = new Promise<number[]>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!container.querySelector('[data-layer]')) return;
+        watch.disconnect();
+        resolve(offered().map(([priority]) => priority));
+      });
+      watch.observe(container, { childList: true, subtree: true });
+    });
+    // Outside `act`, as in the app: the render and its effects run in the scheduler's own tasks.
+    root.render(<DrawnTaker />);
+    expect(await atFirstSight).toEqual([BackPriority.layer]);
+    root.unmount();
+    container.remove();
+  });
+});
+
+function DrawnTaker() {
+  useBackButton(BackPriority.layer, () => {});
+  return <div data-layer="" />;
+}

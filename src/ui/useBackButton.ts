@@ -1,6 +1,6 @@
 // Who takes the Android back key, in one table. Ionic runs only the handler with the highest
 // priority, so a higher row shadows every lower one while it is registered.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { HOST_VIEW_BACK_PRIORITY, takeBackButton } from '../platform/backButton';
 
 export const BackPriority = {
@@ -18,7 +18,9 @@ export const BackPriority = {
 export function useBackButton(priority: number, handler: () => unknown, active = true): void {
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
+  // Taken as the owner is put on screen, not after it is painted: a back press that comes in
+  // between would go to whatever lies below (the screen, which then closes).
+  useLayoutEffect(() => {
     if (!active) return;
     return takeBackButton(document, priority, () => latest.current());
   }, [priority, active]);
