@@ -268,6 +268,15 @@ test('with forced colours every control keeps an edge and the chosen tab a mark'
   expect(home.tabs.length).toBeGreaterThanOrEqual(7);
   for (const tab of home.tabs) expect(tab.marked).toBe(tab.selected);
   expect(home.tabs.filter((tab) => tab.selected)).toHaveLength(2);
+  // The icons are drawn in the canvas's text colour, also the white ones on fills that are dropped.
+  const icons = await page.evaluate(() => {
+    const text = getComputedStyle(document.body).color;
+    return [...document.querySelectorAll('#root svg[aria-hidden="true"]')]
+      .filter((icon) => icon.getBoundingClientRect().width > 0)
+      .map((icon) => getComputedStyle(icon).color === text);
+  });
+  expect(icons.length).toBeGreaterThanOrEqual(7);
+  expect(icons.every(Boolean)).toBe(true);
 
   await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '更多' }).click();
   await page.getByRole('button', { name: /^关于本APP/ }).click();

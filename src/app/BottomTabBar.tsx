@@ -1,6 +1,6 @@
 import { card, cardOutline, home, homeOutline, menu, menuOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
-import { MaskIcon } from '../ui/MaskIcon';
+import { SvgIcon } from '../ui/SvgIcon';
 import styles from './BottomTabBar.module.css';
 
 export const HOME_TABS = [
@@ -29,7 +29,7 @@ export function BottomTabBar({ selected, onSelect }: { selected: number; onSelec
             onClick={() => onSelect(i)}
           >
             <span className={styles.iconBox} aria-hidden="true">
-              <MaskIcon icon={isSelected ? tab.filled : tab.outlined} className={styles.icon} />
+              <SvgIcon icon={isSelected ? tab.filled : tab.outlined} className={styles.icon} />
             </span>
             <span className={styles.label}>{tab.label}</span>
           </button>

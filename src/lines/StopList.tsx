@@ -2,7 +2,7 @@
 import { bus } from 'ionicons/icons';
 import { type ComponentType, forwardRef, memo, type ReactElement } from 'react';
 import type { LineStop } from '../core/records';
-import { MaskIcon } from '../ui/MaskIcon';
+import { SvgIcon } from '../ui/SvgIcon';
 import styles from './StopList.module.css';
 import { StopNode, StopStar } from './StopNode';
 import { stopPhrase } from './spokenPhrases';
@@ -52,7 +52,7 @@ const StopRow = memo(function StopRow(props: StopItemProps): ReactElement {
           </span>
           {busHere && (
             <span className={styles.busChip}>
-              <MaskIcon icon={bus} />
+              <SvgIcon icon={bus} />
               车辆
             </span>
           )}

@@ -1,6 +1,6 @@
 import { bus, flag, location, play, star, starOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { MaskIcon } from '../ui/MaskIcon';
+import { SvgIcon } from '../ui/SvgIcon';
 import styles from './StopNode.module.css';
 import type { NodeContent, NodeLook } from './stopLook';
 
@@ -21,7 +21,7 @@ export function StopNode({ look }: { look: NodeLook }): ReactElement {
       {look.content === 'number' ? (
         <span className={styles.number}>{look.number}</span>
       ) : (
-        <MaskIcon icon={ICONS[look.content]} className={styles.icon} />
+        <SvgIcon icon={ICONS[look.content]} className={styles.icon} />
       )}
     </span>
   );
@@ -50,7 +50,7 @@ export function StopStar({
       aria-label={favorite ? `取消收藏${stopName}` : `收藏${stopName}`}
       aria-pressed={favorite}
     >
-      <MaskIcon icon={favorite ? star : starOutline} />
+      <SvgIcon icon={favorite ? star : starOutline} />
     </button>
   );
 }

@@ -1,7 +1,7 @@
 // The stops as a horizontal strip of 80 wide columns, names written top to bottom.
 import { bus } from 'ionicons/icons';
 import { forwardRef, memo, type ReactElement } from 'react';
-import { MaskIcon } from '../ui/MaskIcon';
+import { SvgIcon } from '../ui/SvgIcon';
 import { type StopItemProps, type StopListProps, stopItems } from './StopList';
 import { StopNode, StopStar } from './StopNode';
 import styles from './StopStripList.module.css';
@@ -29,7 +29,7 @@ const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement 
         <span className={styles.marker} aria-hidden="true">
           {busHere && (
             <span className={styles.bus}>
-              <MaskIcon icon={bus} />
+              <SvgIcon icon={bus} />
             </span>
           )}
         </span>

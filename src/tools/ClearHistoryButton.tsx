@@ -1,6 +1,6 @@
 import { trashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { MaskIcon } from '../ui/MaskIcon';
+import { SvgIcon } from '../ui/SvgIcon';
 import styles from './ClearHistoryButton.module.css';
 import { type ToolServices, toolServices } from './toolServices';
 
@@ -16,7 +16,7 @@ export function ClearHistoryButton({ services = toolServices() }: { services?: T
       .catch(() => undefined);
   return (
     <button type="button" className={styles.clear} onClick={clear} aria-label="清除查询记录">
-      <MaskIcon icon={trashOutline} className={styles.icon} />
+      <SvgIcon icon={trashOutline} className={styles.icon} />
       <span className={styles.label}>清除</span>
     </button>
   );

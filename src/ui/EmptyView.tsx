@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import styles from './EmptyView.module.css';
-import { MaskIcon } from './MaskIcon';
+import { SvgIcon } from './SvgIcon';
 
 /**
  * What a list says when its saved rows cannot be read (the store failed): never "nothing saved",
@@ -13,7 +13,7 @@ export function EmptyView({ icon, text, hint }: { icon: string; text: string; hi
   return (
     <div className={styles.empty} role="status">
       <div className={styles.circle} aria-hidden="true">
-        <MaskIcon icon={icon} className={styles.icon} />
+        <SvgIcon icon={icon} className={styles.icon} />
       </div>
       <p className={styles.text}>{text}</p>
       {hint ? <p className={styles.hint}>{hint}</p> : null}
