@@ -1,0 +1,244 @@
+// What the arrival reminder and the get-off alert share: one bus followed by its plate at one
+// stop, kept in the platform store so that a reload goes on following it, checked with the stop's
+// usual arrival call (sharing a recent answer with whatever else follows that stop), and news told
+// only once the app is in front and someone listens, so that nothing ends without a word.
+
+import type { ArrivalAnswer } from '../busapi/arrivalInfo';
+import type { NotificationHub } from '../core/NotificationHub';
+import type { Notifications } from '../core/notifications';
+import { nowMillis } from '../core/time';
+import type { Lifecycle, LocalNotifier, PlatformPrefs } from '../platform/platform';
+import { Store } from '../ui/Store';
+import type { ArrivalAnswers, ArrivalKey } from './ArrivalAnswers';
+import { currentAccess, type NotificationAccess, requestedAccess } from './notificationAccess';
+import { REMINDER_CHECK_MS } from './reminderRules';
+
+export interface BusFollowerDeps<T> {
+  prefs: Pick<PlatformPrefs, 'getString' | 'setString'>;
+  storeKey: string;
+  /** The arrivals at the followed stop; an empty answer when the call failed. */
+  fetchArrivals(followed: T): Promise<Partial<ArrivalAnswer>>;
+  /** Recent answers shared with whatever else follows the same stop. */
+  answers: Pick<ArrivalAnswers, 'get'>;
+  notifier: LocalNotifier;
+  lifecycle: Pick<Lifecycle, 'state' | 'onResume'>;
+  /** Where what happened is told to the in-app dialog and notices. */
+  hub: Pick<NotificationHub, 'observe' | 'removeObserver' | 'post'>;
+  debugLog(line: string): void;
+}
+
+/** What one check came to: what is followed next (nothing: it has ended), the system alert, the news. */
+export interface FollowStep<T, News> {
+  next?: T;
+  alert?: { id: number; title: string; body: string };
+  news: readonly News[];
+}
+
+/** How one kind of follower reads, checks and names what it follows. */
+export interface FollowKind<T, News> {
+  /** The prefix of its debug log lines. */
+  logName: string;
+  /** The app notification its news goes out as. */
+  told: (typeof Notifications)[keyof typeof Notifications];
+  fromStored(text: string | null | undefined): T | undefined;
+  /** Whether its time ran out (the check then ends it with `passedNews`). */
+  passed(followed: T, now: number): boolean;
+  passedNews(followed: T): News;
+  stopOf(followed: T): ArrivalKey;
+  step(followed: T, answer: Partial<ArrivalAnswer>, now: number): FollowStep<T, News>;
+}
+
+/** The followed thing and the notification permission, for the screens that draw them. */
+class FollowerStore<S extends object> extends Store<S> {
+  show(change: Partial<S>): void {
+    this.set(change);
+  }
+}
+
+export abstract class BusFollower<T, News, S extends { readonly notifications: NotificationAccess }> {
+  private readonly store: FollowerStore<S>;
+  readonly getState: () => S;
+  readonly subscribe: (listener: () => void) => () => void;
+  /** News from while the app was away, told when it is back and someone listens. */
+  private untold: News[] = [];
+  private listening = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private starting: Promise<void> | undefined;
+  /** Changes with everything begun or ended: a check for an earlier one is dropped. */
+  private token = 0;
+  private checking = false;
+  private lastCheckAt = 0;
+
+  constructor(
+    protected readonly deps: BusFollowerDeps<T>,
+    private readonly kind: FollowKind<T, News>,
+    initial: S,
+  ) {
+    this.store = new FollowerStore(initial);
+    this.getState = this.store.getState;
+    this.subscribe = this.store.subscribe;
+  }
+
+  /** What is followed now, as the state holds it. */
+  protected abstract followed(): T | undefined;
+  /** The change of state that shows `followed` (nothing: none). */
+  protected abstract shown(followed: T | undefined): Partial<S>;
+
+  /** The dialog and the notices listen here; news from while the app was in the background comes on return. */
+  onTold(listener: (news: News) => void): () => void {
+    // Each listener is its own observer of the app's notification.
+    const owner = {};
+    this.deps.hub.observe(this.kind.told, owner, (news) => listener(news as News));
+    this.listening++;
+    this.tellUntold();
+    return () => {
+      this.deps.hub.removeObserver(owner);
+      this.listening--;
+    };
+  }
+
+  /** Resumes what was stored, or ends it (with a word) when its time has passed. Runs once. */
+  start(): Promise<void> {
+    this.starting ??= this.resume();
+    return this.starting;
+  }
+
+  /** Ends at once, without a notice. */
+  cancel(): void {
+    this.end();
+  }
+
+  /**
+   * Follows `followed` from now on, in place of anything earlier. It begins at once; the
+   * notification permission is asked beside it, never waited for.
+   */
+  protected async followAnew(followed: T): Promise<void> {
+    await this.start();
+    this.token++;
+    this.follow(followed);
+    void this.check();
+    this.askPermission().catch((error: unknown) => this.log('permission', error));
+  }
+
+  protected log(what: string, error: unknown): void {
+    this.deps.debugLog(`${this.kind.logName} ${what} : ${String(error)}`);
+  }
+
+  private async resume(): Promise<void> {
+    this.deps.lifecycle.onResume(() => this.cameBack());
+    let stored: T | undefined;
+    try {
+      stored = this.kind.fromStored(await this.deps.prefs.getString(this.deps.storeKey));
+    } catch (error) {
+      this.log('read', error);
+    }
+    // What was begun meanwhile wins over what was stored.
+    if (!stored || this.followed()) return;
+    if (this.kind.passed(stored, nowMillis())) {
+      this.write(undefined);
+      this.tell(this.kind.passedNews(stored));
+      return;
+    }
+    this.follow(stored);
+    void this.check();
+    this.readPermission().catch((error: unknown) => this.log('permission', error));
+  }
+
+  private cameBack(): void {
+    this.tellUntold();
+    if (!this.followed()) return;
+    // The rider may have turned notifications on in the system's settings meanwhile.
+    this.readPermission().catch((error: unknown) => this.log('permission', error));
+    if (nowMillis() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
+  }
+
+  private async askPermission(): Promise<void> {
+    this.store.show({ notifications: 'asking' } as Partial<S>);
+    const access = await requestedAccess(this.deps.notifier, (what, error) => this.log(what, error));
+    this.store.show({ notifications: access } as Partial<S>);
+  }
+
+  private async readPermission(): Promise<void> {
+    const access = await currentAccess(this.deps.notifier, (what, error) => this.log(what, error));
+    if (this.getState().notifications === 'asking') return;
+    this.store.show({ notifications: access } as Partial<S>);
+  }
+
+  private async check(): Promise<void> {
+    const followed = this.followed();
+    if (!followed || this.checking) return;
+    this.checking = true;
+    this.clearTimer();
+    const token = this.token;
+    let answer: Partial<ArrivalAnswer> = {};
+    let answeredAt = nowMillis();
+    try {
+      // An answer another follower of the stop got within the interval serves this check too.
+      const shared = await this.deps.answers.get(this.kind.stopOf(followed), REMINDER_CHECK_MS, () =>
+        this.deps.fetchArrivals(followed),
+      );
+      answer = shared.answer;
+      answeredAt = shared.at;
+    } catch (error) {
+      this.log('check', error);
+    }
+    this.checking = false;
+    this.lastCheckAt = answeredAt;
+    if (token !== this.token) {
+      // Something else was begun while this check ran; it gets its own check now.
+      if (this.followed()) void this.check();
+      return;
+    }
+    const step = this.kind.step(followed, answer, nowMillis());
+    if (step.next) {
+      this.follow(step.next);
+      const wait = Math.max(0, answeredAt + REMINDER_CHECK_MS - nowMillis());
+      this.timer = setTimeout(() => void this.check(), wait);
+    } else {
+      this.end();
+    }
+    if (step.alert) this.alert(step.alert);
+    for (const news of step.news) this.tell(news);
+  }
+
+  private alert(notification: { id: number; title: string; body: string }): void {
+    this.deps.notifier.show(notification).catch((error: unknown) => this.log('notification', error));
+    this.deps.notifier.vibrate().catch((error: unknown) => this.log('vibration', error));
+  }
+
+  private tell(news: News): void {
+    this.untold.push(news);
+    this.tellUntold();
+  }
+
+  private tellUntold(): void {
+    if (this.deps.lifecycle.state() !== 'resumed' || this.listening === 0) return;
+    const news = this.untold;
+    this.untold = [];
+    for (const item of news) this.deps.hub.post(this.kind.told, item);
+  }
+
+  private follow(followed: T): void {
+    this.write(followed);
+    this.store.show(this.shown(followed));
+  }
+
+  private end(): void {
+    this.token++;
+    this.clearTimer();
+    if (!this.followed()) return;
+    this.write(undefined);
+    this.store.show(this.shown(undefined));
+  }
+
+  private write(followed: T | undefined): void {
+    this.deps.prefs
+      .setString(this.deps.storeKey, followed ? JSON.stringify(followed) : '')
+      .catch((error: unknown) => this.log('write', error));
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
