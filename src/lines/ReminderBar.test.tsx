@@ -9,7 +9,8 @@ import { renderInApp } from '../testing/renderInApp';
 import { OverlayOutlet } from '../ui/overlays';
 import { ArrivalAnswers } from './ArrivalAnswers';
 import { NOTIFICATIONS_OFF_TEXT } from './NotificationsOff';
-import { type OpenLineAt, ReminderBar } from './ReminderBar';
+import type { OpenLineAt } from './openLineDetail';
+import { ReminderBar } from './ReminderBar';
 import { ReminderService } from './ReminderService';
 import { chooseReminder } from './ReminderSheet';
 

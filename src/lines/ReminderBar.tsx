@@ -7,13 +7,11 @@ import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 import { presentDialog } from '../ui/AppDialog';
 import { DialogBody, DialogButtons, DialogIcon } from '../ui/DialogBody';
-import type { Navigator } from '../ui/navigation';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
-import type { InitialStop } from './lineDetailState';
+import styles from './FollowBar.module.css';
 import { NotificationsOff } from './NotificationsOff';
-import { openLineDetail } from './openLineDetail';
-import styles from './ReminderBar.module.css';
+import { type OpenLineAt, openLineAtStop } from './openLineDetail';
 import { type ReminderService, reminderService } from './ReminderService';
 import {
   busWhereText,
@@ -26,15 +24,9 @@ import {
 
 const ENDED_NOTICE_MS = 4000;
 
-/** Opens a line's screen at a stop, chosen. */
-export type OpenLineAt = (navigator: Navigator, lineName: string, stop: InitialStop) => Promise<void>;
-
-const openLineAt: OpenLineAt = (navigator, lineName, stop) =>
-  openLineDetail(navigator, lineName, { ratingCheckOnClose: false, stop });
-
 export function ReminderBar({
   service = reminderService(),
-  openLine = openLineAt,
+  openLine = openLineAtStop,
 }: {
   service?: ReminderService;
   openLine?: OpenLineAt;

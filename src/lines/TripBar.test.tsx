@@ -7,7 +7,8 @@ import { StopInfoDataType } from '../core/records';
 import { renderInApp } from '../testing/renderInApp';
 import { OverlayOutlet } from '../ui/overlays';
 import { ArrivalAnswers } from './ArrivalAnswers';
-import { type OpenLineAt, TripBar } from './TripBar';
+import type { OpenLineAt } from './openLineDetail';
+import { TripBar } from './TripBar';
 import { TripService, type TripTarget } from './TripService';
 import { chooseTrip } from './TripSheet';
 

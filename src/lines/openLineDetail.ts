@@ -25,3 +25,9 @@ export async function openLineDetail(
   const ctx: ScreenContext = { navigator, isMounted: () => true };
   await ratingCheck(ctx).catch(() => false);
 }
+
+/** Opens a line's screen at a stop, chosen: where the reminder and trip bars lead. */
+export type OpenLineAt = (navigator: Navigator, lineName: string, stop: InitialStop) => Promise<void>;
+
+export const openLineAtStop: OpenLineAt = (navigator, lineName, stop) =>
+  openLineDetail(navigator, lineName, { ratingCheckOnClose: false, stop });
