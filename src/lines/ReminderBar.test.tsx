@@ -2,12 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
-import { NotificationHub } from '../core/NotificationHub';
-import { StopInfoDataType } from '../core/records';
 import type { LocalNotifier } from '../platform/platform';
+import { busAt, followerDeps, grantedNotifier } from '../testing/followerTestKit';
 import { renderInApp } from '../testing/renderInApp';
 import { OverlayOutlet } from '../ui/overlays';
-import { ArrivalAnswers } from './ArrivalAnswers';
 import { NOTIFICATIONS_OFF_TEXT } from './NotificationsOff';
 import type { OpenLineAt } from './openLineDetail';
 import { ReminderBar } from './ReminderBar';
@@ -16,36 +14,8 @@ import { chooseReminder } from './ReminderSheet';
 
 const target = { lineName: '71路', stopName: '茂名北路', stopId: 's-6', direction: '0' as const, plate: '沪A-1' };
 
-const grantedNotifier: LocalNotifier = {
-  permission: async () => 'granted',
-  requestPermission: async () => 'granted',
-  show: async () => undefined,
-  vibrate: async () => undefined,
-};
-
-function serviceAnswering(answer: () => Partial<ArrivalAnswer>, notifier: LocalNotifier = grantedNotifier) {
-  const stored = new Map<string, string>();
-  return new ReminderService({
-    prefs: {
-      getString: async (key) => stored.get(key) ?? null,
-      setString: async (key, value) => void stored.set(key, value),
-    },
-    storeKey: 'arrival_reminder',
-    fetchArrivals: async () => answer(),
-    answers: new ArrivalAnswers(),
-    notifier,
-    lifecycle: { state: () => 'resumed', onResume: () => () => undefined },
-    hub: new NotificationHub(),
-    debugLog: () => undefined,
-  });
-}
-
-const busAt = (stops: number): ArrivalAnswer => ({
-  arrivals: [
-    { type: StopInfoDataType.time, timeRemaining: String(stops * 100), stopRemaining: stops, busPlateNumber: '沪A-1' },
-  ],
-  dispatches: [],
-});
+const serviceAnswering = (answer: () => Partial<ArrivalAnswer>, notifier?: LocalNotifier) =>
+  new ReminderService(followerDeps('arrival_reminder', answer, notifier));
 
 afterEach(cleanup);
 

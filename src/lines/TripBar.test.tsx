@@ -2,11 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
-import { NotificationHub } from '../core/NotificationHub';
-import { StopInfoDataType } from '../core/records';
+import { busAt, followerDeps } from '../testing/followerTestKit';
 import { renderInApp } from '../testing/renderInApp';
 import { OverlayOutlet } from '../ui/overlays';
-import { ArrivalAnswers } from './ArrivalAnswers';
 import type { OpenLineAt } from './openLineDetail';
 import { TripBar } from './TripBar';
 import { TripService, type TripTarget } from './TripService';
@@ -20,34 +18,7 @@ const target: TripTarget = {
   destination: { stopName: '西藏中路', stopId: 's-22' },
 };
 
-function serviceAnswering(answer: () => Partial<ArrivalAnswer>) {
-  const stored = new Map<string, string>();
-  return new TripService({
-    prefs: {
-      getString: async (key) => stored.get(key) ?? null,
-      setString: async (key, value) => void stored.set(key, value),
-    },
-    storeKey: 'bus_trip',
-    fetchArrivals: async () => answer(),
-    answers: new ArrivalAnswers(),
-    notifier: {
-      permission: async () => 'granted',
-      requestPermission: async () => 'granted',
-      show: async () => undefined,
-      vibrate: async () => undefined,
-    },
-    lifecycle: { state: () => 'resumed', onResume: () => () => undefined },
-    hub: new NotificationHub(),
-    debugLog: () => undefined,
-  });
-}
-
-const busAt = (stops: number): ArrivalAnswer => ({
-  arrivals: [
-    { type: StopInfoDataType.time, timeRemaining: String(stops * 100), stopRemaining: stops, busPlateNumber: '沪A-1' },
-  ],
-  dispatches: [],
-});
+const serviceAnswering = (answer: () => Partial<ArrivalAnswer>) => new TripService(followerDeps('bus_trip', answer));
 
 afterEach(cleanup);
 
