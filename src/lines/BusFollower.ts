@@ -116,7 +116,7 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
     await this.start();
     this.token++;
     this.follow(followed);
-    void this.check();
+    this.checkSoon();
     this.askPermission().catch((error: unknown) => this.log('permission', error));
   }
 
@@ -140,7 +140,7 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
       return;
     }
     this.follow(stored);
-    void this.check();
+    this.checkSoon();
     this.readPermission().catch((error: unknown) => this.log('permission', error));
   }
 
@@ -149,7 +149,7 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
     if (!this.followed()) return;
     // The rider may have turned notifications on in the system's settings meanwhile.
     this.readPermission().catch((error: unknown) => this.log('permission', error));
-    if (nowMillis() - this.lastCheckAt >= REMINDER_CHECK_MS) void this.check();
+    if (nowMillis() - this.lastCheckAt >= REMINDER_CHECK_MS) this.checkSoon();
   }
 
   private async askPermission(): Promise<void> {
@@ -162,6 +162,11 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
     const access = await currentAccess(this.deps.notifier, (what, error) => this.log(what, error));
     if (this.getState().notifications === 'asking') return;
     this.store.show({ notifications: access } as Partial<S>);
+  }
+
+  /** A check nobody waits for: whatever goes wrong in it is logged, never left unhandled. */
+  private checkSoon(): void {
+    this.check().catch((error: unknown) => this.log('check', error));
   }
 
   private async check(): Promise<void> {
@@ -186,14 +191,14 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
     this.lastCheckAt = answeredAt;
     if (token !== this.token) {
       // Something else was begun while this check ran; it gets its own check now.
-      if (this.followed()) void this.check();
+      if (this.followed()) this.checkSoon();
       return;
     }
     const step = this.kind.step(followed, answer, nowMillis());
     if (step.next) {
       this.follow(step.next);
       const wait = Math.max(0, answeredAt + REMINDER_CHECK_MS - nowMillis());
-      this.timer = setTimeout(() => void this.check(), wait);
+      this.timer = setTimeout(() => this.checkSoon(), wait);
     } else {
       this.end();
     }
