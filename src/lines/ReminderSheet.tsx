@@ -1,6 +1,7 @@
 // The bottom sheet "到站提醒": how near the chosen bus should be when the app tells the rider.
 import { type ReactElement, useEffect, useState } from 'react';
 import { chooseInSheet } from '../ui/AppSheet';
+import frame from './FollowSheet.module.css';
 import { NotificationsOff } from './NotificationsOff';
 import styles from './ReminderSheet.module.css';
 import { REMINDER_CHOICES, type ReminderChoice, reminderChoiceLabel } from './reminderRules';
@@ -55,8 +56,8 @@ function ReminderSheetContent({
     };
   }, [notificationsOff]);
   const group = (kind: ReminderChoice['kind'], label: string) => (
-    <fieldset className={styles.group}>
-      <legend className={styles.legend}>{label}</legend>
+    <fieldset className={frame.group}>
+      <legend className={frame.legend}>{label}</legend>
       <div className={styles.choices}>
         {REMINDER_CHOICES.filter((choice) => choice.kind === kind).map((choice) => (
           <button key={choice.amount} type="button" className={styles.choice} onClick={() => close(choice)}>
@@ -69,13 +70,13 @@ function ReminderSheetContent({
 
   return (
     <>
-      <div className={styles.content}>
-        <p className={styles.title}>{TITLE}</p>
-        <p className={styles.bus}>
-          <span className={styles.busLine}>
+      <div className={frame.content}>
+        <p className={frame.title}>{TITLE}</p>
+        <p className={frame.bus}>
+          <span className={frame.busLine}>
             {bus.lineName} · {bus.stopName}
           </span>
-          <span className={styles.busNote}>
+          <span className={frame.busNote}>
             {bus.plate}
             {bus.now ? ` · ${bus.now}` : ''}
           </span>
@@ -83,9 +84,9 @@ function ReminderSheetContent({
         {notice && <NotificationsOff openSettings={notice.openSettings} />}
         {group('stops', '按站数')}
         {group('minutes', '按时间')}
-        <p className={styles.hint}>一次只提醒一辆车，新的提醒会替换之前的提醒。</p>
+        <p className={frame.hint}>一次只提醒一辆车，新的提醒会替换之前的提醒。</p>
       </div>
-      <button type="button" className={styles.cancel} onClick={() => close(undefined)}>
+      <button type="button" className={frame.cancel} onClick={() => close(undefined)}>
         取消
       </button>
     </>

@@ -2,6 +2,7 @@
 // at, chosen from the stops after theirs in this direction.
 import { type ReactElement, useState } from 'react';
 import { chooseInSheet } from '../ui/AppSheet';
+import frame from './FollowSheet.module.css';
 import { NotificationsOff } from './NotificationsOff';
 import type { NotificationsOffNotice } from './ReminderSheet';
 import styles from './TripSheet.module.css';
@@ -47,20 +48,20 @@ function TripSheetContent({
   const [alertStops, setAlertStops] = useState<AlertStops>(1);
   return (
     <>
-      <div className={styles.content}>
-        <p className={styles.title}>{TITLE}</p>
-        <p className={styles.bus}>
-          <span className={styles.busLine}>
+      <div className={frame.content}>
+        <p className={frame.title}>{TITLE}</p>
+        <p className={frame.bus}>
+          <span className={frame.busLine}>
             {bus.lineName} · {bus.boardStopName}上车
           </span>
-          <span className={styles.busNote}>
+          <span className={frame.busNote}>
             {bus.plate}
             {bus.now ? ` · ${bus.now}` : ''}
           </span>
         </p>
         {notificationsOff && <NotificationsOff openSettings={notificationsOff.openSettings} />}
-        <fieldset className={styles.group}>
-          <legend className={styles.legend}>下车提醒</legend>
+        <fieldset className={frame.group}>
+          <legend className={frame.legend}>下车提醒</legend>
           <div className={styles.alerts}>
             {ALERT_CHOICES.map((stops) => (
               <button
@@ -75,7 +76,7 @@ function TripSheetContent({
             ))}
           </div>
         </fieldset>
-        <p className={styles.legend} id="trip-destinations">
+        <p className={frame.legend} id="trip-destinations">
           选择下车站
         </p>
         {destinations.length === 0 ? (
@@ -92,9 +93,9 @@ function TripSheetContent({
             ))}
           </ol>
         )}
-        <p className={styles.hint}>到站前按所选提醒，一次只跟随一辆车，新的行程会替换之前的行程。</p>
+        <p className={frame.hint}>到站前按所选提醒，一次只跟随一辆车，新的行程会替换之前的行程。</p>
       </div>
-      <button type="button" className={styles.cancel} onClick={() => close(undefined)}>
+      <button type="button" className={frame.cancel} onClick={() => close(undefined)}>
         取消
       </button>
     </>

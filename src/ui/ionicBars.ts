@@ -32,37 +32,14 @@ import React, {
   useRef,
 } from 'react';
 
-export const IonHeader = createComponent({
-  tagName: 'ion-header',
-  elementClass: HeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineHeader,
-}) as unknown as typeof BindingHeader;
+/** A component with no events of its own, as the binding makes it. */
+const barPiece = (tagName: string, elementClass: typeof HTMLElement, defineCustomElement: () => void) =>
+  createComponent({ tagName, elementClass, react: React, events: {}, defineCustomElement });
 
-export const IonToolbar = createComponent({
-  tagName: 'ion-toolbar',
-  elementClass: ToolbarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineToolbar,
-}) as unknown as typeof BindingToolbar;
-
-export const IonTitle = createComponent({
-  tagName: 'ion-title',
-  elementClass: TitleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineTitle,
-}) as unknown as typeof BindingTitle;
-
-export const IonButtons = createComponent({
-  tagName: 'ion-buttons',
-  elementClass: ButtonsElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButtons,
-}) as unknown as typeof BindingButtons;
+export const IonHeader = barPiece('ion-header', HeaderElement, defineHeader) as unknown as typeof BindingHeader;
+export const IonToolbar = barPiece('ion-toolbar', ToolbarElement, defineToolbar) as unknown as typeof BindingToolbar;
+export const IonTitle = barPiece('ion-title', TitleElement, defineTitle) as unknown as typeof BindingTitle;
+export const IonButtons = barPiece('ion-buttons', ButtonsElement, defineButtons) as unknown as typeof BindingButtons;
 
 /**
  * The binding draws its button as the element itself and, once it is on the page, writes its text
