@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFrame } from './scripts/firstFramePlugin.mjs';
-import { inlineConstants, ionicSideEffects, ionicStartGuard } from './scripts/startChunks.mjs';
+import { inlineConstants, ionicBindingPure, ionicSideEffects, ionicStartGuard } from './scripts/startChunks.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -23,6 +23,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstFrame({ pieces: START_PIECES }),
+    ionicBindingPure(),
     ionicStartGuard(START_PIECES),
     VitePWA({
       // A new version waits until the rider agrees to it; the app registers the worker itself.

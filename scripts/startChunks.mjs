@@ -25,26 +25,10 @@ export const ionicSideEffects = [{ test: IONIC_COMPONENT, sideEffects: false }];
 export const inlineConstants = { inlineConst: true };
 
 /**
- * The components the start may carry: the app frame, the navigation stack, the lists' scroll
- * areas, spinners and pull-to-refresh, which the home screen draws; and those the React binding's
- * own tab, router and back-button classes keep (they are classes with static members, which the
- * bundler cannot drop).
+ * The components the start may carry: the app frame, the navigation stack, the lists' scroll areas
+ * and spinners, which the home screen draws.
  */
-export const HOME_COMPONENTS = [
-  'ion-app',
-  'ion-content',
-  'ion-nav',
-  'ion-refresher',
-  'ion-refresher-content',
-  'ion-spinner',
-  // Kept by the React binding itself.
-  'ion-back-button',
-  'ion-router-outlet',
-  'ion-tab',
-  'ion-tab-bar',
-  'ion-tab-button',
-  'ion-tabs',
-];
+export const HOME_COMPONENTS = ['ion-app', 'ion-content', 'ion-nav', 'ion-spinner'];
 
 /**
  * The chunks of the start: every entry chunk, the chunks whose module ends with one of `pieces`,
@@ -98,6 +82,37 @@ export function ionicStartGuard(pieces, allowed = HOME_COMPONENTS) {
         `the start carries Ionic components the home screen does not draw: ${stray.join(', ')}. ` +
           'Import them from the screens that use them, or add them to HOME_COMPONENTS in scripts/startChunks.mjs if the home screen now draws them.',
       );
+    },
+  };
+}
+
+/** The React binding of Ionic: one module, with every wrapper of every component. */
+const IONIC_BINDING = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/**
+ * The React binding's own tab, router, icon and back-button wrappers are classes that extend
+ * `React.Component` and are made by calls without a pure mark, so the bundler keeps them, and the
+ * components they define, whether the app uses them or not. This rewrites them so that an unused
+ * one is dropped: the base classes are imported by name, and the wrapper calls are marked pure.
+ * What it cannot rewrite after an upgrade shows as the components coming back into the start,
+ * which the guard below reports.
+ * @returns {import('vite').Plugin}
+ */
+export function ionicBindingPure() {
+  return {
+    name: 'vantrel-ionic-binding-pure',
+    apply: 'build',
+    transform: {
+      filter: { id: IONIC_BINDING },
+      handler(code) {
+        const rewritten = code
+          .replace(/\bextends React\.(Pure)?Component\b/g, (_match, pure) => `extends React${pure ?? ''}Component$`)
+          .replace(/^const (\w+) = (createForwardRef|React\.memo)\(/gm, 'const $1 = /*@__PURE__*/ $2(');
+        return {
+          code: `import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n${rewritten}`,
+          map: null,
+        };
+      },
     },
   };
 }

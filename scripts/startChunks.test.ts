@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import {
   HOME_COMPONENTS,
   inlineConstants,
+  ionicBindingPure,
   ionicSideEffects,
   ionicStartGuard,
   startChunks,
@@ -58,12 +59,33 @@ describe('the start of the bundle', () => {
 // brings its unused components back (through a new import, or side effects of its own).
 const fixture = join(import.meta.dirname, 'testdata/ionic-start');
 
-async function bundle(entry: string, { rule = true, guard = false, entryOnly = false } = {}): Promise<string> {
+interface BundleOptions {
+  rule?: boolean;
+  binding?: boolean;
+  guard?: boolean;
+  entryOnly?: boolean;
+}
+
+async function bundle(entry: string, options: BundleOptions = {}): Promise<string> {
+  return (await outputs(entry, options))
+    .map((o) => (o.type === 'chunk' && (o.isEntry || !options.entryOnly) ? o.code : ''))
+    .join('\n');
+}
+
+/** The modules the bundle carries. */
+async function modules(entry: string, options: BundleOptions = {}): Promise<string[]> {
+  return (await outputs(entry, options)).flatMap((o) => (o.type === 'chunk' ? o.moduleIds : []));
+}
+
+async function outputs(
+  entry: string,
+  { rule = true, binding = rule, guard = false }: BundleOptions,
+): Promise<(Rolldown.OutputChunk | Rolldown.OutputAsset)[]> {
   const result = (await build({
     configFile: false,
     root: fixture,
     logLevel: 'silent',
-    plugins: guard ? [ionicStartGuard([], HOME_COMPONENTS)] : [],
+    plugins: [...(binding ? [ionicBindingPure()] : []), ...(guard ? [ionicStartGuard([], HOME_COMPONENTS)] : [])],
     build: {
       write: false,
       minify: false,
@@ -73,11 +95,7 @@ async function bundle(entry: string, { rule = true, guard = false, entryOnly = f
       },
     },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  return [result]
-    .flat()
-    .flatMap((r) => r.output)
-    .map((o) => (o.type === 'chunk' && (o.isEntry || !entryOnly) ? o.code : ''))
-    .join('\n');
+  return [result].flat().flatMap((r) => r.output);
 }
 
 describe('the Ionic build rule', () => {
@@ -87,6 +105,15 @@ describe('the Ionic build rule', () => {
     expect(home).not.toContain('ion-datetime');
     expect(await bundle('home.ts', { rule: false })).toContain('ion-datetime');
   });
+
+  it.each(['ion-tab-button', 'ion-back-button', 'ion-router-outlet', 'ion-icon'])(
+    "leaves out %s, which the binding's own wrappers keep without the binding rule",
+    async (tag) => {
+      const carried = (ids: string[]) => ids.some((id) => id.endsWith(`/${tag}.js`));
+      expect(carried(await modules('home.ts'))).toBe(false);
+      expect(carried(await modules('home.ts', { binding: false }))).toBe(true);
+    },
+  );
 
   it('fails a build whose start carries a component outside the allowed ones', async () => {
     await expect(bundle('calendar.ts', { guard: true })).rejects.toThrow(/ion-datetime/);

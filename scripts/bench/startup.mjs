@@ -25,6 +25,8 @@ import { serveStatic } from './serve.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SETTLE_MS = 2500;
+// BENCH_VERBOSE=1 prints each tapped run's first paint, tap and answer.
+const VERBOSE = process.env.BENCH_VERBOSE === '1';
 const TAPPED_SEGMENT = '收藏线路';
 const root = resolve(import.meta.dirname, '../..');
 
@@ -105,10 +107,18 @@ function recordStart(label) {
   selected.observe(document, { attributes: true, subtree: true, attributeFilter: ['aria-selected'] });
 }
 
-const firstPaint = (page) =>
-  page
-    .waitForFunction(() => window.__bench?.fcp, undefined, { polling: 'raf', timeout: 30_000 })
+/**
+ * The page's own first contentful paint, read once the browser has reported it: polling the page
+ * for it from the start would run a frame loop in the page that holds its first paint back.
+ */
+async function firstPaint(page, painted) {
+  await painted;
+  const fcp = await page.evaluate(() => window.__bench?.fcp);
+  if (fcp !== undefined) return fcp;
+  return page
+    .waitForFunction(() => window.__bench?.fcp, undefined, { polling: 100, timeout: 30_000 })
     .then((h) => h.jsonValue());
+}
 
 /**
  * Resolves when the browser reports the first contentful paint of the page `cdp` loads next (or
@@ -181,12 +191,12 @@ async function measure(browser, url, dir, { tap, offline }) {
     const requests = [];
     page.on('requestfinished', (request) => requests.push({ url: request.url(), type: request.resourceType() }));
     // Armed before the navigation, so that only this start's paint counts.
-    const { painted } = tap ? await nextFirstPaint(cdp) : {};
+    const { painted } = await nextFirstPaint(cdp);
     const startedAt = Date.now();
     // The tap goes to the new page: after the navigation has committed, at the time of its paint.
     await page.goto(url, { waitUntil: 'commit' });
     if (tap) await tapAt(cdp, startedAt, tap.at, painted, tap.point);
-    const fcp = await firstPaint(page);
+    const fcp = await firstPaint(page, painted);
     paints.push(fcp);
     let bytesUntil = fcp;
     if (tap) {
@@ -195,6 +205,10 @@ async function measure(browser, url, dir, { tap, offline }) {
         .then((h) => h.jsonValue())
         .catch(() => undefined);
       const touchedAt = await page.evaluate(() => window.__bench.touchedAt);
+      if (VERBOSE)
+        console.log(
+          `    run ${i + 1}: first paint ${fcp.toFixed(0)}, tap ${touchedAt?.toFixed(0)}, answered ${answer?.toFixed(0)} ms`,
+        );
       if (touchedAt === undefined) leaveOut('the page saw no tap');
       else if (touchedAt < fcp) leaveOut('the tap came before that run had painted');
       else if (answer === undefined) leaveOut('the tap was not answered within 10 s');

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { bus, busOutline, notifications, notificationsOutline } from 'ionicons/icons';
 import { type ReactElement, useRef } from 'react';
+import { IonIcon } from '../ui/IonIcon';
 import { swallowReleaseClick } from '../ui/swallowReleaseClick';
 import styles from './ArrivalCard.module.css';
 import type { ArrivalCardView, MainLine } from './arrivalCardView';

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { handLeftOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement, Ref } from 'react';
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
 import type { Clock } from '../ui/clock';
+import { IonIcon } from '../ui/IonIcon';
 import { useNow } from '../ui/useNow';
 import { ArrivalCard } from './ArrivalCard';
 import styles from './ArrivalStrip.module.css';

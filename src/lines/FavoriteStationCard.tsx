@@ -1,9 +1,10 @@
 // A starred stop on the favourites page: its line and terminal, and on a tap the next bus there,
 // counting down once a second.
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef } from 'react';
 import type { LineStop } from '../core/records';
+import { IonIcon } from '../ui/IonIcon';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, star, starOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { DirectionType, type LineInfo } from '../core/records';
+import { IonIcon } from '../ui/IonIcon';
 import styles from './LineDetailHeader.module.css';
 
 interface Props {

@@ -1,12 +1,13 @@
 // The slim bar on the bus tab while a reminder follows a bus: what it waits for, where the bus is
 // now, and whether notifications can reach the rider; a tap opens the line at that stop. Also the
 // dialog when a reminder is met and the notice when one ends without being met.
-import { IonIcon } from '@ionic/react';
+
 import { alarmOutline, notifications } from 'ionicons/icons';
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 import { presentDialog } from '../ui/AppDialog';
 import { DialogBody, DialogButtons, DialogIcon } from '../ui/DialogBody';
+import { IonIcon } from '../ui/IonIcon';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import styles from './FollowBar.module.css';

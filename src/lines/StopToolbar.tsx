@@ -1,8 +1,9 @@
 // The four actions over the stop area: direction, favourite stop, refresh and layout. In the
 // vertical layout it floats and can be dragged to either side.
-import { IonIcon } from '@ionic/react';
+
 import { listOutline, refresh, star, starOutline, swapVertical } from 'ionicons/icons';
 import { type CSSProperties, type PointerEvent, type ReactElement, useRef } from 'react';
+import { IonIcon } from '../ui/IonIcon';
 import styles from './StopToolbar.module.css';
 import type { Point } from './stopStrip';
 

@@ -1,12 +1,13 @@
 // The slim bar while a trip follows the rider's bus: "71路 · 去人民广场 · 还有3站 · 取消", on the
 // bus tab (where a tap opens the line at the destination) and on the line screens. The bus tab's
 // bar also tells the alert (a dialog) and the end of a trip (a notice).
-import { IonIcon } from '@ionic/react';
+
 import { bus, notifications } from 'ionicons/icons';
 import { type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform/platform';
 import { presentDialog } from '../ui/AppDialog';
 import { DialogBody, DialogButtons, DialogIcon } from '../ui/DialogBody';
+import { IonIcon } from '../ui/IonIcon';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import styles from './FollowBar.module.css';

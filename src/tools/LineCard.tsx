@@ -1,10 +1,10 @@
 // One bus line in a list: its name and terminals, or on the nearby page the stop near the rider
 // and where the line goes from there; a tap opens it once consent is given.
-import { IonIcon } from '@ionic/react';
 import { busOutline, chevronForward } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { LineInfo } from '../core/records';
 import { tapFailed } from '../ui/overlays';
+import { SvgIcon } from '../ui/SvgIcon';
 import { useScreenContext } from '../ui/screenContext';
 import styles from './LineCard.module.css';
 import { headingText, type NearbyStop, nearbyStopOnLine } from './nearbyStop';
@@ -75,7 +75,7 @@ export function LineCard({ lineName, stopName, onTap, services }: Props): ReactE
       }}
     >
       <span className={styles.badge} aria-hidden="true">
-        <IonIcon icon={busOutline} />
+        <SvgIcon icon={busOutline} />
       </span>
       <span className={styles.texts}>
         <span className={styles.name}>{lineName}</span>
@@ -87,7 +87,7 @@ export function LineCard({ lineName, stopName, onTap, services }: Props): ReactE
         ) : null}
         {terminals ? <span className={styles.terminals}>{terminals}</span> : null}
       </span>
-      <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+      <SvgIcon icon={chevronForward} className={styles.chevron} />
     </button>
   );
 }

@@ -1,6 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { MAX_NEARBY_LINES } from '../busapi/wire';
 import { readNearbyRecord } from '../core/nearbyRecord';
 import { PrefKeys } from '../core/preferenceKeys';
@@ -16,6 +16,28 @@ import { openListLine } from './openListLine';
 import { type ToolServices, toolServices } from './toolServices';
 
 const SNACK_BAR_MS = 2000;
+
+type Refresher = ComponentType<{ onPull: () => Promise<void> }>;
+let loadedRefresher: Refresher | undefined;
+
+/** The pull-to-refresh, once its code is there; a failed download is logged and tried again on the next visit. */
+function useRefresher(log: (line: string) => void): Refresher | undefined {
+  const [refresher, setRefresher] = useState(() => loadedRefresher);
+  useEffect(() => {
+    if (refresher) return;
+    let live = true;
+    import('./NearbyRefresher')
+      .then(({ NearbyRefresher }) => {
+        loadedRefresher = NearbyRefresher;
+        if (live) setRefresher(() => NearbyRefresher);
+      })
+      .catch((error: unknown) => log(`nearby refresher : ${String(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [refresher, log]);
+  return refresher;
+}
 
 /** The lines near the rider: the cached result at once, a fresh one on a pull or when due. */
 export function NearbyPage({ services = toolServices() }: { services?: ToolServices }): ReactElement {
@@ -39,18 +61,13 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
     (model) => model.start(),
   );
 
-  const pulled = (event: RefresherCustomEvent) => {
-    void controller
-      .refresh()
-      .catch((error: unknown) => services.debugLog(`nearby refresh : ${String(error)}`))
-      .finally(() => event.detail.complete());
-  };
+  const Refresher = useRefresher(services.debugLog);
+  const pulled = () =>
+    controller.refresh().catch((error: unknown) => services.debugLog(`nearby refresh : ${String(error)}`));
 
   return (
     <IonContent className={styles.content}>
-      <IonRefresher slot="fixed" onIonRefresh={pulled}>
-        <IonRefresherContent refreshingSpinner="circular" />
-      </IonRefresher>
+      {Refresher ? <Refresher onPull={pulled} /> : null}
       {state.quiet && state.loading ? (
         // The page's own refresh shows the indicator the pull would show.
         <div className={nearbyStyles.indicator} role="progressbar" aria-label="正在刷新附近线路">

@@ -1,10 +1,10 @@
 // A slim bar while the device has no network, so that a failed call is not taken for a bug; it
 // goes away by itself when the network returns.
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { NetworkState } from '../platform/platform';
 import styles from './OfflineBar.module.css';
+import { SvgIcon } from './SvgIcon';
 
 export const OFFLINE_TEXT = '网络不可用';
 
@@ -40,7 +40,7 @@ export function OfflineBar({ online }: { online: boolean }): ReactElement | null
   if (online) return null;
   return (
     <div className={styles.bar} role="status">
-      <IonIcon icon={cloudOfflineOutline} className={styles.icon} aria-hidden="true" />
+      <SvgIcon icon={cloudOfflineOutline} className={styles.icon} />
       <span>{OFFLINE_TEXT}</span>
     </div>
   );

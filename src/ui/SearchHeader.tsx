@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, searchOutline } from 'ionicons/icons';
 import type { ReactElement, RefObject } from 'react';
+import { IonIcon } from './IonIcon';
 import styles from './SearchHeader.module.css';
 
 interface Props {

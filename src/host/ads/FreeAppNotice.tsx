@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useState } from 'react';
 import { PrefKeys } from '../../core/preferenceKeys';
+import { SvgIcon } from '../../ui/SvgIcon';
 import { useMounted } from '../../ui/useMounted';
 import { type AdServices, adServices } from './adServices';
 import styles from './FreeAppNotice.module.css';
@@ -46,10 +46,10 @@ export function FreeAppNotice({
   if (!shown) return null;
   return (
     <div className={styles.notice} role="note">
-      <IonIcon icon={checkmarkCircle} className={styles.icon} aria-hidden="true" />
+      <SvgIcon icon={checkmarkCircle} className={styles.icon} />
       <span className={styles.text}>{FREE_APP_TEXT}</span>
       <button type="button" className={styles.close} aria-label="关闭提示" onClick={close}>
-        <IonIcon icon={closeOutline} aria-hidden="true" />
+        <SvgIcon icon={closeOutline} />
       </button>
     </div>
   );

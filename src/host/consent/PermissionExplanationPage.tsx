@@ -1,8 +1,9 @@
 // A transparent page over the current screen that explains a permission while the system asks for it.
-import { IonIcon } from '@ionic/react';
+
 import { closeOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { Lifecycle, PermissionState } from '../../platform/platform';
+import { IonIcon } from '../../ui/IonIcon';
 import { OverlayLayer } from '../../ui/OverlayLayer';
 import styles from './PermissionExplanationPage.module.css';
 

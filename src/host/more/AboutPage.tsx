@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, informationCircleOutline, megaphoneOutline, refreshCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { type PrefKey, PrefKeys } from '../../core/preferenceKeys';
 import { settings } from '../../core/settings';
+import { IonIcon } from '../../ui/IonIcon';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToggle, IonToolbar } from '../../ui/ionicBars';
 import { useMounted } from '../../ui/useMounted';
 import styles from './AboutPage.module.css';

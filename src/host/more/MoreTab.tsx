@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   chevronForward,
   documentTextOutline,
@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { settings } from '../../core/settings';
+import { IonIcon } from '../../ui/IonIcon';
 import { IonHeader, IonTitle, IonToolbar } from '../../ui/ionicBars';
 import { useNavigator } from '../../ui/navigation';
 import { AboutPage } from './AboutPage';

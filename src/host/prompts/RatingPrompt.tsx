@@ -1,5 +1,5 @@
 // Asks for a store rating every three days, until the user has gone to rate once.
-import { IonIcon } from '@ionic/react';
+
 import { star } from 'ionicons/icons';
 import { appConfigFile } from '../../core/AppConfigFile';
 import { type HostBridge, hostBridge } from '../../core/HostBridge';
@@ -8,6 +8,7 @@ import { hasRatedStoreKey, rateStoreKey } from '../../core/preferenceKeys';
 import { nowSeconds } from '../../core/time';
 import { platform } from '../../platform/platform';
 import { presentDialog } from '../../ui/AppDialog';
+import { IonIcon } from '../../ui/IonIcon';
 import type { ScreenContext } from '../../ui/screenContext';
 import { APP_LANGUAGE_CODE } from '../appLanguage';
 import type { AppConfigValues } from '../hostConfig';

@@ -1,5 +1,5 @@
 // Tells the user, at most once a day, that a newer build exists, and hands the install page to the host.
-import { IonIcon } from '@ionic/react';
+
 import { rocket } from 'ionicons/icons';
 import { appConfigFile } from '../../core/AppConfigFile';
 import { type HostBridge, hostBridge } from '../../core/HostBridge';
@@ -9,6 +9,7 @@ import { remoteConfig } from '../../core/RemoteConfig';
 import { nowSeconds } from '../../core/time';
 import { platform } from '../../platform/platform';
 import { presentDialog } from '../../ui/AppDialog';
+import { IonIcon } from '../../ui/IonIcon';
 import type { ScreenContext } from '../../ui/screenContext';
 import { APP_LANGUAGE_CODE } from '../appLanguage';
 import type { AppConfigValues, ConfigSection, SectionConfig } from '../hostConfig';

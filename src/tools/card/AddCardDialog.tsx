@@ -1,9 +1,10 @@
 // The add-card dialog: a name and a number, handed back as typed. A tap outside does not close it.
-import { IonIcon } from '@ionic/react';
+
 import { cardOutline, pricetagOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type ReactElement, useRef, useState } from 'react';
 import { presentDialog } from '../../ui/AppDialog';
 import { DialogBody, DialogButtons, DialogIcon } from '../../ui/DialogBody';
+import { IonIcon } from '../../ui/IonIcon';
 import styles from './AddCardDialog.module.css';
 
 export interface NewCard {

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { cardOutline, informationCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { IonIcon } from '../../ui/IonIcon';
 import styles from './CardEmptyView.module.css';
 
 const TIPS = '• 查询余额存在延时，非当天数据\n• 建议每天查询不超过一次\n• 部分卡号无需输入字母';

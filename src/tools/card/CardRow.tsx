@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { cardOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { type MouseEvent, type ReactElement, useState } from 'react';
 import type { Card } from '../../core/records';
+import { IonIcon } from '../../ui/IonIcon';
 import { IonPopover } from '../../ui/ionicOverlays';
 import styles from './CardRow.module.css';
 import { cardRowView } from './cardRowView';

@@ -1,7 +1,8 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { addCircleOutline, alertCircleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { EmptyView, UNREADABLE_TEXT } from '../../ui/EmptyView';
+import { IonIcon } from '../../ui/IonIcon';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionicBars';
 import { showLoadingDialog } from '../../ui/LoadingDialog';
 import { useScreenModel } from '../../ui/useScreenModel';

@@ -1,7 +1,8 @@
 // The metro network map: the packaged map page in a web view, a dialog for a tapped station.
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack } from 'ionicons/icons';
 import { type ReactElement, useRef } from 'react';
+import { IonIcon } from '../../ui/IonIcon';
 import { IonAlert } from '../../ui/ionicOverlays';
 import type { ScreenHandle } from '../../ui/navigation';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';

@@ -1,7 +1,8 @@
 // Picking a transfer place: the user's own position, or the typed name for the map app to find.
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { locateOutline, locationOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { IonIcon } from '../../ui/IonIcon';
 import type { ScreenHandle } from '../../ui/navigation';
 import { SearchHeader } from '../../ui/SearchHeader';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';

@@ -1,8 +1,9 @@
 // 换乘查询: pick an origin and a destination and hand the pair to a map app, which plans the
 // transfers; every pair handed over is kept in a history for a second tap.
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { arrowBack, swapVertical, timeOutline } from 'ionicons/icons';
 import { createElement, type ReactElement } from 'react';
+import { IonIcon } from '../../ui/IonIcon';
 import { type ScreenHandle, useNavigator } from '../../ui/navigation';
 import { showToast } from '../../ui/overlays';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
