@@ -10,8 +10,8 @@
 //   bytes             the HTML, JS and CSS that arrived before the first paint (the floor) or
 //                     before the first tap was answered (the app).
 // A run that cannot be counted is left out of its median, and the output says how many and why.
-// The app is measured twice: from the network, and from the service worker's cache with the
-// network off (after one visit).
+// The app is measured from the network, and from the service worker's cache with the network off:
+// on the start after the one that installed it, and on a later start.
 import { readFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -163,18 +163,30 @@ async function newPage(browser) {
   return { context, page };
 }
 
-/** One visit online, so that the service worker has the app; then the network goes off. */
-async function installOffline(context, page, url) {
+/**
+ * One visit online, so that the service worker has the app; then the network goes off. With
+ * `later`, one more start offline: the browser keeps the compiled code of a script it has run
+ * twice (the second start compiles it for the cache), so from the third start on the code is
+ * not compiled again, as on a rider's every later start.
+ */
+async function installOffline(context, page, url, later) {
   await page.goto(url);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await context.setOffline(true);
+  if (!later) return;
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('vantrel:render').length > 0, undefined, {
+    polling: 100,
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(2000);
 }
 
 /**
  * Seven starts. With `tap`, the rider taps the segment at `tap.at` ms (the median first paint of
  * the runs without taps), where the segment is drawn, whatever the page is busy with then.
  */
-async function measure(browser, url, dir, { tap, offline }) {
+async function measure(browser, url, dir, { tap, offline, later = false }) {
   const paints = [];
   const taps = [];
   const shifts = [];
@@ -185,7 +197,7 @@ async function measure(browser, url, dir, { tap, offline }) {
   let segment;
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await newPage(browser);
-    if (offline) await installOffline(context, page, url);
+    if (offline) await installOffline(context, page, url, later);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const requests = [];
@@ -270,13 +282,22 @@ export async function benchStartup() {
   try {
     const floorFigures = await measure(browser, floor.url, floorDir, { tap: false, offline: false });
     const rows = [];
-    for (const offline of [false, true]) {
-      const still = await measure(browser, app.url, appDir, { tap: false, offline });
+    const kinds = [
+      { label: 'HomePage, from the network', offline: false },
+      { label: 'HomePage, offline (worker cache)', offline: true },
+      { label: 'HomePage, offline, a later start', offline: true, later: true },
+    ];
+    for (const { label, offline, later } of kinds) {
+      const still = await measure(browser, app.url, appDir, { tap: false, offline, later });
       const tapped = still.segment
-        ? await measure(browser, app.url, appDir, { tap: { at: still.firstPaintMs, point: still.segment }, offline })
+        ? await measure(browser, app.url, appDir, {
+            tap: { at: still.firstPaintMs, point: still.segment },
+            offline,
+            later,
+          })
         : { tapMs: Number.NaN, counted: 0, leftOut: new Map([['the segment was not found on the page', RUNS]]) };
       rows.push({
-        label: offline ? 'HomePage, offline (worker cache)' : 'HomePage, from the network',
+        label,
         ...still,
         tapMs: tapped.tapMs,
         counted: tapped.counted,
