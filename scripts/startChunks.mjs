@@ -95,7 +95,7 @@ const IONIC_BINDING = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
  * components they define, whether the app uses them or not. This rewrites them so that an unused
  * one is dropped: the base classes are imported by name, and the wrapper calls are marked pure.
  * What it cannot rewrite after an upgrade shows as the components coming back into the start,
- * which the guard below reports.
+ * which the start guard reports.
  * @returns {import('vite').Plugin}
  */
 export function ionicBindingPure() {
