@@ -10,8 +10,14 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 // The top bar's blue, in both schemes; the page behind the first frame, light and dark.
 const THEME_COLOR = '#1E88E5';
-// The modules src/main.tsx evaluates one after the other to start the app.
-const START_PIECES = ['node_modules/react-dom/client.js', 'src/app/ionicSetup.ts', 'src/app/mountApp.tsx'];
+// The modules evaluated one after the other to start the app: the app's own start, which the entry
+// loads once the first frame is painted, then those it loads in turn.
+const START_PIECES = [
+  'src/app/startApp.tsx',
+  'node_modules/react-dom/client.js',
+  'src/app/ionicSetup.ts',
+  'src/app/mountApp.tsx',
+];
 const BACKGROUND_LIGHT = '#F8F9FA';
 // The runtime the bundle is for: "web" (the default) or "android" (VANTREL_RUNTIME=android, which
 // `npm run cap -- sync` sets). An import of "x" takes "x.android.ts" or "x.web.ts" where one exists,
@@ -97,10 +103,9 @@ export default defineConfig({
     outDir: runtime === 'android' ? 'dist-android' : 'dist',
     assetsDir: 'static',
     chunkSizeWarningLimit: 1500,
-    // One style sheet for the whole app, inlined into the page with its first frame: the home
-    // screen's code loads in pieces after the page (see src/main.tsx), and a sheet of its own
-    // would hold its first render back behind a request.
-    cssCodeSplit: false,
+    // A style sheet per chunk: the start's are inlined into the page with its first frame (see
+    // scripts/firstFramePlugin.mjs), and a screen's comes with its code when it opens.
+    cssCodeSplit: true,
     // The end-to-end runs build their test pages beside the app; a release build has the app alone.
     rolldownOptions: {
       // Ionic's components come only with the screens that draw them (see scripts/startChunks.mjs).

@@ -1,6 +1,7 @@
 // Build step: the home screen's first frame as static HTML in index.html, rendered from the app's
-// own components (src/app/FirstFrame.tsx), and the entry style sheet inlined beside it, so the
-// rider sees the home screen as soon as the page arrives, before any script has run.
+// own components (src/app/FirstFrame.tsx), and the style sheets of the start inlined beside it, so
+// the rider sees the home screen as soon as the page arrives, before any script has run. A screen
+// that opens later brings its own sheet with its code.
 import react from '@vitejs/plugin-react';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -9,8 +10,58 @@ import { startChunks } from './startChunks.mjs';
 
 /** Where index.html takes the frame. */
 const MARK = '<!--first-frame-->';
+/** `text`, matched as it stands in a regular expression. */
+const literally = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The text of a style sheet in the bundle. */
+const sheetText = (output) => (output?.type === 'asset' ? String(output.source) : '');
+/** A class attribute in markup. */
+const CLASS_ATTRIBUTE = /\bclass="([^"]*)"/g;
+/** A class that a style sheet's selector names. */
+const CLASS_SELECTOR = /\.(-?[_a-zA-Z][\w-]*)/g;
 
-async function renderFirstFrame(root) {
+/**
+ * The style sheets of `chunks` (the start), each chunk's after those of the chunks it imports, in
+ * the order of `chunks`: the cascade the pieces would make if each brought its own.
+ * @param {Record<string, any>} bundle
+ * @param {readonly string[]} chunks
+ */
+export function startSheets(bundle, chunks) {
+  const sheets = [];
+  const seen = new Set();
+  const visit = (fileName) => {
+    const chunk = bundle[fileName];
+    if (seen.has(fileName) || chunk?.type !== 'chunk' || !chunks.includes(fileName)) return;
+    seen.add(fileName);
+    for (const imported of chunk.imports ?? []) visit(imported);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) if (!sheets.includes(sheet)) sheets.push(sheet);
+  };
+  for (const fileName of chunks) visit(fileName);
+  return sheets;
+}
+
+/**
+ * The classes of `markup` that one of `sheets` styles and `inline` does not: the first frame
+ * would show them unstyled, since only the inline sheet is there when it is painted.
+ * @param {string} markup
+ * @param {string} inline
+ * @param {Record<string, string>} sheets file name → text
+ * @returns {{ className: string, sheet: string }[]}
+ */
+export function unstyledFrameClasses(markup, inline, sheets) {
+  const styled = (css) => new Set([...css.matchAll(CLASS_SELECTOR)].map((m) => m[1]));
+  const inlineClasses = styled(inline);
+  const others = Object.entries(sheets).map(([sheet, css]) => ({ sheet, classes: styled(css) }));
+  const used = new Set([...markup.matchAll(CLASS_ATTRIBUTE)].flatMap((m) => m[1].split(/\s+/).filter(Boolean)));
+  const missing = [];
+  for (const className of used) {
+    if (inlineClasses.has(className)) continue;
+    const other = others.find(({ classes }) => classes.has(className));
+    if (other) missing.push({ className, sheet: other.sheet });
+  }
+  return missing;
+}
+
+async function renderFirstFrame(root, frame) {
   const server = await createServer({
     configFile: false,
     root,
@@ -21,7 +72,7 @@ async function renderFirstFrame(root) {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const { FirstFrame } = await server.ssrLoadModule('/src/app/FirstFrame.tsx');
+    const { FirstFrame } = await server.ssrLoadModule(frame);
     return renderToStaticMarkup(createElement(FirstFrame));
   } finally {
     await server.close();
@@ -29,12 +80,13 @@ async function renderFirstFrame(root) {
 }
 
 /**
- * `pieces`: the modules the entry loads one after the other to start the app (see startChunks.mjs);
- * the page fetches them at once, beside the entry, so that each is there when its turn comes.
- * @param {{ pieces?: readonly string[] }} [options]
+ * `pieces`: the modules evaluated one after the other to start the app (see startChunks.mjs); the
+ * page fetches them at once, beside the entry, so that each is there when its turn comes, and
+ * carries their style sheets inline. `frame`: the module whose `FirstFrame` is rendered.
+ * @param {{ pieces?: readonly string[], frame?: string }} [options]
  * @returns {import('vite').Plugin}
  */
-export function firstFrame({ pieces = [] } = {}) {
+export function firstFrame({ pieces = [], frame = '/src/app/FirstFrame.tsx' } = {}) {
   let root = process.cwd();
   let base = '/';
   return {
@@ -48,18 +100,40 @@ export function firstFrame({ pieces = [] } = {}) {
       order: 'post',
       async handler(html, ctx) {
         if (!html.includes(MARK)) return html;
-        let page = html.replace(MARK, await renderFirstFrame(root));
-        // The entry's style sheet goes inline: the frame needs it, and a request would hold back the paint.
-        for (const [fileName, output] of Object.entries(ctx.bundle ?? {})) {
-          if (output.type !== 'asset' || !fileName.endsWith('.css')) continue;
-          const link = new RegExp(
-            `<link rel="stylesheet"[^>]*href="[^"]*${fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
-          );
-          if (!link.test(page)) continue;
-          page = page.replace(link, () => `<style>${String(output.source)}</style>`);
-        }
+        const markup = await renderFirstFrame(root, frame);
+        let page = html.replace(MARK, () => markup);
         const bundle = ctx.bundle ?? {};
-        const preloads = startChunks(bundle, pieces)
+        const start = startChunks(bundle, pieces);
+        // The start's sheets go inline, as one: the frame needs them, and a request would hold back
+        // the paint. They leave the bundle, so that no piece asks for them again when it loads.
+        const sheets = startSheets(bundle, start);
+        const inline = sheets.map((fileName) => sheetText(bundle[fileName])).join('');
+        const style = `<style>${inline}</style>`;
+        // The first of them that the page links (the entry's) takes the inline sheet's place.
+        let placed = false;
+        for (const fileName of sheets) {
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${literally(`${base}${fileName}`)}"[^>]*>`);
+          if (!link.test(page)) continue;
+          page = page.replace(link, () => (placed ? '' : style));
+          placed = true;
+        }
+        if (!placed && inline) page = page.replace('</head>', () => `${style}</head>`);
+        for (const fileName of start)
+          for (const sheet of sheets) bundle[fileName].viteMetadata?.importedCss?.delete(sheet);
+        for (const fileName of sheets) delete bundle[fileName];
+        const later = Object.fromEntries(
+          Object.entries(bundle)
+            .filter(([fileName, output]) => output.type === 'asset' && fileName.endsWith('.css'))
+            .map(([fileName, output]) => [fileName, sheetText(output)]),
+        );
+        const unstyled = unstyledFrameClasses(markup, inline, later);
+        if (unstyled.length)
+          throw new Error(
+            `the first frame draws classes whose style sheet comes later, with a screen's code: ${unstyled
+              .map(({ className, sheet }) => `${className} (${sheet})`)
+              .join(', ')}. Import that style from the start (the home screen's modules).`,
+          );
+        const preloads = start
           .filter((fileName) => {
             const output = bundle[fileName];
             return output?.type === 'chunk' && !output.isEntry && !page.includes(`${base}${fileName}"`);

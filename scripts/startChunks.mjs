@@ -1,8 +1,9 @@
 // What the page loads to start the app, and the build rules that keep it small.
 //
-// The start is the entry chunk and the pieces it evaluates one after the other (src/main.tsx), each
-// with the chunks it imports. The page fetches all of them at once (the first-frame plugin preloads
-// them), and nothing else: a screen's code comes when the screen opens.
+// The start is the entry chunk and the pieces evaluated one after the other to start the app (see
+// src/main.tsx and src/app/startApp.tsx), each with the chunks it imports. The page fetches all of
+// them at once (the first-frame plugin preloads them), and nothing else: a screen's code comes when
+// the screen opens.
 //
 // Ionic: the React binding imports every component module of @ionic/core, and each registers its
 // custom element when it is evaluated; the package declares no side effects, so a bundler would keep
@@ -32,7 +33,7 @@ export const HOME_COMPONENTS = ['ion-app', 'ion-content', 'ion-nav', 'ion-spinne
 
 /**
  * The chunks of the start: every entry chunk, the chunks whose module ends with one of `pieces`,
- * and all they import statically.
+ * and all they import statically; the entries first, then each piece in the order of `pieces`.
  * @param {Record<string, { type: string, isEntry?: boolean, facadeModuleId?: string | null, imports?: string[] }>} bundle
  * @param {readonly string[]} pieces
  */
@@ -44,11 +45,12 @@ export function startChunks(bundle, pieces) {
     chunks.add(fileName);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  for (const [fileName, output] of Object.entries(bundle)) {
-    if (output.type !== 'chunk') continue;
-    const id = (output.facadeModuleId ?? '').replaceAll('\\', '/');
-    if (output.isEntry || pieces.some((piece) => id.endsWith(`/${piece}`))) visit(fileName);
-  }
+  const all = Object.entries(bundle).filter(([, output]) => output.type === 'chunk');
+  const facade = (output) => (output.facadeModuleId ?? '').replaceAll('\\', '/');
+  // The entry first, then the pieces in the order they are evaluated.
+  for (const [fileName, output] of all) if (output.isEntry) visit(fileName);
+  for (const piece of pieces)
+    for (const [fileName, output] of all) if (facade(output).endsWith(`/${piece}`)) visit(fileName);
   return [...chunks];
 }
 

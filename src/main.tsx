@@ -1,73 +1,15 @@
-// The app's style sheets come first, in the order the screens expect (they are inlined into the page
-// with its first frame); the app's code follows in pieces.
+// The app's style sheets come first, in the order the screens expect (the home screen's are inlined
+// into the page with its first frame). The first frame is static and needs no code, so the code
+// waits until it is painted, then follows in pieces.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
-import { loadInPieces, runStartSequence } from './app/start';
-import { notificationHub } from './core/NotificationHub';
-import { remoteConfig } from './core/RemoteConfig';
-import { installPlatform } from './platform/platform';
-import { createPlatform } from './platform/runtimePlatform';
-import { followContrastPreference } from './ui/contrastPreference';
-import { installEscapeAsBack } from './ui/escapeAsBack';
-import { installScreenScale } from './ui/ScreenScale';
+import { afterFirstPaint } from './app/afterFirstPaint';
 
-declare const __APP_VERSION__: string;
-
-performance.mark('vantrel:main');
-
-const platform = createPlatform(window, __APP_VERSION__);
-installPlatform(platform);
-
-// ?trace=1 records the notifications posted, for demos and end-to-end checks.
-if (new URLSearchParams(window.location.search).get('trace') === '1') {
-  const trace: string[] = [];
-  (window as unknown as { __vantrelTrace: string[] }).__vantrelTrace = trace;
-  const hub = notificationHub();
-  const post = hub.post.bind(hub);
-  hub.post = (name, payload) => {
-    trace.push(name);
-    post(name, payload);
-  };
-}
-
-/** The configuration service is made at start, so that agreeing later triggers a fetch. */
-function startRemoteConfig(): void {
-  void remoteConfig().refreshIfAgreed();
-}
-
-// The rest of the code is evaluated piece by piece while the start sequence runs, each piece in a
-// task of its own, so that a tap on the page's first frame is answered between them instead of
-// waiting for all of it: React, then the UI toolkit, then the app's screens.
-const app = loadInPieces([
-  () => import('react-dom/client'),
-  () => import('./app/ionicSetup').then((m) => m.setupIonic()),
-  () => import('./app/mountApp'),
-]);
-// A piece that fails to load is reported once, by the start sequence that waits for it.
-app.catch(() => {});
-
-void runStartSequence({
-  systemUi: platform.systemUi,
-  debugLog: (line) => platform.debugLog(line),
-  startRemoteConfig,
-  render: async () => {
-    const { mountApp } = await app;
-    performance.mark('vantrel:render');
-    installScreenScale(window);
-    installEscapeAsBack(document);
-    followContrastPreference(window);
-    const root = document.getElementById('root');
-    // Nothing below may leave the page empty: a failure that reaches the root shows "重试".
-    if (root) mountApp(root, (line) => platform.debugLog(line));
-    // The web app keeps itself for offline starts; a new version waits for the rider's word.
-    platform.offlineShell?.start((update) => {
-      import('./app/offerUpdate')
-        .then((m) => m.offerUpdate(update, platform.debugLog))
-        .catch((error: unknown) => platform.debugLog(`offerUpdate : ${String(error)}`));
-    });
-  },
-}).catch((error: unknown) => platform.debugLog(`start : ${String(error)}`));
+afterFirstPaint(window)
+  .then(() => import('./app/startApp'))
+  // Nothing is there to show it yet: the page keeps its first frame.
+  .catch((error: unknown) => console.error(`start : ${String(error)}`));

@@ -1,5 +1,5 @@
 // The UI toolkit's set-up, a piece of its own: evaluating Ionic is one of the longest steps of the
-// start, and loaded alone it runs in a task of its own (see main.tsx).
+// start, and loaded alone it runs in a task of its own (see startApp.tsx).
 import { setupIonicReact } from '@ionic/react';
 
 let ionicReady = false;

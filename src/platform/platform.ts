@@ -240,7 +240,7 @@ export interface Platform {
 
 let installed: Platform | undefined;
 
-/** Installs the platform once at start (main.tsx) or per test. */
+/** Installs the platform once at start (app/startApp.tsx) or per test. */
 export function installPlatform(p: Platform): void {
   installed = p;
 }

@@ -1,0 +1,3 @@
+import styles from './later.module.css';
+
+export const listClass = styles.list;

@@ -1,0 +1,3 @@
+import styles from './piece.module.css';
+
+export const boxClass = styles.box;
