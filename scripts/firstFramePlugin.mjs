@@ -16,6 +16,8 @@ const literally = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const sheetText = (output) => (output?.type === 'asset' ? String(output.source) : '');
 /** A class attribute in markup. */
 const CLASS_ATTRIBUTE = /\bclass="([^"]*)"/g;
+/** A class of a CSS module, as the build names it ("_name_hash_line"). */
+const MODULE_CLASS = /\.(_[A-Za-z][\w-]*_[A-Za-z0-9]{5}_\d+)/g;
 /** A class that a style sheet's selector names. */
 const CLASS_SELECTOR = /\.(-?[_a-zA-Z][\w-]*)/g;
 
@@ -59,6 +61,21 @@ export function unstyledFrameClasses(markup, inline, sheets) {
     if (other) missing.push({ className, sheet: other.sheet });
   }
   return missing;
+}
+
+/**
+ * The module classes that more than one of `sheets` styles. A screen's sheet joins the page when the
+ * screen first opens, so a rule written into two sheets (as `composes` from another file writes it)
+ * comes again after the rules that change it, whenever the second of those screens opens.
+ * @param {Record<string, string>} sheets name → text
+ * @returns {{ className: string, sheets: string[] }[]}
+ */
+export function classesInSeveralSheets(sheets) {
+  const where = new Map();
+  for (const [sheet, css] of Object.entries(sheets))
+    for (const className of new Set([...css.matchAll(MODULE_CLASS)].map((m) => m[1])))
+      where.set(className, [...(where.get(className) ?? []), sheet]);
+  return [...where].filter(([, found]) => found.length > 1).map(([className, found]) => ({ className, sheets: found }));
 }
 
 async function renderFirstFrame(root, frame) {
@@ -126,6 +143,13 @@ export function firstFrame({ pieces = [], frame = '/src/app/FirstFrame.tsx' } = 
             .filter(([fileName, output]) => output.type === 'asset' && fileName.endsWith('.css'))
             .map(([fileName, output]) => [fileName, sheetText(output)]),
         );
+        const repeated = classesInSeveralSheets({ 'the page': inline, ...later });
+        if (repeated.length)
+          throw new Error(
+            `style sheets repeat each other's rules: ${repeated
+              .map(({ className, sheets: found }) => `${className} (${found.join(', ')})`)
+              .join('; ')}. Import the shared style from code beside the screen's own class instead of composing it.`,
+          );
         const unstyled = unstyledFrameClasses(markup, inline, later);
         if (unstyled.length)
           throw new Error(

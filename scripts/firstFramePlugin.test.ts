@@ -6,18 +6,18 @@ import { firstFrame } from './firstFramePlugin.mjs';
 // A page with a sheet of its own, a start piece with a sheet, and a screen with one that opens on a tap.
 const fixture = join(import.meta.dirname, 'testdata/first-frame');
 
-async function buildPage(frame: string) {
+async function buildPage(frame: string, page = 'index.html') {
   const result = (await build({
     configFile: false,
     root: fixture,
     logLevel: 'silent',
     plugins: [firstFrame({ pieces: ['piece.ts'], frame })],
-    build: { write: false, minify: false },
+    build: { write: false, minify: false, rolldownOptions: { input: join(fixture, page) } },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const output = [result].flat().flatMap((r) => r.output);
-  const page = output.find((o) => o.fileName === 'index.html');
+  const html = output.find((o) => o.fileName === page);
   return {
-    html: page?.type === 'asset' ? String(page.source) : '',
+    html: html?.type === 'asset' ? String(html.source) : '',
     sheets: output.filter((o) => o.fileName.endsWith('.css')).map((o) => o.fileName),
     code: output.map((o) => (o.type === 'chunk' ? o.code : '')).join('\n'),
   };
@@ -40,5 +40,11 @@ describe('the first frame in the page', () => {
 
   it("fails the build when the first frame draws a class whose sheet comes with a later screen's code", async () => {
     await expect(buildPage('/StrayFrame.tsx')).rejects.toThrow(/_list_\w+ \(assets\/later[^)]*\.css\)/);
+  });
+
+  it('fails the build when two screens compose one rule from another file, which each of their sheets then repeats', async () => {
+    await expect(buildPage('/Frame.tsx', 'composed.html')).rejects.toThrow(
+      /_bar_\w+ \(assets\/first[^,]*\.css, assets\/second[^)]*\.css\)/,
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { arrowBack, searchOutline } from 'ionicons/icons';
 import type { ReactElement, RefObject } from 'react';
 import { IonIcon } from './IonIcon';
+import header from './ScreenHeader.module.css';
 import styles from './SearchHeader.module.css';
 
 interface Props {
@@ -15,8 +16,8 @@ interface Props {
 /** The blue header of a search screen: the back arrow and a white search box. */
 export function SearchHeader({ inputRef, placeholder, label, value, onChange, onBack }: Props): ReactElement {
   return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.back} onClick={onBack} aria-label="返回">
+    <header className={header.bar}>
+      <button type="button" className={header.back} onClick={onBack} aria-label="返回">
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <label className={styles.box}>

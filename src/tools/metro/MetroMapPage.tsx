@@ -5,6 +5,7 @@ import { type ReactElement, useRef } from 'react';
 import { IonIcon } from '../../ui/IonIcon';
 import { IonAlert } from '../../ui/ionicOverlays';
 import type { ScreenHandle } from '../../ui/navigation';
+import header from '../../ui/ScreenHeader.module.css';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
 import { useScreenModel } from '../../ui/useScreenModel';
 import { MetroMapModel } from './MetroMapModel';
@@ -34,8 +35,8 @@ export function MetroMapPage({ handle, services = metroServices() }: Props): Rea
   const showError = state.errorText !== undefined;
   return (
     <IonPage className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => handle.close()} aria-label="返回">
+      <header className={`${header.bar} ${styles.bar}`}>
+        <button type="button" className={header.back} onClick={() => handle.close()} aria-label="返回">
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className={styles.title}>地铁线路图</h1>

@@ -6,6 +6,7 @@ import { createElement, type ReactElement } from 'react';
 import { IonIcon } from '../../ui/IonIcon';
 import { type ScreenHandle, useNavigator } from '../../ui/navigation';
 import { showToast } from '../../ui/overlays';
+import header from '../../ui/ScreenHeader.module.css';
 import { useLightStatusBar } from '../../ui/useLightStatusBar';
 import { useScreenModel } from '../../ui/useScreenModel';
 import { chooseMapApp } from './MapAppChooser';
@@ -41,8 +42,8 @@ export function TransferPage({
 
   return (
     <IonPage className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.back} onClick={() => handle.close()} aria-label="返回">
+      <header className={`${header.bar} ${styles.bar}`}>
+        <button type="button" className={header.back} onClick={() => handle.close()} aria-label="返回">
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className={styles.title}>换乘查询</h1>

@@ -1,0 +1,3 @@
+import styles from './first.module.css';
+
+export const barClass = styles.bar;

@@ -1,0 +1,3 @@
+import styles from './second.module.css';
+
+export const barClass = styles.bar;
