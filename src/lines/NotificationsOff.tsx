@@ -1,6 +1,7 @@
 // The plain word that system notifications cannot reach the rider, on the reminder sheet and
 // bar, with the way to the system's settings where the platform has one.
 import type { ReactElement } from 'react';
+import textButton from '../ui/TextButton.module.css';
 import styles from './NotificationsOff.module.css';
 
 export const NOTIFICATIONS_OFF_TEXT = '系统通知已关闭，提醒只在应用打开时显示';
@@ -16,7 +17,7 @@ export function NotificationsOff({
     <p className={className ? `${styles.off} ${className}` : styles.off}>
       <span>{NOTIFICATIONS_OFF_TEXT}</span>
       {openSettings && (
-        <button type="button" className={styles.settings} onClick={() => void openSettings()}>
+        <button type="button" className={textButton.button} onClick={() => void openSettings()}>
           去设置
         </button>
       )}

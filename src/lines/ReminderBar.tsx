@@ -10,6 +10,7 @@ import { DialogBody, DialogButtons, DialogIcon } from '../ui/DialogBody';
 import { IonIcon } from '../ui/IonIcon';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import textButton from '../ui/TextButton.module.css';
 import styles from './FollowBar.module.css';
 import { NotificationsOff } from './NotificationsOff';
 import { type OpenLineAt, openLineAtStop } from './openLineDetail';
@@ -63,7 +64,12 @@ export function ReminderBar({
         </span>
         <span className="visually-hidden">，打开线路</span>
       </button>
-      <button type="button" className={styles.cancel} onClick={() => service.cancel()} aria-label="取消到站提醒">
+      <button
+        type="button"
+        className={`${textButton.button} ${styles.cancel}`}
+        onClick={() => service.cancel()}
+        aria-label="取消到站提醒"
+      >
         取消
       </button>
       {access === 'off' && <NotificationsOff openSettings={service.openSettings} className={styles.notice} />}

@@ -10,6 +10,7 @@ import { DialogBody, DialogButtons, DialogIcon } from '../ui/DialogBody';
 import { IonIcon } from '../ui/IonIcon';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import textButton from '../ui/TextButton.module.css';
 import styles from './FollowBar.module.css';
 import { NotificationsOff } from './NotificationsOff';
 import { type OpenLineAt, openLineAtStop } from './openLineDetail';
@@ -67,7 +68,12 @@ export function TripBar({
           <span className="visually-hidden">。打开线路</span>
         </button>
       )}
-      <button type="button" className={styles.cancel} onClick={() => service.cancel()} aria-label="取消乘车提醒">
+      <button
+        type="button"
+        className={`${textButton.button} ${styles.cancel}`}
+        onClick={() => service.cancel()}
+        aria-label="取消乘车提醒"
+      >
         取消
       </button>
       {access === 'off' && <NotificationsOff className={styles.notice} />}
