@@ -1,6 +1,5 @@
 // The app's code, evaluated once the page's first frame is painted (see src/main.tsx): the platform
 // and the start sequence, with React, Ionic and the screens in pieces.
-
 import { notificationHub } from '../core/NotificationHub';
 import { remoteConfig } from '../core/RemoteConfig';
 import { installPlatform } from '../platform/platform';
