@@ -48,7 +48,9 @@ export default defineConfig({
         // The icons sit beside their source in icons/, so the head links point there.
         integration: { baseUrl: '/icons/' },
         overrideManifestIcons: false,
-        includeHtmlHeadLinks: true,
+        // index.html links the bitmap icons itself: the browser draws a vector favicon into a
+        // document of its own on the page's main thread, while the app starts.
+        includeHtmlHeadLinks: false,
         injectThemeColor: false,
       },
       manifest: {

@@ -203,6 +203,17 @@ async function journey(context: BrowserContext, page: Page) {
   expect(installabilityErrors).toEqual([]);
   const manifest = await (await fetch(new URL('manifest.webmanifest', server.url))).json();
   expect(manifest).toMatchObject({ name: 'Vantrel', lang: 'zh-CN', display: 'standalone', orientation: 'portrait' });
+  // The icons the page links are there, and none is a vector image, which the browser would draw
+  // into a document of its own on the page's main thread while the app starts.
+  const icons = await page
+    .locator('link[rel~="icon"], link[rel="apple-touch-icon"]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+  expect(icons).toHaveLength(2);
+  for (const href of icons) {
+    const icon = await fetch(href);
+    expect(icon.status, href).toBe(200);
+    expect(icon.headers.get('content-type'), href).toMatch(/^image\/(png|x-icon)$/);
+  }
 
   // A new build at the same address: it waits until the rider taps "更新".
   expect(await shownVersion(page)).toBe(FIRST);
