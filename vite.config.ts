@@ -45,8 +45,6 @@ export default defineConfig({
           maskable: { sizes: [512], padding: 0.1, resizeOptions: { background: THEME_COLOR } },
           apple: { sizes: [180], padding: 0, resizeOptions: { background: THEME_COLOR } },
         },
-        // The icons sit beside their source in icons/, so the head links point there.
-        integration: { baseUrl: '/icons/' },
         overrideManifestIcons: false,
         // index.html links the bitmap icons itself: the browser draws a vector favicon into a
         // document of its own on the page's main thread, while the app starts.
