@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstFrame } from './scripts/firstFramePlugin.mjs';
 import { inlineConstants, ionicBindingPure, ionicSideEffects, ionicStartGuard } from './scripts/startChunks.mjs';
+import { WORKER_SCRIPTS, workerScripts } from './scripts/workerScripts.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -31,6 +32,7 @@ export default defineConfig({
     firstFrame({ pieces: START_PIECES }),
     ionicBindingPure(),
     ionicStartGuard(START_PIECES),
+    workerScripts(),
     VitePWA({
       // A new version waits until the rider agrees to it; the app registers the worker itself.
       registerType: 'prompt',
@@ -88,6 +90,8 @@ export default defineConfig({
         // The bus data and configuration servers are other origins: their calls are never
         // routed through a cache, so nothing stale is shown as live.
         runtimeCaching: [],
+        // Run before the precache's handler: the app's scripts in responses of their own.
+        importScripts: WORKER_SCRIPTS,
       },
     }),
   ],
