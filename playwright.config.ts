@@ -27,6 +27,22 @@ export default defineConfig({
     launchOptions: { executablePath, args: CHROMIUM_ARGS as string[] },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'chromium' },
+    {
+      // A browser that keeps a failed module download for the page's life, as Chromium did before
+      // 156 and older Android web views still do: the journeys of code that fails to download.
+      name: 'failed modules held',
+      testMatch: '**/pieceFailures.e2e.ts',
+      grep: /@held/,
+      use: {
+        launchOptions: {
+          executablePath,
+          args: [...(CHROMIUM_ARGS as string[]), '--disable-features=ModuleMapDoNotCacheFailedFetch'],
+        },
+      },
+    },
+  ],
   webServer: [
     ...(simulators
       ? [

@@ -1,12 +1,13 @@
 // The installable web app: a start with the network off after one visit, installability, and an
 // update that waits for the rider. Two builds with the service worker on, served in turn at one
-// origin by a server this file controls (the journeys' own build has the worker off).
+// origin with `vite preview`, as the README tells a person to, and once more behind a host that
+// sends `Vary` and `Cache-Control: no-cache` (the journeys' own build has the worker off).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { type StaticServer, serveStatic } from '../scripts/bench/serve.mjs';
+import { type AppServer, servePreview, serveWithHeaders } from './support/appServers';
 import { answerConsent, expect, screenStill, test } from './support/helpers';
 import {
   journeysOnAFixedMorning,
@@ -35,20 +36,27 @@ async function buildVersion(versionName: string): Promise<string> {
   return outDir;
 }
 
-let server: StaticServer;
 let folders: string[] = [];
 
 test.beforeAll(async () => {
   folders = [await buildVersion(FIRST), await buildVersion(NEXT)];
-  const [first] = folders;
-  if (!first) throw new Error('no build');
-  server = await serveStatic(first);
 });
 
 test.afterAll(async () => {
-  await server?.close();
   for (const folder of folders) await rm(folder, { recursive: true, force: true });
 });
+
+/** The first build served by `serve`, for the length of `use`. */
+async function served(serve: (dir: string) => Promise<AppServer>, use: (server: AppServer) => Promise<void>) {
+  const [first] = folders;
+  if (!first) throw new Error('no build');
+  const server = await serve(first);
+  try {
+    await use(server);
+  } finally {
+    await server.close();
+  }
+}
 
 journeysOnAFixedMorning();
 
@@ -124,17 +132,39 @@ async function riderProfile(): Promise<{ context: BrowserContext; page: Page; cl
   };
 }
 
-test('after one visit the app starts offline, is installable, and takes a new version when the rider agrees', async () => {
-  test.setTimeout(120_000);
-  const rider = await riderProfile();
-  try {
-    await journey(rider.context, rider.page);
-  } finally {
-    await rider.close();
-  }
+test('with vite preview: after one visit the app starts offline, is installable, and takes a new version when the rider agrees', async () => {
+  test.setTimeout(150_000);
+  await served(
+    (dir) => servePreview(root, dir),
+    async (server) => {
+      const rider = await riderProfile();
+      try {
+        const before = await offlineStart(rider.context, rider.page, server);
+        await installableAndUpdated(rider.context, rider.page, server, before);
+      } finally {
+        await rider.close();
+      }
+    },
+  );
 });
 
-async function journey(context: BrowserContext, page: Page) {
+test('behind a host that sends Vary: Origin, Accept-Encoding and Cache-Control: no-cache, the app starts offline', async () => {
+  test.setTimeout(120_000);
+  await served(
+    (dir) => serveWithHeaders(dir, { vary: 'Origin, Accept-Encoding', 'cache-control': 'no-cache' }),
+    async (server) => {
+      const rider = await riderProfile();
+      try {
+        await offlineStart(rider.context, rider.page, server);
+      } finally {
+        await rider.close();
+      }
+    },
+  );
+});
+
+/** One visit online, then a start with the network off; what the rider saw there. */
+async function offlineStart(context: BrowserContext, page: Page, server: AppServer) {
   // First visit, online: a line looked up and starred; the service worker keeps the app.
   await page.goto(server.url);
   await answerConsent(page, '同意');
@@ -193,7 +223,16 @@ async function journey(context: BrowserContext, page: Page) {
   await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/pwa-offline-metro.png' });
   await tapBack(page);
+  return before;
+}
 
+/** Installable, and a new build waits for the rider's "更新", keeping everything. */
+async function installableAndUpdated(
+  context: BrowserContext,
+  page: Page,
+  server: AppServer,
+  before: Awaited<ReturnType<typeof savedRows>>,
+) {
   // Chromium finds nothing that keeps the app from being installed.
   await context.setOffline(false);
   const cdp = await context.newCDPSession(page);
@@ -219,7 +258,7 @@ async function journey(context: BrowserContext, page: Page) {
   expect(await shownVersion(page)).toBe(FIRST);
   const [, next] = folders;
   if (!next) throw new Error('no second build');
-  server.serve(next);
+  await server.serve(next);
   await page.reload();
   const toast = page.locator('ion-toast:not(.overlay-hidden)');
   await expect(toast).toHaveJSProperty('message', '发现新版本');

@@ -7,13 +7,17 @@
 // start at 4× CPU slowdown). A response made anew from the cached body carries the same bytes and
 // headers but no compiled code to write or to read: each start compiles what it runs, which the
 // start-up benchmark found as quick as reading the compiled code back.
+//
+// The lookup ignores `Vary`: the precache stored each file from a request of its own, without the
+// `Origin` header that the page's module scripts carry, and many servers (`vite preview` among
+// them) answer with `Vary: Origin`, which would make every lookup miss offline.
 
 const FILE_NAME = 'worker-scripts.js';
 
 /**
  * Installed in the worker before the precache's own handler, so that it answers first. Only
  * scripts of the worker's own origin that the cache holds; the rest goes on to the precache.
- * @param {{ location: { origin: string }, caches: { match(request: Request): Promise<Response | undefined> }, fetch(request: Request): Promise<Response>, addEventListener(type: 'fetch', listener: (event: { request: Request, respondWith(response: Promise<Response>): void }) => void): void }} worker
+ * @param {{ location: { origin: string }, caches: { match(request: Request, options?: { ignoreVary?: boolean }): Promise<Response | undefined> }, fetch(request: Request): Promise<Response>, addEventListener(type: 'fetch', listener: (event: { request: Request, respondWith(response: Promise<Response>): void }) => void): void }} worker
  */
 export function answerScriptsAfresh(worker) {
   worker.addEventListener('fetch', (event) => {
@@ -21,7 +25,7 @@ export function answerScriptsAfresh(worker) {
     if (request.method !== 'GET' || request.destination !== 'script') return;
     if (new URL(request.url).origin !== worker.location.origin) return;
     event.respondWith(
-      worker.caches.match(request).then((cached) => {
+      worker.caches.match(request, { ignoreVary: true }).then((cached) => {
         if (!cached) return worker.fetch(request);
         const { status, statusText, headers } = cached;
         return new Response(cached.body, { status, statusText, headers });

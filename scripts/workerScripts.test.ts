@@ -23,7 +23,50 @@ async function answer(request: { url: string; destination: string; method?: stri
   return { response: await response, fetched };
 }
 
+/**
+ * A cache that holds `stored` (kept from `storedRequest`) and matches as the Cache API does: by
+ * address, and by each request header the answer's `Vary` names unless told to ignore it.
+ */
+function cacheHolding(storedRequest: Request, stored: Response) {
+  return {
+    match: async (request: Request, options?: { ignoreVary?: boolean }) => {
+      if (request.url !== storedRequest.url) return undefined;
+      const varied = (stored.headers.get('vary') ?? '').split(',').map((name) => name.trim().toLowerCase());
+      const differs = varied.some((name) => name && request.headers.get(name) !== storedRequest.headers.get(name));
+      return differs && !options?.ignoreVary ? undefined : stored;
+    },
+  };
+}
+
 describe("the worker's scripts", () => {
+  it('answers from the cache a module script that carries an Origin, when the server sent Vary: Origin', async () => {
+    const url = `${ORIGIN}/static/startApp-1.js`;
+    // The precache fetched the file with a request of its own, without an Origin header.
+    const caches = cacheHolding(
+      new Request(url),
+      new Response('export const a = 1;', { headers: { 'content-type': 'text/javascript', vary: 'Origin' } }),
+    );
+    let handler: ((event: unknown) => void) | undefined;
+    const fetched: string[] = [];
+    answerScriptsAfresh({
+      location: { origin: ORIGIN },
+      caches,
+      fetch: async (r: Request) => {
+        fetched.push(r.url);
+        throw new TypeError('Failed to fetch');
+      },
+      addEventListener: (_type: string, listener: (event: unknown) => void) => {
+        handler = listener;
+      },
+    } as never);
+    const request = new Request(url, { headers: { Origin: ORIGIN } });
+    Object.defineProperty(request, 'destination', { value: 'script' });
+    let response: Promise<Response> | undefined;
+    handler?.({ request, respondWith: (r: Promise<Response>) => (response = r) });
+    expect(await (await response)?.text()).toBe('export const a = 1;');
+    expect(fetched).toEqual([]);
+  });
+
   it('answers a cached script of its own origin with a response of its own, the same bytes and headers', async () => {
     const cached = new Response('export const a = 1;', {
       status: 200,

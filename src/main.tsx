@@ -8,8 +8,11 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './app/theme.css';
 import { afterFirstPaint } from './app/afterFirstPaint';
+import { startFailed } from './app/startFailed';
 
 afterFirstPaint(window)
   .then(() => import('./app/startApp'))
-  // Nothing is there to show it yet: the page keeps its first frame.
-  .catch((error: unknown) => console.error(`start : ${String(error)}`));
+  .catch((error: unknown) => {
+    console.error(`start : ${String(error)}`);
+    startFailed(window);
+  });

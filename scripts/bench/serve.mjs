@@ -1,5 +1,5 @@
-// A small static file server for benchmarks and journeys (no compression, no caching). The
-// folder it serves can be switched, so that a new build appears at the same origin.
+// A small static file server for benchmarks and journeys (no compression, no caching unless told
+// otherwise). The folder it serves can be switched, so that a new build appears at the same origin.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -25,8 +25,13 @@ const TYPES = {
  * @property {() => Promise<void>} close
  */
 
-/** @param {string} firstDir @returns {Promise<StaticServer>} */
-export function serveStatic(firstDir) {
+/**
+ * @param {string} firstDir
+ * @param {Record<string, string>} [headers] sent with every file, over the defaults (a journey can
+ *   answer as a host that sends `Vary` or other caching headers)
+ * @returns {Promise<StaticServer>}
+ */
+export function serveStatic(firstDir, headers = {}) {
   let dir = firstDir;
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
@@ -39,6 +44,7 @@ export function serveStatic(firstDir) {
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      ...headers,
     });
     createReadStream(file).pipe(res);
   });

@@ -6,10 +6,13 @@ import { FavoriteLinesPage } from '../tools/FavoriteLinesPage';
 import { FavoriteStationsPage } from '../tools/FavoriteStationsPage';
 import { HistoryPage } from '../tools/HistoryPage';
 import { NearbyPage } from '../tools/NearbyPage';
+import { openListLine } from '../tools/openListLine';
+import { toolServices } from '../tools/toolServices';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { takeRestoredScreen } from '../ui/keptPlace';
 import { LazyPiece, PieceSource } from '../ui/lazyPiece';
 import { OfflineBar, useOnline } from '../ui/OfflineBar';
-import { openOnDemand, type ScreenOpener } from '../ui/openOnDemand';
+import { type OnDemandScreen, openOnDemand, type ScreenOpener } from '../ui/openOnDemand';
 import { tapFailed } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { useScreenModel } from '../ui/useScreenModel';
@@ -21,15 +24,48 @@ import { SegmentPager, type SegmentPagerHandle } from './SegmentPager';
 import { SegmentPagerModel } from './SegmentPagerModel';
 
 // The reminder bar resumes a stored reminder; its code loads after the first frame.
-const reminderBar = new PieceSource(() => import('../lines/ReminderBar').then((m) => m.ReminderBar), {
-  what: '到站提醒',
-  log: (line) => platform().debugLog(line),
-});
+const log = (line: string) => platform().debugLog(line);
+const codeReload = () => platform().codeReload;
+const reminderBar = new PieceSource(
+  () => import('../lines/ReminderBar'),
+  (m) => m.ReminderBar,
+  {
+    what: '到站提醒',
+    log,
+    codeReload,
+  },
+);
 // So does the trip bar a stored trip.
-const tripBar = new PieceSource(() => import('../lines/TripBar').then((m) => m.TripBar), {
-  what: '乘车提醒',
-  log: (line) => platform().debugLog(line),
-});
+const tripBar = new PieceSource(
+  () => import('../lines/TripBar'),
+  (m) => m.TripBar,
+  {
+    what: '乘车提醒',
+    log,
+    codeReload,
+  },
+);
+
+const onDemandScreen = <M,>(
+  what: string,
+  load: () => Promise<M>,
+  pick: (m: M) => ScreenOpener | undefined,
+): OnDemandScreen<M> => ({ what, load, pick, open: (opener, navigator) => opener(navigator), keep: { screen: what } });
+const SEARCH = onDemandScreen(
+  '搜索公交线路',
+  () => import('../lines/openLineSearch'),
+  (m) => m.openLineSearch,
+);
+const TRANSFER = onDemandScreen(
+  '换乘',
+  () => import('../tools/transfer/openTransfer'),
+  (m) => m.openTransfer,
+);
+const METRO = onDemandScreen(
+  '地铁图',
+  () => import('../tools/metro/openMetroMap'),
+  (m) => m.openMetroMap,
+);
 
 const UPGRADE_CHECK_DELAY_MS = 100;
 const CONSENT_CHECK_DELAY_MS = 500;
@@ -93,18 +129,33 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
   }, [ctx, services]);
 
   // The screens load on demand; a chunk that fails to load opens a screen that says so, with "重试".
-  const onDemand = (what: string, load: () => Promise<ScreenOpener>) => {
-    openOnDemand(ctx.navigator, what, services.debugLog, load).catch(tapFailed(services.debugLog, `open ${what}`));
+  const onDemand = <M, F>(screen: OnDemandScreen<M, F>) => {
+    openOnDemand(ctx.navigator, screen, services.debugLog, codeReload).catch(
+      tapFailed(services.debugLog, `open ${screen.what}`),
+    );
   };
   const openSearch = () => {
     // A tap that lands while the app is leaving the foreground opens nothing.
     if (services.lifecycle.state() !== 'resumed') return;
-    onDemand('搜索公交线路', () => import('../lines/openLineSearch').then((m) => m.openLineSearch));
+    onDemand(SEARCH);
   };
-  const openTransfer = () =>
-    onDemand('换乘', () => import('../tools/transfer/openTransfer').then((m) => m.openTransfer));
-  const openMetroMap = () =>
-    onDemand('地铁图', () => import('../tools/metro/openMetroMap').then((m) => m.openMetroMap));
+  const openTransfer = () => onDemand(TRANSFER);
+  const openMetroMap = () => onDemand(METRO);
+
+  // A new start that followed a failed download opens again what the rider was opening.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the start's first draw
+  useEffect(() => {
+    const kept = takeRestoredScreen();
+    if (!kept) return;
+    if ('line' in kept) {
+      openListLine(ctx.navigator, kept.line, { recordHistory: false, stop: kept.stop }, toolServices());
+      return;
+    }
+    const screen = [SEARCH, TRANSFER, METRO].find((s) => s.what === kept.screen);
+    if (screen === SEARCH) openSearch();
+    else if (screen === TRANSFER) openTransfer();
+    else if (screen === METRO) openMetroMap();
+  }, []);
 
   return (
     <main className={styles.tab}>

@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../platform/platform';
 import { afterFirstFrame } from '../ui/afterFirstFrame';
+import { noteShownTab, restoredTab } from '../ui/keptPlace';
 import { LazyPiece, PieceSource } from '../ui/lazyPiece';
 import { viewChanged } from '../ui/viewChanges';
 import { BottomTabBar } from './BottomTabBar';
@@ -12,16 +13,22 @@ import { takeOverFirstFrame } from './takeOverFirstFrame';
 // A tab is built the first time it is chosen (its page may start work at creation, such as an ad
 // load); its code is fetched right after the first frame so that the first tap shows it at once.
 const log = (line: string) => platform().debugLog(line);
-const transitCardPage = new PieceSource(() => import('../tools/card/TransitCardPage').then((m) => m.TransitCardPage), {
-  what: '交通卡',
-  log,
-  size: 'fill',
-});
-const moreTab = new PieceSource(() => import('../host/more/MoreTab').then((m) => m.MoreTab), {
-  what: '更多',
-  log,
-  size: 'fill',
-});
+const codeReload = () => platform().codeReload;
+const transitCardPage = new PieceSource(
+  () => import('../tools/card/TransitCardPage'),
+  (m) => m.TransitCardPage,
+  { what: '交通卡', log, codeReload, size: 'fill' },
+);
+const moreTab = new PieceSource(
+  () => import('../host/more/MoreTab'),
+  (m) => m.MoreTab,
+  {
+    what: '更多',
+    log,
+    codeReload,
+    size: 'fill',
+  },
+);
 const TAB_PAGES = [
   { key: 'bus', render: () => <BusTab /> },
   { key: 'card', render: () => <LazyPiece source={transitCardPage} props={{}} /> },
@@ -33,8 +40,9 @@ const TAB_PAGES = [
  * once built, so each keeps its lists and scroll positions while another is shown.
  */
 export function HomePage(): ReactElement {
-  const [selected, setSelected] = useState(0);
-  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
+  // A start that follows a failed download comes back to the tab the rider was on.
+  const [selected, setSelected] = useState(restoredTab);
+  const [built, setBuilt] = useState<readonly boolean[]>(() => TAB_PAGES.map((_, i) => i === 0 || i === selected));
   const page = useRef<HTMLDivElement>(null);
   // Before the browser paints this screen, so that its first paint is the one the rider sees.
   useLayoutEffect(() => takeOverFirstFrame(page.current), []);
@@ -54,6 +62,7 @@ export function HomePage(): ReactElement {
   const select = (i: number) => {
     setBuilt((b) => b.map((isBuilt, j) => isBuilt || j === i));
     setSelected(i);
+    noteShownTab(i);
   };
 
   return (

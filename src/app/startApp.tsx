@@ -6,8 +6,10 @@ import { installPlatform } from '../platform/platform';
 import { createPlatform } from '../platform/runtimePlatform';
 import { followContrastPreference } from '../ui/contrastPreference';
 import { installEscapeAsBack } from '../ui/escapeAsBack';
+import { restorePlace } from '../ui/keptPlace';
 import { installScreenScale } from '../ui/ScreenScale';
 import { loadInPieces, runStartSequence } from './start';
+import { startFailed } from './startFailed';
 
 declare const __APP_VERSION__: string;
 
@@ -15,6 +17,8 @@ performance.mark('vantrel:main');
 
 const platform = createPlatform(window, __APP_VERSION__);
 installPlatform(platform);
+// After a new start that downloaded the code again, the rider comes back where they were.
+restorePlace(platform.codeReload?.takePlace());
 
 // ?trace=1 records the notifications posted, for demos and end-to-end checks.
 if (new URLSearchParams(window.location.search).get('trace') === '1') {
@@ -64,4 +68,7 @@ void runStartSequence({
         .catch((error: unknown) => platform.debugLog(`offerUpdate : ${String(error)}`));
     });
   },
-}).catch((error: unknown) => platform.debugLog(`start : ${String(error)}`));
+}).catch((error: unknown) => {
+  platform.debugLog(`start : ${String(error)}`);
+  startFailed(window);
+});

@@ -218,6 +218,20 @@ export interface OfflineShell {
   start(onUpdateReady: (update: () => Promise<void>) => void): void;
 }
 
+/**
+ * The app's own code downloaded again after a download failed. A page can hold a failed module
+ * for its whole life (Chromium did until 156, and older Android web views still do), so what it
+ * holds failed comes back only with a new start.
+ */
+export interface CodeReload {
+  /** Whether the app's file at `url` downloads now. */
+  reachable(url: string): Promise<boolean>;
+  /** Starts the app again from a new download; the next start reads `place` with `takePlace`. */
+  restart(place: string): void;
+  /** What the last restart handed on, once. */
+  takePlace(): string | undefined;
+}
+
 export interface Platform {
   channels: HostChannelsPort;
   sqlite: SqliteBinding;
@@ -236,6 +250,8 @@ export interface Platform {
   debugLog: (line: string) => void;
   /** Absent where the host ships the app's files itself. */
   offlineShell?: OfflineShell;
+  /** Absent where the app's files cannot fail to download (they come with the package). */
+  codeReload?: CodeReload;
 }
 
 let installed: Platform | undefined;

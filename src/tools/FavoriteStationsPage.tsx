@@ -12,10 +12,12 @@ import { type ToolServices, toolServices } from './toolServices';
 
 // The cards bring the line screens with them; they load once there is a starred stop to show.
 const favoriteStationList = new PieceSource(
-  () => import('../lines/FavoriteStationList').then((m) => m.FavoriteStationList),
+  () => import('../lines/FavoriteStationList'),
+  (m) => m.FavoriteStationList,
   {
     what: '收藏的站点',
     log: (line) => platform().debugLog(line),
+    codeReload: () => platform().codeReload,
     fallback: <IonSpinner name="circular" className={styles.loading} aria-label="加载中" />,
     size: 'fill',
   },

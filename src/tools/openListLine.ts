@@ -20,13 +20,18 @@ export function openListLine(
       .then((db) => db.addLineHistory(lineName))
       .catch((error: unknown) => platform().debugLog(`addLineHistory : ${String(error)}`));
   const log = platform().debugLog;
-  openOnDemand(navigator, lineName, log, () =>
-    import('../lines/openLineDetail').then(
-      (m) => (nav: Navigator) =>
-        m.openLineDetail(nav, lineName, {
-          ratingCheckOnClose: true,
-          stop: stop && { stopId: stop.stopId, direction: stop.direction },
-        }),
-    ),
+  const chosen = stop && { stopId: stop.stopId, direction: stop.direction };
+  openOnDemand(
+    navigator,
+    {
+      what: lineName,
+      load: () => import('../lines/openLineDetail'),
+      pick: (m) => m.openLineDetail,
+      open: (openLineDetail, nav: Navigator) =>
+        openLineDetail(nav, lineName, { ratingCheckOnClose: true, stop: chosen }),
+      keep: { line: lineName, ...(chosen ? { stop: chosen } : {}) },
+    },
+    log,
+    () => platform().codeReload,
   ).catch(tapFailed(log, `open line ${lineName}`));
 }

@@ -19,6 +19,8 @@ interface Props {
   onLeave?: () => void;
   /** The piece is a pushed screen: the failure view stands in as the stack's page. */
   page?: boolean;
+  /** While failed, retries by itself when this says so (code another retry brought back). */
+  retryWhen?: (retry: () => void) => () => void;
   children: ReactNode;
 }
 
@@ -37,6 +39,30 @@ export class PieceBoundary extends Component<Props, State> {
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? '';
     this.props.log(`${this.props.what} failed : ${String(error)}${where ? ` (${where})` : ''}`);
+  }
+
+  private stopWaiting: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.waitForRetry();
+  }
+
+  override componentDidUpdate(): void {
+    this.waitForRetry();
+  }
+
+  override componentWillUnmount(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+  }
+
+  private waitForRetry(): void {
+    if (this.state.failed && !this.stopWaiting && this.props.retryWhen) {
+      this.stopWaiting = this.props.retryWhen(this.retry);
+    } else if (!this.state.failed && this.stopWaiting) {
+      this.stopWaiting();
+      this.stopWaiting = undefined;
+    }
   }
 
   private readonly retry = () => {

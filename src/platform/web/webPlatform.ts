@@ -10,6 +10,7 @@ import { createFetchHttp } from './fetchHttp';
 import { hostChannelsWeb } from './hostChannelsWeb';
 import { createWebStorage } from './sqliteWeb';
 import { registerWebAds } from './webAds';
+import { WebCodeReload } from './webCodeReload';
 import { WebHost } from './webHost';
 import { webHostSettingsFrom } from './webHostSettings';
 import { WebNetwork } from './webNetwork';
@@ -47,5 +48,6 @@ export function createWebPlatform(win: Window, versionName: string): Platform {
       onResume: (listener) => lifecycle.onResume(listener),
       debugLog,
     }),
+    codeReload: new WebCodeReload(win),
   };
 }
