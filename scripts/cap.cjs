@@ -3,8 +3,9 @@
 // project needs beyond the template (scripts/androidProject.mjs) after every add, sync and update.
 //   npm run cap -- add android
 //   npm run cap -- sync android
+//   VANTREL_ANDROID_DEV=1 npm run cap -- sync android   (a development build: see androidProject.mjs)
 const { spawnSync } = require('node:child_process');
-const { existsSync } = require('node:fs');
+const { existsSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
@@ -28,14 +29,16 @@ if (['add', 'copy', 'sync'].includes(command) && forAndroid) {
 run('capacitor-cli.cjs', args);
 
 const androidDir = join(root, 'android');
-const touchesAndroid = ['add', 'sync', 'update'].includes(command) && forAndroid;
+// copy too: it writes the app's settings again, where a development build adds its own.
+const touchesAndroid = ['add', 'copy', 'sync', 'update'].includes(command) && forAndroid;
 if (touchesAndroid && existsSync(androidDir)) {
   import('./androidProject.mjs')
-    .then(async ({ buildHosts, patchAndroidProject }) => {
-      const hosts = await buildHosts(root);
-      const changed = patchAndroidProject(androidDir, hosts);
+    .then(async ({ patchAndroidProject }) => {
+      const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+      const development = process.env.VANTREL_ANDROID_DEV === '1';
+      const changed = patchAndroidProject(androidDir, { version, development });
       console.log(
-        `[vantrel] Android project: queries, permissions, plain HTTP to ${hosts.join(', ')} ` +
+        `[vantrel] Android project ${version}${development ? ' (development build)' : ''}: ` +
           (changed.length === 0 ? '(already in place)' : `(wrote ${changed.length} files)`),
       );
     })
