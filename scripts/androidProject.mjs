@@ -42,9 +42,6 @@ const CONFIG_ATTRIBUTE = 'android:networkSecurityConfig="@xml/network_security_c
 export const DATA_EXTRACTION_RULES = 'app/src/main/res/xml/data_extraction_rules.xml';
 const TOOLS_NAMESPACE = 'xmlns:tools="http://schemas.android.com/tools"';
 
-const escapeXml = (text) =>
-  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]);
-
 const withoutBlock = (xml) => {
   const start = xml.indexOf(BEGIN);
   const end = xml.indexOf(END);
