@@ -77,8 +77,8 @@ export class AndroidHost implements HostChannelsPort {
   private readonly prefs: PrefCells;
   private readonly adChannels: HostChannelsPort | null;
   private documentsPath: Promise<string> | undefined;
-  /** Settles once the ad plugin has heard, at launch, of a consent stored earlier. */
-  private readonly adsStarted: Promise<void>;
+  /** Settles once the ad plugin has answered every start it was sent (at launch or at "同意"). */
+  private adsStarted: Promise<void>;
 
   constructor(private readonly parts: AndroidHostParts) {
     const { preferences } = parts;
@@ -95,10 +95,22 @@ export class AndroidHost implements HostChannelsPort {
     switch (channel) {
       case Channels.foundation:
         return this.foundation(method, args);
-      case Channels.app:
+      case Channels.app: {
         if (method !== 'notifyNativeInitForAgreePrivacy') break;
         // The moment the ad networks' SDKs may start; without them nothing waits for it.
-        return this.adChannels ? this.adChannels.invoke(channel, method, args) : true;
+        if (!this.adChannels) return true;
+        const start = this.adChannels.invoke(channel, method, args);
+        // At "同意" a banner may be asked for while the SDKs start: it waits, as at launch.
+        const before = this.adsStarted;
+        this.adsStarted = Promise.all([
+          before,
+          start.then(
+            () => undefined,
+            () => undefined,
+          ),
+        ]).then(() => undefined);
+        return start;
+      }
       case Channels.location:
         if (method === 'requestLocation') return requestFix(this.parts.geolocation, this.parts.debugLog);
         // The Apple Maps hand-over exists on no Android phone.
