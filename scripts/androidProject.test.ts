@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { APP_GRADLE } from './androidGradle.mjs';
 import {
-  cleartextHosts,
+  APP_CONFIG,
+  DATA_EXTRACTION_RULES,
+  dataExtractionRules,
   MANIFEST,
   NETWORK_SECURITY_CONFIG,
   networkSecurityConfig,
@@ -13,9 +16,12 @@ import {
   patchManifest,
 } from './androidProject.mjs';
 
-// The manifest of Capacitor's Android template, as `cap add android` writes it.
-const SAMPLE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'testdata/AndroidManifest.xml'), 'utf8');
+// The manifest and the app module's Gradle file of Capacitor's Android template, as
+// `cap add android` writes them.
+const testdata = join(dirname(fileURLToPath(import.meta.url)), 'testdata');
+const SAMPLE = readFileSync(join(testdata, 'AndroidManifest.xml'), 'utf8');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
 
 function parse(xml: string): Document {
   const doc = new DOMParser().parseFromString(xml, 'text/xml');
@@ -35,7 +41,9 @@ describe('patchManifest', () => {
     expect(intents).toEqual(
       ['baidumap', 'amapuri', 'mailto', 'https', 'http'].map((scheme) => ['android.intent.action.VIEW', scheme]),
     );
-    const permissions = [...doc.querySelectorAll('manifest > uses-permission')].map((p) => attr(p, 'name'));
+    const permissions = [...doc.querySelectorAll('manifest > uses-permission')]
+      .filter((p) => !p.hasAttributeNS(TOOLS, 'node'))
+      .map((p) => attr(p, 'name'));
     expect(permissions.sort()).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -78,6 +86,37 @@ describe('patchManifest', () => {
     expect(patchManifest(once)).toBe(once);
   });
 
+  it('removes the merged exact alarms, boot start, wake lock and boot receiver that the app never uses', () => {
+    const doc = parse(patchManifest(SAMPLE));
+    const removed = (selector: string) =>
+      [...doc.querySelectorAll(selector)]
+        .filter((node) => node.getAttributeNS(TOOLS, 'node') === 'remove')
+        .map((node) => attr(node, 'name'));
+    expect(removed('manifest > uses-permission').sort()).toEqual([
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.WAKE_LOCK',
+    ]);
+    expect(removed('manifest > application > receiver')).toEqual([
+      'com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver',
+    ]);
+  });
+
+  it('backs nothing up: no cloud backup, and every domain left out of a transfer to a new phone', () => {
+    const application = parse(patchManifest(SAMPLE)).querySelector('manifest > application') as Element;
+    expect([attr(application, 'allowBackup'), attr(application, 'dataExtractionRules')]).toEqual([
+      'false',
+      '@xml/data_extraction_rules',
+    ]);
+    const rules = parse(dataExtractionRules());
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = [...rules.querySelectorAll(`${section} > exclude`)].map((e) => e.getAttribute('domain'));
+      // The database (files/documents and databases/), the consent and settings (shared preferences).
+      expect(excluded).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
+    }
+    expect(rules.querySelectorAll('include')).toHaveLength(0);
+  });
+
   it('changes nothing when run again', () => {
     const once = patchManifest(SAMPLE);
     expect(patchManifest(once)).toBe(once);
@@ -90,48 +129,68 @@ describe('patchManifest', () => {
   });
 });
 
-describe('the plain HTTP hosts', () => {
-  const defaults = { busServerHost: '127.0.0.1', configServerHost: '127.0.0.1' };
+/**
+ * Whether Android lets plain HTTP reach `host` under a network security config: the most specific
+ * domain-config that names it, else the base-config, else the platform's default (refused).
+ */
+function cleartextPermitted(config: Document, host: string): boolean {
+  const matches = [...config.querySelectorAll('domain-config')].filter((domainConfig) =>
+    [...domainConfig.querySelectorAll(':scope > domain')].some((domain) => {
+      const name = domain.textContent?.trim() ?? '';
+      return host === name || (domain.getAttribute('includeSubdomains') === 'true' && host.endsWith(`.${name}`));
+    }),
+  );
+  const chosen = matches[0] ?? config.querySelector('base-config');
+  return chosen?.getAttribute('cleartextTrafficPermitted') === 'true';
+}
 
-  it.each<[Record<string, string>, string[]]>([
-    [{}, ['127.0.0.1']],
-    [{ VITE_BUS_SERVER_HOST: '10.0.2.2' }, ['10.0.2.2', '127.0.0.1']],
-    [
-      { VITE_BUS_SERVER_HOST: 'bus.example.cn', VITE_CONFIG_SERVER_HOST: 'http://conf.example.cn:3300/' },
-      ['bus.example.cn', 'conf.example.cn'],
-    ],
-  ])('from %j: %j', (env, hosts) => {
-    expect(cleartextHosts(env, defaults)).toEqual(hosts);
-  });
-
-  it('refuses a setting that is no host, rather than write it into the config', () => {
-    expect(() => cleartextHosts({ VITE_BUS_SERVER_HOST: 'a"><domain>evil' }, defaults)).toThrow(/not a host/);
-  });
-
-  it('allows plain HTTP to those hosts only', () => {
-    const doc = parse(networkSecurityConfig(['10.0.2.2', '127.0.0.1']));
-    expect(doc.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
-    const domains = doc.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] > domain');
-    expect([...domains].map((d) => [d.textContent, d.getAttribute('includeSubdomains')])).toEqual([
-      ['10.0.2.2', 'false'],
-      ['127.0.0.1', 'false'],
-    ]);
+describe('the network security config', () => {
+  it.each([
+    ['a bus host the remote configuration names, not known to the build', 'bus2.example.cn'],
+    ['an address the configuration names', '203.0.113.7'],
+    ['the development servers', '10.0.2.2'],
+  ])('lets plain HTTP reach %s', (_name, host) => {
+    expect(cleartextPermitted(parse(networkSecurityConfig()), host)).toBe(true);
   });
 });
 
 describe('patchAndroidProject', () => {
-  it('writes the manifest and the network security config once', () => {
+  const project = () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantrel-android-project-'));
+    mkdirSync(join(dir, dirname(MANIFEST)), { recursive: true });
+    mkdirSync(join(dir, dirname(APP_CONFIG)), { recursive: true });
+    cpSync(join(testdata, 'AndroidManifest.xml'), join(dir, MANIFEST));
+    cpSync(join(testdata, 'app-build.gradle'), join(dir, APP_GRADLE));
+    writeFileSync(join(dir, APP_CONFIG), readFileSync(join(testdata, '../../capacitor.config.json')));
+    return dir;
+  };
+
+  it('writes the manifest, its two configs and the Gradle file once, and again for a new version', () => {
+    const dir = project();
     try {
-      mkdirSync(join(dir, dirname(MANIFEST)), { recursive: true });
-      cpSync(join(dirname(fileURLToPath(import.meta.url)), 'testdata/AndroidManifest.xml'), join(dir, MANIFEST));
-      expect(patchAndroidProject(dir, ['127.0.0.1'])).toEqual([
-        join(dir, MANIFEST),
-        join(dir, NETWORK_SECURITY_CONFIG),
-      ]);
+      const files = [MANIFEST, NETWORK_SECURITY_CONFIG, DATA_EXTRACTION_RULES, APP_GRADLE].map((f) => join(dir, f));
+      expect(patchAndroidProject(dir, { version: '1.0.5' })).toEqual(files);
       expect(readFileSync(join(dir, MANIFEST), 'utf8')).toBe(patchManifest(SAMPLE));
-      expect(patchAndroidProject(dir, ['127.0.0.1'])).toEqual([]);
-      expect(patchAndroidProject(dir, ['10.0.2.2'])).toEqual([join(dir, NETWORK_SECURITY_CONFIG)]);
+      expect(patchAndroidProject(dir, { version: '1.0.5' })).toEqual([]);
+      expect(patchAndroidProject(dir, { version: '1.1.0' })).toEqual([join(dir, APP_GRADLE)]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [false, { androidScheme: 'https' }, undefined],
+    [true, { androidScheme: 'https', cleartext: true, allowNavigation: ['127.0.0.1', '10.0.2.2'] }, true],
+  ])('with development %s, gives the app the settings %j', (development, server, mixed) => {
+    const dir = project();
+    try {
+      patchAndroidProject(dir, { version: '1.0.5', development });
+      const config = JSON.parse(readFileSync(join(dir, APP_CONFIG), 'utf8'));
+      expect([config.server, config.android?.allowMixedContent, config.appId]).toEqual([
+        server,
+        mixed,
+        'com.kelvane.vantrel',
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -88,7 +88,7 @@ describe('the Android project of `npm run cap -- sync android`', () => {
   });
 
   it('declares the permissions of those plugins once, and a second sync leaves the manifest as it was', () => {
-    const permissions = [...manifestAfterFirstSync.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
+    const permissions = [...manifestAfterFirstSync.matchAll(/<uses-permission android:name="([^"]+)" \/>/g)].map(
       ([, name]) => name,
     );
     expect(permissions.sort()).toEqual([
@@ -99,8 +99,41 @@ describe('the Android project of `npm run cap -- sync android`', () => {
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
     ]);
-    expect(manifestAfterFirstSync.match(/Vantrel: begin/g)).toHaveLength(1);
+    expect(manifestAfterFirstSync.match(/Vantrel: begin/g)).toHaveLength(2);
     expect(read('app/src/main/AndroidManifest.xml')).toBe(manifestAfterFirstSync);
     expect(secondSyncOutput).toContain('(already in place)');
+  });
+
+  it('is a release a store takes: plain HTTP to configured hosts, no unused merges, no backup, the version, no development settings', () => {
+    expect(read('app/src/main/res/xml/network_security_config.xml')).toContain(
+      '<base-config cleartextTrafficPermitted="true">',
+    );
+    for (const name of ['SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK']) {
+      expect(manifestAfterFirstSync).toContain(
+        `<uses-permission android:name="android.permission.${name}" tools:node="remove" />`,
+      );
+    }
+    expect(manifestAfterFirstSync).toContain('android:allowBackup="false"');
+    const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+    expect(read('app/build.gradle')).toContain(`versionName "${version}"`);
+    const config = JSON.parse(read('app/src/main/assets/capacitor.config.json'));
+    expect([config.android?.allowMixedContent, config.server?.cleartext, config.server?.allowNavigation]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(config.plugins.LocalNotifications.smallIcon).toBe('ic_stat_vantrel');
+  });
+
+  it("carries the app's own launcher icon, splash and notification icon instead of the template's", () => {
+    const template = (path: string) =>
+      spawnSync('tar', ['-xzOf', join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'), path])
+        .stdout;
+    for (const path of ['app/src/main/res/mipmap-xxxhdpi/ic_launcher.png', 'app/src/main/res/drawable/splash.png']) {
+      const original = template(path);
+      expect(original.length, path).toBeGreaterThan(0);
+      expect(readFileSync(join(copy, 'android', path)).equals(original), path).toBe(false);
+    }
+    expect(readdirSync(join(copy, 'android/app/src/main/res/drawable-mdpi'))).toContain('ic_stat_vantrel.png');
   });
 });

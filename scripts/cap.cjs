@@ -1,10 +1,12 @@
 // The Android bundle (the web build's twin with the Android drivers, in dist-android/) before
 // every add, copy and sync of android, then the Capacitor CLI, then what the generated Android
-// project needs beyond the template (scripts/androidProject.mjs) after every add, sync and update.
+// project needs beyond the template (scripts/androidProject.mjs, its Gradle file and its artwork)
+// after every add, copy, sync and update.
 //   npm run cap -- add android
 //   npm run cap -- sync android
+//   VANTREL_ANDROID_DEV=1 npm run cap -- sync android   (a development build: see androidProject.mjs)
 const { spawnSync } = require('node:child_process');
-const { existsSync } = require('node:fs');
+const { existsSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const root = join(__dirname, '..');
@@ -28,14 +30,19 @@ if (['add', 'copy', 'sync'].includes(command) && forAndroid) {
 run('capacitor-cli.cjs', args);
 
 const androidDir = join(root, 'android');
-const touchesAndroid = ['add', 'sync', 'update'].includes(command) && forAndroid;
+// copy too: it writes the app's settings again, where a development build adds its own.
+const touchesAndroid = ['add', 'copy', 'sync', 'update'].includes(command) && forAndroid;
 if (touchesAndroid && existsSync(androidDir)) {
   import('./androidProject.mjs')
-    .then(async ({ buildHosts, patchAndroidProject }) => {
-      const hosts = await buildHosts(root);
-      const changed = patchAndroidProject(androidDir, hosts);
+    .then(async ({ patchAndroidProject }) => {
+      const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+      const development = process.env.VANTREL_ANDROID_DEV === '1';
+      const { writeAndroidIcons } = await import('./androidIcons.mjs');
+      const changed = patchAndroidProject(androidDir, { version, development });
+      const icon = readFileSync(join(root, 'assets/icons/app-icon.svg'), 'utf8');
+      changed.push(...(await writeAndroidIcons(androidDir, icon)));
       console.log(
-        `[vantrel] Android project: queries, permissions, plain HTTP to ${hosts.join(', ')} ` +
+        `[vantrel] Android project ${version}${development ? ' (development build)' : ''}: ` +
           (changed.length === 0 ? '(already in place)' : `(wrote ${changed.length} files)`),
       );
     })

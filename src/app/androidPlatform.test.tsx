@@ -22,7 +22,7 @@ import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { MoreTab } from '../host/more/MoreTab';
 import { type AndroidPlugins, createAndroidPlatform } from '../platform/android/androidPlatform';
 import type { NativeHttpRequest } from '../platform/android/http';
-import { LOCATION_LIMIT_MS } from '../platform/android/location';
+import { LOCATION_LIMIT_MS, LOCATION_OFF_MESSAGE } from '../platform/android/location';
 import { Channels } from '../platform/channelNames';
 import { NodeAssetStore } from '../platform/node/nodeAssets';
 import { installPlatform, type Platform } from '../platform/platform';
@@ -30,8 +30,10 @@ import { BusDatabase } from '../store/BusDatabase';
 import createTables from '../store/createTables.json';
 import {
   AppLauncherStandIn,
+  AppStandIn,
   DeviceStandIn,
   GeolocationStandIn,
+  nativeHttpAnswer,
   PreferencesStandIn,
   recordingNativeHttp,
 } from '../testing/androidHostPlugins';
@@ -62,7 +64,8 @@ const noServer = recordingNativeHttp(sent);
 const nativeHttp: NativeHttpRequest = async (options) => {
   if (!configDocument || !options.url.startsWith('http://127.0.0.1:3300/superconfigv2?')) return noServer(options);
   sent.push(options);
-  return { status: 200, headers: {}, data: latin1(scramble(JSON.stringify(configDocument), devDefaults.configOffset)) };
+  const body = latin1(scramble(JSON.stringify(configDocument), devDefaults.configOffset));
+  return nativeHttpAnswer(200, { 'Content-Type': 'text/plain' }, body);
 };
 const latin1 = (text: string) => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
 // Each character code raised by the offset, as the configuration server sends its document.
@@ -74,21 +77,23 @@ const phoneStore = new Map<string, string>();
 // The phone's browser takes http and https, its mail app mailto, its store market.
 const phone = new AppLauncherStandIn(new Set(['http', 'https', 'mailto', 'market']));
 const geolocation = new GeolocationStandIn();
+const app = new AppStandIn();
 const sqlitePlugins: SqlitePluginStandIn[] = [];
 afterAll(() => {
   for (const plugin of sqlitePlugins) plugin.closeAll();
 });
 
 /** One start of the app: new plugin instances over what the phone kept. */
-function startPhone(): Platform {
+function startPhone(store = phoneStore): Platform {
   const sqlite = new SqlitePluginStandIn(folders);
   sqlitePlugins.push(sqlite);
   const plugins: AndroidPlugins = {
     ads: null,
-    preferences: new PreferencesStandIn(phoneStore),
+    preferences: new PreferencesStandIn(store),
     device: new DeviceStandIn(),
     geolocation,
     appLauncher: phone,
+    app,
     sqlite,
     filesystem: new FilesystemStandIn(folders),
     http: nativeHttp,
@@ -160,6 +165,32 @@ describe('a restart of the app on Android', () => {
     expect(await second.bridge.getDeviceID()).toBe('9774d56d682e549c');
   });
 
+  // Each type the store keeps must read back after a restart: an entry it no longer knows reads as
+  // absent, and the switches (ads, automatic refresh) would fall back to their defaults.
+  it.each([
+    ['a bool', (b: HostBridge) => b.setBool('kept', false), (b: HostBridge) => b.getBool('kept'), false],
+    ['a double', (b: HostBridge) => b.setDouble('kept', 121.4737), (b: HostBridge) => b.getDouble('kept'), 121.4737],
+    ['an int', (b: HostBridge) => b.setInt('kept', 7), (b: HostBridge) => b.getInt('kept'), 7],
+    [
+      'a dictionary',
+      (b: HostBridge) => b.setDictionary('kept', { name: '71路', up: true }),
+      (b: HostBridge) => b.getDictionary('kept'),
+      { name: '71路', up: true },
+    ],
+  ] as const)('reads back %s written before it', async (_name, write, read, value) => {
+    await write(new HostBridge(startPhone().channels));
+    expect(await read(new HostBridge(startPhone().channels))).toEqual(value);
+  });
+
+  it('keeps "不同意" and then "同意" across starts, each replacing the other', async () => {
+    const store = new Map<string, string>();
+    const bridge = () => new HostBridge(startPhone(store).channels);
+    await bridge().disagreePrivacy();
+    expect([await bridge().hasDisagreedPrivacy(), await bridge().hasAgreedPrivacy()]).toEqual([true, false]);
+    await bridge().agreePrivacy();
+    expect([await bridge().hasDisagreedPrivacy(), await bridge().hasAgreedPrivacy()]).toEqual([false, true]);
+  });
+
   it('keeps the typed store typed: a read across types is an error, an int reads as a double', async () => {
     const bridge = new HostBridge(startPhone().channels);
     await bridge.setInt('typed-key', 3);
@@ -178,7 +209,10 @@ describe('location on Android', () => {
     geolocation.status = { location: 'prompt', coarseLocation: 'prompt' };
     geolocation.answer = answer;
     expect(await platform.permissions.status('location')).toBe('denied');
+    const asked = geolocation.asked.length;
     expect(await platform.permissions.request('location')).toBe('granted');
+    // One system dialog offering both: Android 12 and later refuse a request for the precise one alone.
+    expect(geolocation.asked.slice(asked)).toEqual([['location', 'coarseLocation']]);
 
     const fix = new HostBridge(platform.channels).requestLocation();
     await waitFor(() => expect(geolocation.pending).toHaveLength(1));
@@ -217,19 +251,48 @@ describe('location on Android', () => {
     expect(geolocation.pending).toEqual([]);
   });
 
-  it('with the location setting off, asks nothing and answers a failure', async () => {
-    geolocation.servicesOff = true;
+  it.each([
+    ["turns it on in the dialog of Google's services, gets the fix", true, 'turn on'],
+    ['declines that dialog, reads that the location is off', true, 'decline'],
+    ['has no such dialog (no Google services), reads that the location is off', false, undefined],
+  ] as const)(
+    'with the location setting off, asks for no permission, and a rider who %s',
+    async (_name, google, choice) => {
+      geolocation.status = { location: 'granted', coarseLocation: 'granted' };
+      geolocation.servicesOff = true;
+      geolocation.googleServices = google;
+      try {
+        const requestsBefore = geolocation.requests;
+        expect(await platform.permissions.status('location')).toBe('granted');
+        const answer = new HostBridge(platform.channels).requestLocation();
+        if (choice !== undefined) {
+          await waitFor(() => expect(geolocation.pending).toHaveLength(1));
+          if (choice === 'turn on') geolocation.fix(31.2304, 121.4737);
+          else geolocation.declineTurningOn();
+        }
+        expect(await answer).toEqual(
+          choice === 'turn on'
+            ? { succeed: true, latitude: 31.2304, longitude: 121.4737 }
+            : { succeed: false, message: LOCATION_OFF_MESSAGE },
+        );
+        expect(geolocation.requests).toBe(requestsBefore);
+      } finally {
+        geolocation.servicesOff = false;
+        geolocation.googleServices = true;
+      }
+    },
+  );
+
+  it("gets a fix from the system's own provider on a phone without Google's services", async () => {
+    geolocation.status = { location: 'granted', coarseLocation: 'granted' };
+    geolocation.googleServices = false;
     try {
-      const requestsBefore = geolocation.requests;
-      expect(await platform.permissions.status('location')).toBe('granted');
-      expect(await new HostBridge(platform.channels).requestLocation()).toEqual({
-        succeed: false,
-        message: '当前无法定位，请稍后重试。',
-      });
-      expect(geolocation.requests).toBe(requestsBefore);
-      expect(geolocation.pending).toEqual([]);
+      const answer = new HostBridge(platform.channels).requestLocation();
+      await waitFor(() => expect(geolocation.pending).toHaveLength(1));
+      geolocation.fix(31.2304, 121.4737);
+      expect(await answer).toEqual({ succeed: true, latitude: 31.2304, longitude: 121.4737 });
     } finally {
-      geolocation.servicesOff = false;
+      geolocation.googleServices = true;
     }
   });
 
@@ -244,7 +307,36 @@ describe('the store pages on Android', () => {
     await bridge.gotoUpgrade('https://apps.example/vantrel/install');
     await bridge.gotoRate('vantrel-android');
     await bridge.gotoUpgrade('javascript:alert(1)');
-    expect(phone.opened).toEqual(['https://apps.example/vantrel/install', 'market://details?id=vantrel-android']);
+    expect(phone.opened).toEqual(['https://apps.example/vantrel/install', 'market://details?id=com.kelvane.vantrel']);
+  });
+
+  it("rates on the store's web page on a phone without a store app", async () => {
+    phone.installed.delete('market');
+    try {
+      await new HostBridge(platform.channels).gotoRate('vantrel-android');
+      expect(phone.opened).toEqual(['https://play.google.com/store/apps/details?id=com.kelvane.vantrel']);
+    } finally {
+      phone.installed.add('market');
+    }
+  });
+});
+
+describe('back on Android', () => {
+  /** Ionic's back-key event: the handler with the highest priority runs. */
+  const pressBack = async () => {
+    const handlers: [number, () => unknown][] = [];
+    const detail = { register: (priority: number, handler: () => unknown) => handlers.push([priority, handler]) };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+    handlers.sort(([a], [b]) => b - a);
+    await handlers[0]?.[1]();
+  };
+
+  it('leaves the app from the home screen, moving it behind the others as Android does at the root', async () => {
+    render(<BusApp />);
+    expect((await screen.findAllByText('收藏线路', {}, { timeout: 5000 })).length).toBeGreaterThan(0);
+    const before = app.minimized;
+    await pressBack();
+    await waitFor(() => expect(app.minimized).toBe(before + 1));
   });
 });
 

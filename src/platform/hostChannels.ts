@@ -44,11 +44,35 @@ export interface HostChannelsPlugin {
   addListener(channel: string, listener: (call: ChannelCall) => void): Promise<PluginListenerHandle>;
 }
 
+/**
+ * The longest wait for a view to be placed (docs/native-host.md): after it the slot counts as a
+ * failed load, and a view placed later is removed at once.
+ */
+export const CREATE_VIEW_LIMIT_MS = 5000;
+
+/** Rejects when `work` has not settled within `ms`; `late` runs if it succeeds after that. */
+function withinViewLimit(work: Promise<void>, ms: number, late: () => void): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(new Error(`createView not answered within ${ms} ms`));
+    }, ms);
+  });
+  work.then(
+    () => timedOut && late(),
+    () => {},
+  );
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 /** The platform's channel port over the plugin. */
 export function pluginChannels(
   plugin: HostChannelsPlugin,
   debugLog: (line: string) => void,
   web: boolean,
+  createViewLimitMs = CREATE_VIEW_LIMIT_MS,
 ): HostChannelsPort {
   // Ids are the app's, as a platform view's are, so that no call on a view's channel can come
   // before the app listens there.
@@ -65,7 +89,10 @@ export function pluginChannels(
       const subscription = await plugin.addListener(channel, (call) => onMethod(call.method, call.args ?? null));
       const start = measureSlot(container);
       try {
-        await plugin.createView({ viewType, viewId, params, ...start, ...(web ? { container } : {}) });
+        const placing = plugin.createView({ viewType, viewId, params, ...start, ...(web ? { container } : {}) });
+        await withinViewLimit(placing, createViewLimitMs, () => {
+          plugin.disposeView({ viewId }).catch(logged('disposeView'));
+        });
       } catch (error) {
         await subscription.remove().catch(logged(channel));
         throw error;

@@ -71,7 +71,22 @@ interface Connection {
   db: Database.Database | null;
 }
 
-const toSqlite = (value: unknown): unknown => (Array.isArray(value) ? Buffer.from(value as number[]) : value);
+/**
+ * A bound value as the plugin's Java takes it: a blob only as {type: "Buffer", data: [bytes]}
+ * (UtilsSQLite.objectJSArrayToArrayList), any other object refused, a list refused by the binding
+ * (SimpleSQLiteQuery binds no JSONArray), a boolean bound as 1 or 0.
+ */
+function toSqlite(value: unknown): unknown {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (Array.isArray(value)) throw new Error('Cannot bind argument: a list is not a supported type');
+  if (typeof value === 'object' && value !== null) {
+    const { type, data } = value as { type?: unknown; data?: unknown };
+    if (type !== 'Buffer' || !Array.isArray(data)) throw new Error('Object not implemented');
+    return Buffer.from(data.map((byte) => Number(byte) & 0xff));
+  }
+  return value;
+}
+/** A blob comes back as a plain list of bytes (Database.selectSQL). */
 const fromSqlite = (value: unknown): unknown => (Buffer.isBuffer(value) ? Array.from(value) : value);
 
 export class SqlitePluginStandIn implements SqlitePluginPort {

@@ -167,4 +167,27 @@ describe('the ad plugin at a first start', () => {
     expect(await bridge.notifyNativeInitForAgreePrivacy()).toBe(true);
     expect(first.calls).toEqual([NOTIFY]);
   });
+
+  it('holds a banner and an interstitial asked for while the SDKs start after "同意" until they have started', async () => {
+    const first = adPlugin();
+    const phone = startPhone(new Map(), first.plugin);
+    const bridge = new HostBridge(phone.channels);
+    await bridge.agreePrivacy();
+    const started = bridge.notifyNativeInitForAgreePrivacy();
+    const view = phone.channels.createView(
+      GDT_BANNER,
+      { unitid: 'gdt-9', appid: '' },
+      document.createElement('div'),
+      () => {},
+    );
+    const load = phone.channels.invoke(Channels.gdtInterstitial, 'loadInterstitial', { placeID: 'gdt-int-3' });
+    await flushAsync();
+    expect([first.calls, first.plugin.viewCalls]).toEqual([[NOTIFY], []]);
+    first.releaseStart();
+    expect(await started).toBe(true);
+    await load;
+    (await view).dispose();
+    expect(first.calls.at(-1)).toBe(`${Channels.gdtInterstitial} loadInterstitial {"placeID":"gdt-int-3"}`);
+    expect(first.plugin.viewCalls[0]).toMatch(/^createView /);
+  });
 });

@@ -24,6 +24,8 @@ export interface AndroidHostParts {
   folders: FolderPort;
   files: NativeFileStore;
   launcher: AppLauncherPort;
+  /** The installed package, whose store page "去评分" opens (the app plugin's getInfo). */
+  appInfo: () => Promise<{ id: string }>;
   /** The optional native plugin of the ad networks; null when the app carries none. */
   ads: AdPlugin | null;
   /** The distribution channel, a build setting. */
@@ -55,6 +57,9 @@ function storedPref(text: string | null): StoredPref | undefined {
   return undefined;
 }
 
+/** The store's web page of a package, for phones without a store app. */
+const STORE_WEB_PAGE = 'https://play.google.com/store/apps/details?id=';
+
 const INTERSTITIAL_CHANNELS: ReadonlySet<string> = new Set([Channels.gdtInterstitial, Channels.pangleInterstitial]);
 
 /** A store page the host may open: web pages and the system's store link, nothing else. */
@@ -72,8 +77,8 @@ export class AndroidHost implements HostChannelsPort {
   private readonly prefs: PrefCells;
   private readonly adChannels: HostChannelsPort | null;
   private documentsPath: Promise<string> | undefined;
-  /** Settles once the ad plugin has heard, at launch, of a consent stored earlier. */
-  private readonly adsStarted: Promise<void>;
+  /** Settles once the ad plugin has answered every start it was sent (at launch or at "同意"). */
+  private adsStarted: Promise<void>;
 
   constructor(private readonly parts: AndroidHostParts) {
     const { preferences } = parts;
@@ -90,10 +95,22 @@ export class AndroidHost implements HostChannelsPort {
     switch (channel) {
       case Channels.foundation:
         return this.foundation(method, args);
-      case Channels.app:
+      case Channels.app: {
         if (method !== 'notifyNativeInitForAgreePrivacy') break;
         // The moment the ad networks' SDKs may start; without them nothing waits for it.
-        return this.adChannels ? this.adChannels.invoke(channel, method, args) : true;
+        if (!this.adChannels) return true;
+        const start = this.adChannels.invoke(channel, method, args);
+        // At "同意" a banner may be asked for while the SDKs start: it waits, as at launch.
+        const before = this.adsStarted;
+        this.adsStarted = Promise.all([
+          before,
+          start.then(
+            () => undefined,
+            () => undefined,
+          ),
+        ]).then(() => undefined);
+        return start;
+      }
       case Channels.location:
         if (method === 'requestLocation') return requestFix(this.parts.geolocation, this.parts.debugLog);
         // The Apple Maps hand-over exists on no Android phone.
@@ -164,14 +181,27 @@ export class AndroidHost implements HostChannelsPort {
       case 'gotoUpgrade':
         await this.openStore(storeLink(args?.appstoreInstallUrl));
         return null;
-      case 'gotoRate': {
-        const appid = typeof args?.appid === 'string' ? args.appid : '';
-        // Whichever store the phone has takes the system's store link to the app's page.
-        await this.openStore(appid === '' ? null : `market://details?id=${encodeURIComponent(appid)}`);
+      case 'gotoRate':
+        // The configuration's "appid" names the app in other stores; on Android the page is the package's.
+        await this.openRatingPage();
         return null;
-      }
     }
     throw new MissingPluginError(Channels.foundation, method);
+  }
+
+  /**
+   * Whichever store the phone has takes the system's store link to the package's page; a phone
+   * with none (no app for "market:") gets the store's web page in the browser.
+   */
+  private async openRatingPage(): Promise<void> {
+    const id = encodeURIComponent((await this.parts.appInfo()).id);
+    try {
+      const { completed } = await this.parts.launcher.openUrl({ url: `market://details?id=${id}` });
+      if (completed === true) return;
+    } catch (error) {
+      this.parts.debugLog(`store link : ${String(error)}`);
+    }
+    await this.openStore(`${STORE_WEB_PAGE}${id}`);
   }
 
   private async flag(key: string): Promise<boolean> {

@@ -2,6 +2,7 @@
 // plugins (the Android host); native drivers stand in wherever the phone has its own: HTTP
 // without CORS, system permissions, the status bar, links that open other apps, and SQLite on the
 // file the host names. The only native code the app may carry is the ad networks' plugin.
+import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
@@ -11,13 +12,13 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { CapacitorDevice, CapacitorPlatformPrefs, type DevicePort, type PreferencesPort } from '../capacitorServices';
 import type { AssetStore, Platform } from '../platform';
 import { WebAssetStore } from '../webAssets';
-import { WebLifecycle } from '../webLifecycle';
 import { WebSystemUi } from '../webSystemUi';
 import { createWebView } from '../webView';
 import { type AdPlugin, registeredAdPlugin } from './adPlugin';
 import { AndroidHost, type FolderPort } from './androidHost';
 import { AndroidUrls, type AppLauncherPort } from './androidUrls';
 import { createCapacitorHttp, type NativeHttpRequest } from './http';
+import { AndroidLifecycle, type AppPort } from './lifecycle';
 import type { GeolocationPort } from './location';
 import { type FilesystemPort, NativeFileStore } from './nativeFiles';
 import { AndroidNetwork, type NetworkPort } from './network';
@@ -33,6 +34,7 @@ export interface AndroidPlugins {
   device?: DevicePort;
   geolocation?: GeolocationPort;
   appLauncher?: AppLauncherPort;
+  app?: AppPort;
   sqlite?: SqlitePluginPort;
   filesystem?: FilesystemPort & FolderPort;
   http?: NativeHttpRequest;
@@ -54,6 +56,7 @@ export function createAndroidPlatform(versionName: string, plugins: AndroidPlugi
     geolocation = Geolocation,
     appLauncher = AppLauncher,
     filesystem = Filesystem,
+    app = App,
   } = plugins;
   const ads = plugins.ads === undefined ? registeredAdPlugin() : plugins.ads;
   const nativeFiles = new NativeFileStore(filesystem);
@@ -65,6 +68,7 @@ export function createAndroidPlatform(versionName: string, plugins: AndroidPlugi
     folders: filesystem,
     files: nativeFiles,
     launcher: appLauncher,
+    appInfo: () => app.getInfo(),
     ads,
     channelName: CHANNEL_NAME,
     debugLog,
@@ -81,7 +85,7 @@ export function createAndroidPlatform(versionName: string, plugins: AndroidPlugi
     device: new CapacitorDevice(versionName, device),
     permissions: new AndroidPermissions(geolocation, ads, debugLog),
     urls: new AndroidUrls(appLauncher),
-    lifecycle: new WebLifecycle(),
+    lifecycle: new AndroidLifecycle(app, debugLog),
     network: new AndroidNetwork(plugins.network, debugLog),
     notifications: new AndroidNotifications(plugins.localNotifications, plugins.haptics),
     // The package brings the app's files: no service worker inside the Android app.

@@ -1,9 +1,10 @@
 import type { HttpOptions } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
+import { nativeHttpAnswer } from '../../testing/androidHostPlugins';
 import { CapacitorHttpClient } from './http';
 
-// The native client is the edge here: a stand-in answers as the Android side does, with the
-// body in Base64 for an arraybuffer response.
+// The native client is the edge here: a stand-in answers as the Android side does (in Base64,
+// as text or as parsed JSON, by status and type).
 function nativeStandIn(answer: { status: number; headers: Record<string, string>; data: unknown }) {
   const calls: HttpOptions[] = [];
   const client = new CapacitorHttpClient(async (options) => {
@@ -18,7 +19,7 @@ describe('CapacitorHttpClient', () => {
     const { client, calls } = nativeStandIn({
       status: 200,
       headers: { 'Content-Type': 'text/plain' },
-      data: Buffer.from([0, 0x80, 0xff]).toString('base64'),
+      data: nativeHttpAnswer(200, {}, new Uint8Array([0, 0x80, 0xff])).data,
     });
     const response = await client.post('http://127.0.0.1:3392/s3', 'body', {
       contentType: 'text/plain',
@@ -39,6 +40,21 @@ describe('CapacitorHttpClient', () => {
       connectTimeout: 20_000,
       readTimeout: 20_000,
     });
+  });
+
+  const long = 'x'.repeat(200);
+  it.each([
+    ['a long body in Base64 across several lines', 200, 'text/plain; charset=utf-8', long],
+    ['a JSON document, parsed on that side', 200, 'application/json; charset=utf-8', '{"a":[1,2.5,"终点站"],"b":null}'],
+    ['a bare JSON string, escapes and all', 200, 'application/json', '"a\\"b"'],
+    ['a bare JSON number', 200, 'application/json', '42'],
+    ['an error status, read as text', 500, 'text/plain; charset=utf-8', '服务器繁忙'],
+    ['an error status with JSON', 404, 'application/vnd.api+json', '{"error":"not found"}'],
+    ['an empty answer', 204, 'text/plain', ''],
+  ])('reads back the bytes of %s', async (_name, status, type, body) => {
+    const { client } = nativeStandIn(nativeHttpAnswer(status, { 'Content-Type': type }, body));
+    const response = await client.get('http://x/superconfigv2');
+    expect([response.status, new TextDecoder().decode(response.body)]).toEqual([status, body]);
   });
 
   it('gives an untimed call only the client default, so a silent server cannot hold it for ever', async () => {

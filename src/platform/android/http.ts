@@ -1,5 +1,7 @@
 // HTTP on Android through the native client of Capacitor, so that cleartext addresses and
-// answers without CORS headers work. Bodies travel as Base64 across the bridge.
+// answers without CORS headers work. The body crosses the bridge in one of three forms, chosen
+// on the Android side: JSON parsed already for an "application/json" answer, text for an error
+// status, and Base64 (with line breaks) for every other answer asked for as an array buffer.
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { base64 } from '@scure/base';
 import type { HttpClient, HttpGetOptions, HttpPostOptions, HttpResponse } from '../platform';
@@ -13,12 +15,31 @@ interface NativeAnswer {
 /** One request through the plugin's native client. */
 export type NativeHttpRequest = (options: HttpOptions) => Promise<NativeAnswer>;
 
-function bytesOf(data: unknown): Uint8Array {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (data instanceof Uint8Array) return data;
-  if (typeof data === 'string') return base64.decode(data);
-  if (data === null || data === undefined) return new Uint8Array(0);
-  throw new TypeError('unexpected native HTTP body');
+const utf8 = new TextEncoder();
+
+/**
+ * The JSON text again from what the Android side parsed. A JSON string comes without its quotes
+ * (escapes untouched), so the quotes go back around it; an empty body comes as "".
+ */
+function jsonBytes(data: unknown): Uint8Array {
+  if (typeof data === 'string') return utf8.encode(data === '' ? '' : `"${data}"`);
+  return utf8.encode(JSON.stringify(data ?? null));
+}
+
+/** The body as the Android side chose its form (its checks, case and all). */
+function bytesOf(status: number, headers: Record<string, string>, data: unknown): Uint8Array {
+  const type = headers['content-type'] ?? '';
+  // The error stream (status 400 and up) is read as text, or as JSON for either JSON type.
+  const error = status >= 400;
+  if (type.includes('application/json') || (error && type.includes('application/vnd.api+json'))) {
+    return jsonBytes(data);
+  }
+  if (typeof data !== 'string') {
+    if (data === null || data === undefined) return new Uint8Array(0);
+    throw new TypeError('unexpected native HTTP body');
+  }
+  if (error) return utf8.encode(data);
+  return base64.decode(data.replace(/\s+/g, ''));
 }
 
 function lowerCased(headers: Record<string, string>): Record<string, string> {
@@ -45,7 +66,8 @@ export class CapacitorHttpClient implements HttpClient {
 
   private async send(options: HttpOptions): Promise<HttpResponse> {
     const answer = await this.request({ ...options, responseType: 'arraybuffer' });
-    return { status: answer.status, headers: lowerCased(answer.headers ?? {}), body: bytesOf(answer.data) };
+    const headers = lowerCased(answer.headers ?? {});
+    return { status: answer.status, headers, body: bytesOf(answer.status, headers, answer.data) };
   }
 
   get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {

@@ -27,11 +27,22 @@ const MAXIMUM_AGE_MS = 60_000;
 
 export const LOCATION_FAILED_MESSAGE = '当前无法定位，请稍后重试。';
 
+/** What the rider reads when the phone's location setting is off, and stays off. */
+export const LOCATION_OFF_MESSAGE = '手机的定位服务已关闭，请在系统设置中打开“位置信息”后重试。';
+
 /** The plugin's error for a phone whose location setting is off: it then answers no permission call. */
 export const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+/**
+ * The fix's errors that mean the setting stays off: the rider declined the system's dialog that
+ * turns it on, or (without Google's services, so with no such dialog) the phone has both the
+ * location and the network location off.
+ */
+const STAYS_OFF: ReadonlySet<unknown> = new Set([LOCATION_SERVICES_OFF, 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017']);
 
-export const isLocationServicesOff = (error: unknown): boolean =>
-  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === LOCATION_SERVICES_OFF;
+const codeOf = (error: unknown): unknown =>
+  typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+
+export const isLocationServicesOff = (error: unknown): boolean => codeOf(error) === LOCATION_SERVICES_OFF;
 
 /**
  * Android 12 and later let the rider grant the approximate location alone; it is enough for the
@@ -61,10 +72,15 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
  */
 export async function requestFix(geo: GeolocationPort, debugLog: (line: string) => void): Promise<LocationAnswer> {
   try {
-    const status = await geo.checkPermissions();
-    if (locationState(status) !== 'granted') return { succeed: false, message: LOCATION_FAILED_MESSAGE };
+    // With the setting off the permission cannot be read; the fix then asks the system to turn the
+    // location on (Google's dialog, where the phone has it) and fails only if it stays off.
+    const status = await geo.checkPermissions().catch((error: unknown) => {
+      if (!isLocationServicesOff(error)) throw error;
+      return undefined;
+    });
+    if (status && locationState(status) !== 'granted') return { succeed: false, message: LOCATION_FAILED_MESSAGE };
     const fix = geo.getCurrentPosition({
-      enableHighAccuracy: status.location === 'granted',
+      enableHighAccuracy: status === undefined || status.location === 'granted',
       timeout: LOCATION_LIMIT_MS,
       maximumAge: MAXIMUM_AGE_MS,
       // Many phones sold in China have no Google Play services: the system's own provider then.
@@ -74,6 +90,6 @@ export async function requestFix(geo: GeolocationPort, debugLog: (line: string) 
     return { succeed: true, latitude: coords.latitude, longitude: coords.longitude };
   } catch (error) {
     debugLog(`requestLocation : ${String(error)}`);
-    return { succeed: false, message: LOCATION_FAILED_MESSAGE };
+    return { succeed: false, message: STAYS_OFF.has(codeOf(error)) ? LOCATION_OFF_MESSAGE : LOCATION_FAILED_MESSAGE };
   }
 }

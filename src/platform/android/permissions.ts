@@ -38,8 +38,8 @@ export class AndroidPermissions implements PermissionService {
 
   /**
    * With the phone's location setting off the plugin answers no permission call. Nothing is asked
-   * then (a request would fail and count as a refusal): the fix that follows fails, and the rider
-   * reads that no position can be had now.
+   * then (a request would fail and count as a refusal): the fix that follows asks the system to
+   * turn the location on, or tells the rider that it is off.
    */
   private async locationStatus(): Promise<PermissionState> {
     try {

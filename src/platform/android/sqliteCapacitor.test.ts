@@ -27,7 +27,7 @@ const storage = () => createAndroidStorage(plugin, new NativeFileStore(fs));
 const open = () => storage().sqlite.open(documentsFile(), { version: 4 });
 
 describe('the Android SQLite driver', () => {
-  it('runs the version step as a plugin transaction and carries blobs as byte lists', async () => {
+  it('runs the version step as a plugin transaction and carries blobs in the form the Java side of the plugin binds', async () => {
     const db = await open();
     expect(plugin.calls.slice(0, 5)).toEqual([
       'createConnection btbus',

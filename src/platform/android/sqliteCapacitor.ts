@@ -84,9 +84,12 @@ async function takeOver(files: TakeOverFiles, path: string, target: string): Pro
   await files.rename(path, target);
 }
 
-/** The plugin takes blobs as byte lists and has no 64-bit integers in its JSON bridge. */
+/**
+ * The plugin's Java takes a blob only in a Node Buffer's JSON form (and gives it back as a plain
+ * byte list); its JSON bridge has no 64-bit integers.
+ */
 const toPlugin = (value: SqlValue): unknown => {
-  if (value instanceof Uint8Array) return Array.from(value);
+  if (value instanceof Uint8Array) return { type: 'Buffer', data: Array.from(value) };
   if (typeof value === 'bigint') return Number(value);
   return value;
 };
