@@ -83,7 +83,16 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
               <LineCard
                 lineName={name}
                 stopName={state.stops[name]}
-                onTap={(stop) => openListLine(ctx.navigator, name, { recordHistory: true, stop }, services)}
+                onTap={(found) => {
+                  // The row's stop, by id where the cached line has it, else by name once the line is in.
+                  const stopName = state.stops[name];
+                  const stop = found
+                    ? { stopId: found.stopId, direction: found.direction }
+                    : stopName
+                      ? { stopName }
+                      : undefined;
+                  openListLine(ctx.navigator, name, { recordHistory: true, stop }, services);
+                }}
                 services={services}
               />
             </li>

@@ -3,14 +3,17 @@ import { platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigation';
 import { openOnDemand } from '../ui/openOnDemand';
 import { tapFailed } from '../ui/overlays';
-import type { NearbyStop } from './nearbyStop';
+import type { InitialStop } from '../lines/lineDetailState';
 import type { ToolServices } from './toolServices';
 
-/** `stop` opens the line with that stop chosen, through the line screen's own consent and permission steps. */
+/**
+ * `stop` opens the line with that stop chosen, through the line screen's own consent and permission
+ * steps; named only, it is chosen once the line's stops are known (after a download).
+ */
 export function openListLine(
   navigator: Navigator,
   lineName: string,
-  { recordHistory, stop }: { recordHistory: boolean; stop?: NearbyStop },
+  { recordHistory, stop }: { recordHistory: boolean; stop?: InitialStop },
   services: Pick<ToolServices, 'database'>,
 ) {
   // The line opens at once; the history catches up in the background.
@@ -25,7 +28,7 @@ export function openListLine(
       (m) => (nav: Navigator) =>
         m.openLineDetail(nav, lineName, {
           ratingCheckOnClose: true,
-          stop: stop && { stopId: stop.stopId, direction: stop.direction },
+          stop,
         }),
     ),
   ).catch(tapFailed(log, `open line ${lineName}`));
