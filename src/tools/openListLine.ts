@@ -1,9 +1,10 @@
 // Opening a line from one of the bus tab's lists; the line screens load on demand.
+
+import type { InitialStop } from '../lines/lineDetailState';
 import { platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigation';
 import { openOnDemand } from '../ui/openOnDemand';
 import { tapFailed } from '../ui/overlays';
-import type { InitialStop } from '../lines/lineDetailState';
 import type { ToolServices } from './toolServices';
 
 /**
