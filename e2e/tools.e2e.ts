@@ -94,6 +94,9 @@ test('the bus tab pages: nearby, favourites, history and its clear button', asyn
   await expect(stopRows(page).nth(2).getByRole('button', { name: '取消收藏黄陂北路' })).toBeVisible();
   await tapBack(page);
   await expect(nearby).toBeInViewport();
+  // The line opened at the row's stop and asked for its arrivals; the favourites count their own.
+  await expect.poll(async () => (await simRequests('/s3')).length).toBe(1);
+  await simControl({ clearRequests: true });
 
   // The starred line, with its terminals from the line just downloaded.
   await segments(page).getByRole('tab', { name: '收藏线路' }).click();

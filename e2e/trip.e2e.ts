@@ -204,12 +204,12 @@ test('nearby lines name their stop and where they go; a tap shows that stop’s 
   const row71 = nearby.getByRole('button', { name: /^71路，/ });
   await expect(row71).toContainText('茂名北路');
 
-  // The line's stops are not cached yet: the row cannot say where it goes, and opens as before.
+  // The line's stops are not cached yet: the row cannot say where it goes; the line opens at the
+  // stop once downloaded.
   await expect(row71).not.toContainText('开往');
   await row71.click();
   await expect(page.getByRole('heading', { name: '71路' })).toBeVisible();
-  await expect(strip(page)).toContainText('请选择站点查看到站信息');
-  await expect(stopRows(page).first()).toBeVisible();
+  await expect(stopRows(page).filter({ has: page.locator('[aria-current="true"]') })).toContainText('茂名北路');
   await tapBack(page);
 
   // Now it is: "开往…" and a tap that chooses the stop.

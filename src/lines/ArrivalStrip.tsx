@@ -7,7 +7,8 @@ import { IonIcon } from '../ui/IonIcon';
 import { useNow } from '../ui/useNow';
 import { ArrivalCard } from './ArrivalCard';
 import styles from './ArrivalStrip.module.css';
-import { ageLineText, type StripCard, stripAnnouncement, stripCardsAt } from './stripCountdown';
+import type { ServiceHours } from './serviceHours';
+import { ageLineText, boardServiceNotice, type StripCard, stripAnnouncement, stripCardsAt } from './stripCountdown';
 
 export const ARRIVAL_PLACEHOLDER_TEXT = '请选择站点查看到站信息';
 export const ARRIVALS_FAILED_TEXT = '暂时无法获取到站信息';
@@ -34,6 +35,8 @@ interface Props {
   /** The last query failed: with no cards the strip says so and offers `onRetry`. */
   failed?: boolean;
   onRetry?(): void;
+  /** The service hours of the chosen stop's direction: outside them the strip says so. */
+  hours?: ServiceHours;
 }
 
 const canRemind = (card: StripCard): boolean =>
@@ -55,11 +58,13 @@ export function ArrivalStrip({
   onBoard,
   failed = false,
   onRetry,
+  hours,
 }: Props): ReactElement {
   const ticked = useNow(counting && fetchedAt !== undefined && (arrivals?.length ?? 0) > 0, clock);
   // The first tick after an answer may be older than the answer itself.
   const now = Math.max(ticked, fetchedAt ?? ticked);
-  const cards = stripCardsAt(arrivals, fetchedAt, now);
+  const cards = stripCardsAt(arrivals, fetchedAt, now, hours);
+  const notice = boardServiceNotice(cards, hours, now);
   return (
     <>
       <section ref={ref} className={styles.strip} aria-label="到站信息">
@@ -72,7 +77,7 @@ export function ArrivalStrip({
         ) : cards.length === 0 ? (
           <div className={styles.placeholder}>
             <IonIcon icon={handLeftOutline} className={styles.touch} aria-hidden="true" />
-            <span>{ARRIVAL_PLACEHOLDER_TEXT}</span>
+            <span>{notice ?? ARRIVAL_PLACEHOLDER_TEXT}</span>
           </div>
         ) : (
           <ul className={styles.cards}>
@@ -95,6 +100,7 @@ export function ArrivalStrip({
           </ul>
         )}
         <p className={failed ? `${styles.age} ${styles.ageFailed}` : styles.age}>
+          {cards.length > 0 && notice ? <span className={styles.closed}>{notice} · </span> : null}
           {cards.length > 0 && fetchedAt !== undefined
             ? `${failed ? REFRESH_FAILED_PREFIX : ''}${ageLineText(fetchedAt, now)}`
             : ''}
@@ -102,7 +108,7 @@ export function ArrivalStrip({
       </section>
       {/* Beside the strip, so that what is heard is not read twice with the cards. */}
       <p className="visually-hidden" aria-live="polite">
-        {stripAnnouncement(arrivals, fetchedAt, now)}
+        {stripAnnouncement(arrivals, fetchedAt, now, hours)}
       </p>
     </>
   );

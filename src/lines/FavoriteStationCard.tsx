@@ -17,6 +17,7 @@ import { FavoriteStationCardModel } from './FavoriteStationCardModel';
 import type { FavoriteStationsModel } from './FavoriteStationsModel';
 import { type LineServices, lineServices } from './lineServices';
 import { openLineDetail } from './openLineDetail';
+import { serviceNotice } from './serviceHours';
 
 interface Props {
   record: LineStop;
@@ -48,6 +49,8 @@ export function FavoriteStationCard({ record, services = lineServices(), refresh
   }, [group, key, model]);
 
   const lineName = record.lineName ?? '';
+  // With no bus on its way, the line's hours say whether one can come at all.
+  const closed = state.hours ? serviceNotice(state.hours, state.now) : undefined;
   const query = () => {
     services
       .runWithConsent(ctx, () => model.query(), model)
@@ -90,6 +93,12 @@ export function FavoriteStationCard({ record, services = lineServices(), refresh
           <span className={styles.failed}>
             <span>{FAVORITE_QUERY_FAILED_TEXT}</span>
             <span className={styles.retry}>{RETRY_ARRIVALS_TEXT}</span>
+          </span>
+        ) : closed ? (
+          <span className={styles.closed}>
+            {closed.split(' · ').map((part) => (
+              <span key={part}>{part}</span>
+            ))}
           </span>
         ) : null}
       </span>

@@ -59,7 +59,16 @@ describe('FavoriteStationCardModel', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: 1e12 });
     t = makeTestDatabase();
-    await t.db.saveLineInfo({ name: '71路', lineId: '10071', startStop: '外滩', endStop: '沪青平公路' });
+    await t.db.saveLineInfo({
+      name: '71路',
+      lineId: '10071',
+      startStop: '外滩',
+      endStop: '沪青平公路',
+      startEarlytime: '05:00',
+      startLatetime: '23:00',
+      endEarlytime: '05:30',
+      endLatetime: '23:30',
+    });
     await t.db.saveStops(
       '71路',
       '10071',
@@ -83,12 +92,13 @@ describe('FavoriteStationCardModel', () => {
   });
 
   it.each([
-    [0, '沪青平公路'],
-    [1, '外滩'],
-  ])('names the terminal of direction %d', async (direction, terminal) => {
+    [0, '沪青平公路', { first: '05:00', last: '23:00', from: '外滩' }],
+    [1, '外滩', { first: '05:30', last: '23:30', from: '沪青平公路' }],
+  ])('names the terminal and the service hours of direction %d', async (direction, terminal, hours) => {
     const model = card({ ...record, direction });
     await flushAsync();
     expect(model.getState().terminal).toBe(terminal);
+    expect(model.getState().hours).toEqual(hours);
   });
 
   it('has no terminal for a line that is not cached', async () => {

@@ -8,6 +8,7 @@ import { ScreenModel } from '../ui/ScreenModel';
 import { ArrivalInterstitial, type InterstitialAds } from './ArrivalInterstitial';
 import { favoriteArrivalExpired } from './arrivalCardView';
 import { type ArrivalsApi, type ArrivalsStore, fetchArrivals } from './fetchArrivals';
+import { type ServiceHours, serviceHoursOf } from './serviceHours';
 
 export interface FavoriteStationCardState {
   /** The terminal of the line in the record's direction, once known. */
@@ -20,6 +21,8 @@ export interface FavoriteStationCardState {
   readonly now: number;
   /** The last query failed; with no arrival kept, the card says so. */
   readonly failed: boolean;
+  /** The line's service hours in the record's direction, once known: outside them the card says so. */
+  readonly hours?: ServiceHours;
 }
 
 export interface FavoriteStationCardDeps {
@@ -66,7 +69,14 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     // Lookups and answers for the earlier record are dropped.
     this.latest.take();
     this.stopCountdown();
-    this.set({ terminal: undefined, arrival: undefined, fetchedAt: undefined, querying: false, failed: false });
+    this.set({
+      terminal: undefined,
+      hours: undefined,
+      arrival: undefined,
+      fetchedAt: undefined,
+      querying: false,
+      failed: false,
+    });
     void this.lookUpTerminal();
   }
 
@@ -155,7 +165,10 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     try {
       const info = await this.deps.store.findLineInfo(lineName);
       if (!info || !ticket.isLatest()) return;
-      this.set({ terminal: direction === 0 ? info.endStop : info.startStop });
+      this.set({
+        terminal: direction === 0 ? info.endStop : info.startStop,
+        hours: serviceHoursOf(info, directionText(direction)),
+      });
     } catch (error) {
       this.deps.debugLog(`FavoriteStationCard terminal : ${String(error)}`);
     }

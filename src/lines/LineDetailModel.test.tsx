@@ -420,6 +420,58 @@ describe('LineDetailModel', () => {
     expect(ads.shows).toBe(1);
   });
 
+  it.each<[string, string, DirectionType, number]>([
+    ['on the way out', '上3', DirectionType.up, 3],
+    ['on the way back only', '回2', DirectionType.down, 2],
+  ])(
+    'opened at a stop named %s on a line not cached yet (a nearby row), chooses it once the line is downloaded',
+    async (_case, stopName, direction, index) => {
+      server.state.line = lineAnswer(stopsOf('上', 6), stopsOf('回', 4));
+      server.state.arrivals = { arrivals: [bus(120, 800, 2, '沪A-1')], dispatches: [] };
+      const page = new LineDetailModel('71路', deps(), view, clock);
+      opened.push(page);
+      const started = page.start({ stopName });
+      await flushAsync();
+      expect(page.getState().selectedIndex).toBeUndefined();
+      vi.advanceTimersByTime(500);
+      await started;
+      expect(page.getState()).toMatchObject({ direction, selectedIndex: index });
+      expect(server.arrivalCalls.map((call) => [call.stopName, call.direction])).toEqual([
+        [stopName, direction === DirectionType.up ? '0' : '1'],
+      ]);
+      expect(page.getState().arrivals?.[0]?.busPlateNumber).toBe('沪A-1');
+    },
+  );
+
+  it('opened at a named stop, leaves the stop the rider chose during the download chosen', async () => {
+    server.state.line = lineAnswer(stopsOf('上', 6), stopsOf('回', 4));
+    server.state.arrivals = { arrivals: [bus(120, 800, 2, '沪A-1')], dispatches: [] };
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.api.fetchLine = async (name) => {
+      server.lineCalls.push(name);
+      await held;
+      return server.state.line;
+    };
+    await cacheLine(stopsOf('上', 6), stopsOf('回', 4));
+    const page = new LineDetailModel('71路', deps(), view, clock);
+    opened.push(page);
+    // Cached, but its stop list lacks the named stop: the screen waits for the download.
+    const started = page.start({ stopName: '新站' });
+    await flushAsync();
+    vi.advanceTimersByTime(500);
+    await flushAsync();
+    expect(server.lineCalls).toEqual(['71路']);
+    server.state.line = lineAnswer([...stopsOf('上', 6), { name: '新站', stationId: 'new-id' }], stopsOf('回', 4));
+    await page.chooseStop(1);
+    release();
+    await started;
+    expect(page.getState().selectedIndex).toBe(1);
+    expect(server.arrivalCalls.map((call) => call.stopName)).toEqual(['上1']);
+  });
+
   it('chooses a stop: asks for its arrivals with the whole stop list and marks the buses', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);

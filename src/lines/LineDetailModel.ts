@@ -15,6 +15,7 @@ import { LineCache } from './LineCache';
 import {
   type ArrivalStop,
   type InitialStop,
+  isInitialStop,
   type LineDetailDeps,
   type LineDetailState,
   type LineDetailView,
@@ -62,21 +63,42 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
       .catch((error: unknown) => this.logFailure('refresh interval', error));
     return this.guard('opening load', async () => {
       if (stop?.direction === '1') this.set({ direction: DirectionType.down });
+      let download: Promise<void> | undefined;
       // The age check and the cached line are read side by side; neither waits for the other.
       await Promise.all([
         this.cache.isStale().then((stale) => {
-          if (stale) void this.refreshLine();
+          if (stale) download = this.refreshLine();
         }),
         this.loadFromDatabase(),
       ]);
       if (stop && (await this.openAt(stop))) return;
+      if (stop && download) {
+        // A line not cached yet has its stops once downloaded; a stop the rider chose or a
+        // direction turned meanwhile stands.
+        const { direction } = this.getState();
+        await download;
+        if (this.getState().selectedIndex === undefined && this.getState().direction === direction) {
+          await this.openAt(stop);
+        }
+        return;
+      }
       this.scrollToNearby();
     });
   }
 
   /** Chooses the stop the screen was opened at, as a tap on it would; false when it is not shown. */
   private async openAt(stop: InitialStop): Promise<boolean> {
-    const index = this.getState().stops.findIndex((row) => row.stationId === stop.stopId);
+    let index = this.getState().stops.findIndex((row) => isInitialStop(row, stop));
+    if (index < 0 && !stop.direction && this.getState().direction === DirectionType.up) {
+      // Named without a direction: the stop may be on the way back only.
+      const { stops } = await this.cache.read(DirectionType.down);
+      if (this.closed || this.getState().selectedIndex !== undefined) return false;
+      if (stops?.some((row) => isInitialStop(row, stop))) {
+        this.set({ ...NO_STOP_CHOSEN, direction: DirectionType.down });
+        await this.loadFromDatabase();
+        index = this.getState().stops.findIndex((row) => isInitialStop(row, stop));
+      }
+    }
     if (index < 0 || !this.actsOn(index) || this.closed) return false;
     this.after(SCROLL_DELAY_MS, () => this.view.scrollToStop(index));
     await this.chooseStop(index);

@@ -3,6 +3,7 @@
 import { IonPage } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { type ReactElement, useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { directionText } from '../core/records';
 import { StationBannerSlot } from '../host/ads/StationBannerSlot';
 import { EmptyView, UNREADABLE_TEXT } from '../ui/EmptyView';
 import { LoadingDialog } from '../ui/LoadingDialog';
@@ -22,6 +23,7 @@ import { type InitialStop, stopActionsShown } from './lineDetailState';
 import { type LineServices, lineServices } from './lineServices';
 import { chooseReminder } from './ReminderSheet';
 import { StopArea, type StopAreaHandle } from './StopArea';
+import { serviceHoursOf } from './serviceHours';
 import { initialToolbar, type ToolbarState } from './stopStrip';
 import { mainLineText, type StripCard } from './stripCountdown';
 import { TripBar } from './TripBar';
@@ -142,6 +144,9 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         onBoard={stop ? board : undefined}
         failed={state.arrivalsFailed && state.selectedIndex !== undefined}
         onRetry={() => void controller.refresh()}
+        hours={
+          state.selectedIndex === undefined ? undefined : serviceHoursOf(state.lineInfo, directionText(state.direction))
+        }
       />
       <main className={state.showType === 0 ? `${styles.stops} ${styles.stripStops}` : styles.stops}>
         {state.storeUnreadable && state.stops.length === 0 && (

@@ -68,11 +68,19 @@ export interface LineDetailDeps extends LineCacheDeps {
   debugLog(line: string): void;
 }
 
-/** A stop the screen opens at, chosen: its id and its direction. */
+/**
+ * A stop the screen opens at, chosen: by its id in its direction (the reminder and trip bars), or
+ * by its name alone (a nearby row, whose line may not be cached yet), looked for up first.
+ */
 export interface InitialStop {
-  stopId: string;
-  direction: '0' | '1';
+  stopId?: string;
+  stopName?: string;
+  direction?: '0' | '1';
 }
+
+/** Whether the row is the stop the screen was opened at: the id when one is given, else the name. */
+export const isInitialStop = (row: LineStop, stop: InitialStop): boolean =>
+  stop.stopId ? row.stationId === stop.stopId : Boolean(stop.stopName) && row.stationName === stop.stopName;
 
 /** What the model asks of the screen it runs in. */
 export interface LineDetailView {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
 import type { MainLine } from './arrivalCardView';
-import { ageLineText, stripAnnouncement, stripCardsAt } from './stripCountdown';
+import { ageLineText, boardServiceNotice, stripAnnouncement, stripCardsAt } from './stripCountdown';
 
 const time = (timeRemaining: string, more: Partial<ArrivalInfo> = {}): ArrivalInfo => ({
   type: StopInfoDataType.time,
@@ -95,5 +95,36 @@ describe('strip announcement', () => {
 
   it('is silent without an answer', () => {
     expect(stripAnnouncement(arrivals, undefined, at)).toBe('');
+  });
+
+  describe('outside the service hours', () => {
+    const hours = { first: '05:00', last: '23:00', from: '延安东路外滩' };
+    /** `hh:mm` on 2 June 2025 in Shanghai. */
+    const shanghai = (h: number, m: number) => Date.UTC(2025, 5, 2, h - 8, m);
+    const first: ArrivalInfo = { type: StopInfoDataType.departTime, timeRemaining: '05:00', busPlateNumber: '沪B-3' };
+
+    it.each<[string, ArrivalInfo[], number, string | undefined, string]>([
+      [
+        'at 23:50 only the first bus is planned',
+        [first],
+        shanghai(23, 50),
+        '已收班 · 首班 05:00',
+        '明日 05:00 从延安东路外滩发车',
+      ],
+      ['at 02:00 it leaves today', [first], shanghai(2, 0), '已收班 · 首班 05:00', '今日 05:00 从延安东路外滩发车'],
+      ['at 08:00 the line runs', [dispatch], shanghai(8, 0), undefined, '大约 07:35 发车'],
+    ])('%s', (_case, arrivals, now, notice, detail) => {
+      const cards = stripCardsAt(arrivals, now, now, hours);
+      expect(boardServiceNotice(cards, hours, now)).toBe(notice);
+      expect(cards[0]?.view.detail?.text).toBe(detail);
+      expect(stripAnnouncement(arrivals, now, now, hours)).toContain(detail);
+    });
+
+    it('says nothing of the service while the last bus of the evening is still on its way', () => {
+      const now = shanghai(23, 10);
+      const cards = stripCardsAt([time('300')], now, now, hours);
+      expect(boardServiceNotice(cards, hours, now)).toBeUndefined();
+      expect(cards).toHaveLength(1);
+    });
   });
 });

@@ -10,6 +10,7 @@ import {
   favoriteArrivalExpired,
   favoriteArrivalLine,
 } from './arrivalCardView';
+import { departureText, outOfService, type ServiceHours, serviceNotice } from './serviceHours';
 
 export interface StripCard {
   /** The entry's index in the answer, so that a card keeps its identity as others leave. */
@@ -26,12 +27,17 @@ export function stripCardsAt(
   arrivals: readonly ArrivalInfo[] | undefined,
   fetchedAt: number | undefined,
   now: number,
+  hours?: ServiceHours,
 ): StripCard[] {
   const cards: StripCard[] = [];
+  // Outside the service a planned departure is the first bus from the terminal, on its day.
+  const closed = hours !== undefined && outOfService(hours, now);
   (arrivals ?? []).forEach((info, index) => {
     const position = cards.length;
     if (info.type === StopInfoDataType.departTime) {
-      cards.push({ index, info, view: arrivalCardView(info, position) });
+      const view = arrivalCardView(info, position);
+      const detail = closed && hours ? { text: departureText(info.timeRemaining, hours, now), large: true } : undefined;
+      cards.push({ index, info, view: detail ? { ...view, detail } : view });
       return;
     }
     if (favoriteArrivalExpired(info, fetchedAt, now)) return;
@@ -39,6 +45,15 @@ export function stripCardsAt(
     cards.push({ index, info, view: { ...view, main: mainAt(view, info, fetchedAt, now) } });
   });
   return cards;
+}
+
+/**
+ * What the board says of the service: "已收班 · 首班 05:00" outside it, unless a bus is still on
+ * its way (the last one of the evening still counts down).
+ */
+export function boardServiceNotice(cards: readonly StripCard[], hours: ServiceHours | undefined, now: number) {
+  if (!hours || cards.some((card) => card.info.type !== StopInfoDataType.departTime)) return undefined;
+  return serviceNotice(hours, now);
 }
 
 /** The far-away case keeps its empty main line; every other bus counts down. */
@@ -68,12 +83,16 @@ export function stripAnnouncement(
   arrivals: readonly ArrivalInfo[] | undefined,
   fetchedAt: number | undefined,
   now: number,
+  hours?: ServiceHours,
 ): string {
   if (fetchedAt === undefined) return '';
   const heardAt = fetchedAt + Math.trunc(Math.max(0, now - fetchedAt) / MINUTE_MS) * MINUTE_MS;
-  return stripCardsAt(arrivals, fetchedAt, heardAt)
+  const cards = stripCardsAt(arrivals, fetchedAt, heardAt, hours);
+  const notice = boardServiceNotice(cards, hours, heardAt);
+  const heard = cards
     .map(({ view }) =>
       [view.position, mainLineText(view.main), view.detail?.text ?? ''].filter((part) => part !== '').join(' '),
     )
     .join('，');
+  return notice ? `${notice}，${heard}` : heard;
 }

@@ -1,15 +1,17 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { navigateOutline } from 'ionicons/icons';
-import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useRef, useState } from 'react';
 import { MAX_NEARBY_LINES } from '../busapi/wire';
 import { readNearbyRecord } from '../core/nearbyRecord';
 import { PrefKeys } from '../core/preferenceKeys';
 import { EmptyView } from '../ui/EmptyView';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
+import { seenOnScreen } from '../ui/seenOnScreen';
 import { useScreenModel } from '../ui/useScreenModel';
 import { LineCard } from './LineCard';
 import styles from './ListPage.module.css';
+import { LocationOff } from './LocationOff';
 import nearbyStyles from './NearbyPage.module.css';
 import { NearbyPageModel } from './NearbyPageModel';
 import { openListLine } from './openListLine';
@@ -48,6 +50,7 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         hasAgreed: () => services.hasAgreed(),
         askConsent: () => services.runWithConsent(ctx, () => undefined),
         requestLocationPermission: (silent) => services.requestLocationPermission(ctx, silent),
+        locationGranted: () => services.locationGranted(),
         fetchNearby: () => services.fetchNearby(),
         // A record stored before the answer was bounded may hold thousands of lines.
         cachedLines: () =>
@@ -61,12 +64,24 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
     (model) => model.start(),
   );
 
+  // The pager builds this page as it scrolls into view and says it is shown from the same scroll:
+  // when both come at once, the word comes before this page listens. A page built in view looks
+  // for itself.
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!seenOnScreen(content.current)) return;
+      controller.autoRefresh().catch((error: unknown) => services.debugLog(`nearby refresh : ${String(error)}`));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller, services]);
+
   const Refresher = useRefresher(services.debugLog);
   const pulled = () =>
     controller.refresh().catch((error: unknown) => services.debugLog(`nearby refresh : ${String(error)}`));
 
   return (
-    <IonContent className={styles.content}>
+    <IonContent ref={content} className={styles.content}>
       {Refresher ? <Refresher onPull={pulled} /> : null}
       {state.quiet && state.loading ? (
         // The page's own refresh shows the indicator the pull would show.
@@ -74,8 +89,12 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
           <IonSpinner name="circular" />
         </div>
       ) : null}
+      {state.locationOff ? <LocationOff onTurnOn={() => void pulled()} /> : null}
       {state.lines.length === 0 ? (
-        <EmptyView icon={navigateOutline} text="暂无附近线路" hint="下拉刷新获取附近公交" />
+        // With location refused, no lines says nothing about what is near.
+        state.locationOff ? null : (
+          <EmptyView icon={navigateOutline} text="暂无附近线路" hint="下拉刷新获取附近公交" />
+        )
       ) : (
         <ul className={styles.list} aria-label="附近线路">
           {state.lines.map((name) => (
@@ -83,7 +102,16 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
               <LineCard
                 lineName={name}
                 stopName={state.stops[name]}
-                onTap={(stop) => openListLine(ctx.navigator, name, { recordHistory: true, stop }, services)}
+                onTap={(found) => {
+                  // The row's stop, by id where the cached line has it, else by name once the line is in.
+                  const stopName = state.stops[name];
+                  const stop = found
+                    ? { stopId: found.stopId, direction: found.direction }
+                    : stopName
+                      ? { stopName }
+                      : undefined;
+                  openListLine(ctx.navigator, name, { recordHistory: true, stop }, services);
+                }}
                 services={services}
               />
             </li>

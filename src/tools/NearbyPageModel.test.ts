@@ -76,7 +76,13 @@ describe('NearbyPageModel', () => {
     expect(p.controller.getState().loading).toBe(true);
     p.finish({ succeed: true, lineList: ['20路'], stationList: [], lineStops: {}, message: '' }, ['20路']);
     await pull;
-    expect(p.controller.getState()).toEqual({ lines: ['20路'], stops: {}, loading: false, quiet: false });
+    expect(p.controller.getState()).toEqual({
+      lines: ['20路'],
+      stops: {},
+      loading: false,
+      quiet: false,
+      locationOff: false,
+    });
     expect(p.snacks).toEqual([]);
     expect(p.silentFlags).toEqual([false]);
   });
@@ -123,11 +129,34 @@ describe('NearbyPageModel', () => {
     expect(p.controller.getState().loading).toBe(false);
   });
 
-  it('permission refused ends the refresh without a search', async () => {
-    const p = page({ requestLocationPermission: async () => false });
+  it('permission refused ends the refresh without a search, says location is off and keeps the cached lines', async () => {
+    let allowed = false;
+    let granted = false;
+    const p = page({ requestLocationPermission: async () => allowed, locationGranted: async () => granted });
+    p.controller.start();
     await p.controller.refresh();
     expect(p.deps.fetchNearby).not.toHaveBeenCalled();
-    expect(p.controller.getState().loading).toBe(false);
+    expect(p.controller.getState()).toMatchObject({ loading: false, locationOff: true, lines: ['71路'] });
+
+    // Still refused when the page comes back into view: the notice stays.
+    await p.controller.checkLocation();
+    expect(p.controller.getState().locationOff).toBe(true);
+    // Turned on in the settings meanwhile: the notice goes once the page is shown again.
+    granted = true;
+    await p.controller.checkLocation();
+    expect(p.controller.getState().locationOff).toBe(false);
+
+    granted = false;
+    await p.controller.refresh();
+    expect(p.controller.getState().locationOff).toBe(true);
+    // A refresh the permission lets through clears it before the search.
+    allowed = true;
+    const refreshing = p.controller.refresh();
+    await vi.waitFor(() => expect(p.deps.fetchNearby).toHaveBeenCalledTimes(1));
+    expect(p.controller.getState().locationOff).toBe(false);
+    p.finish({});
+    await refreshing;
+    p.close();
   });
 
   it('clears loading and quiet when the search throws', async () => {

@@ -20,6 +20,8 @@ export interface NearbyPageState {
   loading: boolean;
   /** True while a refresh the page started by itself runs. */
   quiet: boolean;
+  /** The last search could not take a fix: the location permission is refused. */
+  locationOff: boolean;
 }
 
 export interface NearbyPageDeps {
@@ -27,6 +29,8 @@ export interface NearbyPageDeps {
   /** The consent dialog; nothing runs after it, the user pulls again. */
   askConsent(): Promise<void>;
   requestLocationPermission(silent: boolean): Promise<boolean>;
+  /** Whether the permission is granted now, without asking; absent where it cannot be told. */
+  locationGranted?(): Promise<boolean>;
   fetchNearby(): Promise<NearbyResult | undefined>;
   cachedLines(): Promise<string[]>;
   /** The stop named with each cached line; none when the record has no such names. */
@@ -39,7 +43,7 @@ export interface NearbyPageDeps {
 
 export class NearbyPageModel extends ScreenModel<NearbyPageState> {
   constructor(private readonly deps: NearbyPageDeps) {
-    super({ lines: [], stops: {}, loading: false, quiet: false });
+    super({ lines: [], stops: {}, loading: false, quiet: false, locationOff: false });
   }
 
   /** Shows the cache, then follows new results and the page coming into view until disposed. */
@@ -48,6 +52,7 @@ export class NearbyPageModel extends ScreenModel<NearbyPageState> {
     this.deps.hub.observe(Notifications.requestNearbyListFinished, this, () => void this.reloadFromCache());
     this.deps.hub.observe(Notifications.homeNearbyPageShown, this, () => {
       this.autoRefresh().catch((error: unknown) => this.deps.debugLog(`nearby refresh : ${String(error)}`));
+      this.checkLocation().catch((error: unknown) => this.deps.debugLog(`nearby location : ${String(error)}`));
     });
     this.own(() => this.deps.hub.removeObserver(this));
   }
@@ -71,7 +76,11 @@ export class NearbyPageModel extends ScreenModel<NearbyPageState> {
         await this.deps.askConsent();
         return;
       }
-      if (!(await this.deps.requestLocationPermission(this.getState().quiet))) return;
+      if (!(await this.deps.requestLocationPermission(this.getState().quiet))) {
+        this.set({ locationOff: true });
+        return;
+      }
+      this.set({ locationOff: false });
       const result = (await this.deps.fetchNearby()) ?? {};
       await this.reloadFromCache();
       const message = 'message' in result ? result.message : '';
@@ -79,6 +88,12 @@ export class NearbyPageModel extends ScreenModel<NearbyPageState> {
     } finally {
       this.set({ loading: false });
     }
+  }
+
+  /** The page came into view: a permission turned on in the settings meanwhile clears the notice. */
+  async checkLocation(): Promise<void> {
+    if (!this.getState().locationOff || !this.deps.locationGranted) return;
+    if (await this.deps.locationGranted()) this.set({ locationOff: false });
   }
 
   /** The page came into view: refresh quietly when the last good search is old enough. */

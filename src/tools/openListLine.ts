@@ -1,16 +1,19 @@
 // Opening a line from one of the bus tab's lists; the line screens load on demand.
+import type { InitialStop } from '../lines/lineDetailState';
 import { platform } from '../platform/platform';
 import type { Navigator } from '../ui/navigation';
 import { openOnDemand } from '../ui/openOnDemand';
 import { tapFailed } from '../ui/overlays';
-import type { NearbyStop } from './nearbyStop';
 import type { ToolServices } from './toolServices';
 
-/** `stop` opens the line with that stop chosen, through the line screen's own consent and permission steps. */
+/**
+ * `stop` opens the line with that stop chosen, through the line screen's own consent and permission
+ * steps; named only, it is chosen once the line's stops are known (after a download).
+ */
 export function openListLine(
   navigator: Navigator,
   lineName: string,
-  { recordHistory, stop }: { recordHistory: boolean; stop?: NearbyStop },
+  { recordHistory, stop }: { recordHistory: boolean; stop?: InitialStop },
   services: Pick<ToolServices, 'database'>,
 ) {
   // The line opens at once; the history catches up in the background.
@@ -20,16 +23,14 @@ export function openListLine(
       .then((db) => db.addLineHistory(lineName))
       .catch((error: unknown) => platform().debugLog(`addLineHistory : ${String(error)}`));
   const log = platform().debugLog;
-  const chosen = stop && { stopId: stop.stopId, direction: stop.direction };
   openOnDemand(
     navigator,
     {
       what: lineName,
       load: () => import('../lines/openLineDetail'),
       pick: (m) => m.openLineDetail,
-      open: (openLineDetail, nav: Navigator) =>
-        openLineDetail(nav, lineName, { ratingCheckOnClose: true, stop: chosen }),
-      keep: { line: lineName, ...(chosen ? { stop: chosen } : {}) },
+      open: (openLineDetail, nav: Navigator) => openLineDetail(nav, lineName, { ratingCheckOnClose: true, stop }),
+      keep: { line: lineName, ...(stop ? { stop } : {}) },
     },
     log,
     () => platform().codeReload,

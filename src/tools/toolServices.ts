@@ -14,6 +14,8 @@ export interface ToolServices {
   runWithConsent(ctx: ScreenContext, action: () => unknown, key?: unknown): Promise<void>;
   hasAgreed(): Promise<boolean>;
   requestLocationPermission(ctx: ScreenContext, silent: boolean): Promise<boolean>;
+  /** Whether the location permission is granted now; nothing is asked. */
+  locationGranted(): Promise<boolean>;
   fetchNearby(): Promise<NearbyResult | undefined>;
   /** Loads an interstitial for the arrival scene early; the answer does not matter. */
   preloadInterstitial(): Promise<unknown>;
@@ -33,6 +35,10 @@ export const toolServices = (): ToolServices =>
       import('../host/consent/PermissionRequester').then((m) =>
         m.requestPermission(ctx, 'location', m.LOCATION_EXPLANATION, silent),
       ),
+    locationGranted: () =>
+      platform()
+        .permissions.status('location')
+        .then((state) => state === 'granted'),
     fetchNearby: () => import('./fetchNearby').then((m) => m.nearbyFetcher().fetchNearby()),
     preloadInterstitial: () =>
       import('../host/ads/AdManager').then((m) => m.adManager().loadInterstitial(m.AdScene.arrivals)),

@@ -43,6 +43,7 @@ const toolServices = (): ToolServices => ({
   runWithConsent: async () => undefined,
   hasAgreed: async () => true,
   requestLocationPermission: async () => false,
+  locationGranted: async () => false,
   fetchNearby: async () => undefined,
   preloadInterstitial: async () => undefined,
   prefs: { getDouble: async () => null, getDictionary: async () => null },

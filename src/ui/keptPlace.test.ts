@@ -22,9 +22,19 @@ describe('the place kept over a new start', () => {
     ['a tab that is no index', '{"tab":"1"}', undefined],
     ['an unknown screen shape', '{"tab":1,"open":{"page":3}}', { tab: 1 }],
     [
-      'a stop without a known direction',
+      'a stop in a direction that is not one',
       '{"tab":0,"open":{"line":"71路","stop":{"stopId":"s","direction":2}}}',
+      { tab: 0, open: { line: '71路', stop: { stopId: 's' } } },
+    ],
+    [
+      'a stop with neither id nor name',
+      '{"tab":0,"open":{"line":"71路","stop":{"direction":"1"}}}',
       { tab: 0, open: { line: '71路' } },
+    ],
+    [
+      'a stop by name',
+      '{"tab":0,"open":{"line":"71路","stop":{"stopName":"茂名北路"}}}',
+      { tab: 0, open: { line: '71路', stop: { stopName: '茂名北路' } } },
     ],
   ])('reads %s safely', (_what, text, place) => {
     expect(keptPlaceFrom(text)).toEqual(place);

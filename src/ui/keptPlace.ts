@@ -2,7 +2,14 @@
 // the screen being opened. The bus tab's page is kept by the pager's own stored choice.
 import { isPlainObject as isRecord } from '../core/guards';
 
-export type KeptScreen = { screen: string } | { line: string; stop?: { stopId: string; direction: '0' | '1' } };
+/** A stop of the line, by id or by name, in a direction when one is known. */
+export interface KeptStop {
+  stopId?: string;
+  stopName?: string;
+  direction?: '0' | '1';
+}
+
+export type KeptScreen = { screen: string } | { line: string; stop?: KeptStop };
 
 export interface KeptPlace {
   tab: number;
@@ -36,14 +43,18 @@ export function keptPlaceFrom(text: string | undefined): KeptPlace | undefined {
   const open = value.open;
   if (isRecord(open) && typeof open.screen === 'string') place.open = { screen: open.screen };
   else if (isRecord(open) && typeof open.line === 'string') {
-    const stop = open.stop;
-    const direction = isRecord(stop) ? stop.direction : undefined;
-    place.open =
-      isRecord(stop) && typeof stop.stopId === 'string' && (direction === '0' || direction === '1')
-        ? { line: open.line, stop: { stopId: stop.stopId, direction } }
-        : { line: open.line };
+    const stop = isRecord(open.stop) ? keptStopFrom(open.stop) : undefined;
+    place.open = stop ? { line: open.line, stop } : { line: open.line };
   }
   return place;
+}
+
+function keptStopFrom(value: { readonly [key: string]: unknown }): KeptStop | undefined {
+  const stop: KeptStop = {};
+  if (typeof value.stopId === 'string') stop.stopId = value.stopId;
+  if (typeof value.stopName === 'string') stop.stopName = value.stopName;
+  if (value.direction === '0' || value.direction === '1') stop.direction = value.direction;
+  return stop.stopId !== undefined || stop.stopName !== undefined ? stop : undefined;
 }
 
 let restored: KeptPlace | undefined;
