@@ -2,12 +2,13 @@
 // back button and the keyboard while shown, and fades out before it is removed.
 import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { holdFocus } from './modalFocus';
+import { motionMs } from './motion';
 import styles from './OverlayLayer.module.css';
 import { BackPriority, useBackButton } from './useBackButton';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'page';
 
-/** How long each kind takes to fade out; matches the style sheet. */
+/** How long each kind takes to fade out; matches the style sheet (none with less motion). */
 const CLOSE_MS: Record<OverlayKind, number> = { dialog: 150, sheet: 180, page: 150 };
 
 export interface OverlayLayerProps {
@@ -44,7 +45,7 @@ export function OverlayLayer({ open, label, kind, onBack, onClosed, children }: 
 
   useEffect(() => {
     if (open) return;
-    const timer = setTimeout(() => latest.current(), CLOSE_MS[kind]);
+    const timer = setTimeout(() => latest.current(), motionMs(CLOSE_MS[kind]));
     return () => clearTimeout(timer);
   }, [open, kind]);
 
