@@ -43,8 +43,9 @@ function stopNumberContrast(page: Page): Promise<{ text: string; ratio: number }
       .map((element) => {
         const background = backgroundOf(element);
         const text = over(rgba(getComputedStyle(element).color), background);
-        const [light, dark] = [luminance(text), luminance(background)].sort((x, y) => y - x);
-        return { text: element.textContent ?? '', ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100 };
+        const [a, b] = [luminance(text), luminance(background)];
+        const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        return { text: element.textContent ?? '', ratio: Math.round(ratio * 100) / 100 };
       });
   });
 }
