@@ -255,6 +255,71 @@ function forcedColourEdges(page: Page) {
   });
 }
 
+/** How the consent dialog draws its links and its own edge. */
+function consentLook(page: Page) {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('[role="dialog"][aria-label]');
+    const box = dialog?.firstElementChild;
+    const links = [...(dialog?.querySelectorAll('button') ?? [])].filter((b) => b.textContent?.startsWith('《'));
+    return {
+      edge: box ? getComputedStyle(box).borderTopWidth : 'none',
+      links: links.map((link) => {
+        const style = getComputedStyle(link);
+        return { boxed: style.borderTopStyle !== 'none', underlined: style.textDecorationLine.includes('underline') };
+      }),
+    };
+  });
+}
+
+/** The colours a switch draws its state with: its track's and its knob's, from inside its shadow. */
+function switchColours(page: Page, name: string) {
+  return page.evaluate((label) => {
+    const toggle = [...document.querySelectorAll('ion-toggle')].find((t) => t.textContent?.includes(label));
+    const part = (which: string) => toggle?.shadowRoot?.querySelector(`[part~="${which}"]`);
+    const track = part('track');
+    const handle = part('handle');
+    return {
+      track: track ? getComputedStyle(track).backgroundColor : '',
+      knob: handle ? getComputedStyle(handle).backgroundColor : '',
+      knobAt: handle ? Math.round(handle.getBoundingClientRect().x) : 0,
+    };
+  }, name);
+}
+
+test('with forced colours the consent reads unbroken and the switches show their state', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await screenStill(page);
+  await page.screenshot({ path: 'e2e/artifacts/forced-colors-consent.png' });
+  const consent = await consentLook(page);
+  expect(consent.edge).not.toBe('0px');
+  expect(consent.links.length).toBeGreaterThanOrEqual(2);
+  for (const link of consent.links) expect(link).toEqual({ boxed: false, underlined: true });
+  await answerConsent(page, '同意');
+
+  await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '更多' }).click();
+  await page.getByRole('button', { name: /^关于本APP/ }).click();
+  const ads = page.getByRole('switch', { name: '个性化广告服务' });
+  await expect(ads).toBeVisible();
+  await screenStill(page);
+  await page.screenshot({ path: 'e2e/artifacts/forced-colors-about.png' });
+  const before = await switchColours(page, '个性化广告服务');
+  const checkedBefore = await ads.isChecked();
+  // The knob stands out from its track, whichever the state.
+  expect(before.knob).not.toBe(before.track);
+  await ads.click();
+  await expect(ads).toBeChecked({ checked: !checkedBefore });
+  await screenStill(page);
+  const after = await switchColours(page, '个性化广告服务');
+  expect(after.knob).not.toBe(after.track);
+  // The state shows in the track's colour, not only in where the knob stands.
+  expect(after.track).not.toBe(before.track);
+  expect(after.knobAt).not.toBe(before.knobAt);
+  const refresh = await switchColours(page, '自动刷新到站信息');
+  expect(refresh.knob).not.toBe(refresh.track);
+});
+
 test('with forced colours every control keeps an edge and the chosen tab a mark', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });
   await page.goto('/');
