@@ -47,6 +47,8 @@ function smallControls(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[aria-hidden="true"], [inert], .overlay-hidden, .ion-page-hidden')) continue;
+      // A shortcut out of sight until it has focus is no tap target.
+      if (el.matches('.skip-to:not(:focus)')) continue;
       if (el.parentElement?.closest('ion-button, ion-toggle')) continue;
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();
@@ -129,6 +131,8 @@ async function visitEveryScreen(page: Page, tag: string): Promise<Audit> {
   await strip.getByRole('button', { name: '第1班到站提醒' }).click();
   const sheet = page.getByRole('dialog', { name: '到站提醒' });
   await expect(sheet).toBeVisible();
+  // Readers meet one "取消": the sheet's own, not also the dimmed area above it.
+  await expect(page.getByRole('button', { name: '取消', exact: true })).toHaveCount(1);
   await audit(page, 'reminder sheet', found);
   await sheet.getByRole('button', { name: '还有2站' }).click();
   await expect(sheet).toBeHidden();

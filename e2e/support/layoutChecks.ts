@@ -114,7 +114,9 @@ export function unreachableControls(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      // A shortcut out of sight until it has focus is no tap target.
       if (el.closest('[aria-hidden="true"], [inert], .overlay-hidden, .ion-page-hidden, .visually-hidden')) continue;
+      if (el.matches('.skip-to:not(:focus)')) continue;
       if (el.parentElement?.closest('ion-button, ion-toggle')) continue;
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();

@@ -52,7 +52,8 @@ export function OverlayLayer({ open, label, kind, onBack, onClosed, children }: 
   return (
     <div ref={layer} className={`${styles.layer} ${styles[kind]} ${open ? '' : styles.closing}`}>
       {kind === 'sheet' ? (
-        <button type="button" className={styles.scrim} aria-label="取消" tabIndex={-1} onClick={onBack} />
+        // For fingers only: readers meet the sheet's own "取消", and keys have Escape and back.
+        <button type="button" className={styles.scrim} aria-hidden="true" tabIndex={-1} onClick={onBack} />
       ) : null}
       <div ref={box} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} className={styles.box}>
         {children}
