@@ -314,11 +314,11 @@ test('with forced colours the consent reads unbroken and the switches show their
   expect(before.knob).not.toBe(before.track);
   await ads.click();
   await expect(ads).toBeChecked({ checked: !checkedBefore });
+  // The state shows in the track's colour, not only in where the knob stands.
+  await expect.poll(async () => (await switchColours(page, '个性化广告服务')).track).not.toBe(before.track);
   await screenStill(page);
   const after = await switchColours(page, '个性化广告服务');
   expect(after.knob).not.toBe(after.track);
-  // The state shows in the track's colour, not only in where the knob stands.
-  expect(after.track).not.toBe(before.track);
   expect(after.knobAt).not.toBe(before.knobAt);
   const refresh = await switchColours(page, '自动刷新到站信息');
   expect(refresh.knob).not.toBe(refresh.track);

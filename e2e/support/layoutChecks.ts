@@ -38,6 +38,8 @@ export function shortenedTexts(page: Page): Promise<string[]> {
       if (!el || !text || !el.checkVisibility({ visibilityProperty: true })) continue;
       // Drawn names hidden from screen readers (their spoken form is elsewhere) still count.
       if (el.closest('[inert], .visually-hidden, .ion-page-hidden, .overlay-hidden')) continue;
+      // A shortcut out of sight until it has focus shows its name whole once it has.
+      if (el.closest('.skip-to:not(:focus)')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
