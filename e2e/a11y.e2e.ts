@@ -47,6 +47,8 @@ function smallControls(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[aria-hidden="true"], [inert], .overlay-hidden, .ion-page-hidden')) continue;
+      // A shortcut out of sight until it has focus is no tap target.
+      if (el.matches('.skip-to:not(:focus)')) continue;
       if (el.parentElement?.closest('ion-button, ion-toggle')) continue;
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();
@@ -129,6 +131,8 @@ async function visitEveryScreen(page: Page, tag: string): Promise<Audit> {
   await strip.getByRole('button', { name: '第1班到站提醒' }).click();
   const sheet = page.getByRole('dialog', { name: '到站提醒' });
   await expect(sheet).toBeVisible();
+  // Readers meet one "取消": the sheet's own, not also the dimmed area above it.
+  await expect(page.getByRole('button', { name: '取消', exact: true })).toHaveCount(1);
   await audit(page, 'reminder sheet', found);
   await sheet.getByRole('button', { name: '还有2站' }).click();
   await expect(sheet).toBeHidden();
@@ -254,6 +258,71 @@ function forcedColourEdges(page: Page) {
     return { count: controls.length, edgeless, tabs };
   });
 }
+
+/** How the consent dialog draws its links and its own edge. */
+function consentLook(page: Page) {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('[role="dialog"][aria-label]');
+    const box = dialog?.firstElementChild;
+    const links = [...(dialog?.querySelectorAll('button') ?? [])].filter((b) => b.textContent?.startsWith('《'));
+    return {
+      edge: box ? getComputedStyle(box).borderTopWidth : 'none',
+      links: links.map((link) => {
+        const style = getComputedStyle(link);
+        return { boxed: style.borderTopStyle !== 'none', underlined: style.textDecorationLine.includes('underline') };
+      }),
+    };
+  });
+}
+
+/** The colours a switch draws its state with: its track's and its knob's, from inside its shadow. */
+function switchColours(page: Page, name: string) {
+  return page.evaluate((label) => {
+    const toggle = [...document.querySelectorAll('ion-toggle')].find((t) => t.textContent?.includes(label));
+    const part = (which: string) => toggle?.shadowRoot?.querySelector(`[part~="${which}"]`);
+    const track = part('track');
+    const handle = part('handle');
+    return {
+      track: track ? getComputedStyle(track).backgroundColor : '',
+      knob: handle ? getComputedStyle(handle).backgroundColor : '',
+      knobAt: handle ? Math.round(handle.getBoundingClientRect().x) : 0,
+    };
+  }, name);
+}
+
+test('with forced colours the consent reads unbroken and the switches show their state', async ({ page }) => {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await screenStill(page);
+  await page.screenshot({ path: 'e2e/artifacts/forced-colors-consent.png' });
+  const consent = await consentLook(page);
+  expect(consent.edge).not.toBe('0px');
+  expect(consent.links.length).toBeGreaterThanOrEqual(2);
+  for (const link of consent.links) expect(link).toEqual({ boxed: false, underlined: true });
+  await answerConsent(page, '同意');
+
+  await page.getByRole('tablist', { name: '主页' }).getByRole('tab', { name: '更多' }).click();
+  await page.getByRole('button', { name: /^关于本APP/ }).click();
+  const ads = page.getByRole('switch', { name: '个性化广告服务' });
+  await expect(ads).toBeVisible();
+  await screenStill(page);
+  await page.screenshot({ path: 'e2e/artifacts/forced-colors-about.png' });
+  const before = await switchColours(page, '个性化广告服务');
+  const checkedBefore = await ads.isChecked();
+  // The knob stands out from its track, whichever the state.
+  expect(before.knob).not.toBe(before.track);
+  await ads.click();
+  await expect(ads).toBeChecked({ checked: !checkedBefore });
+  // The state shows in the track's colour, not only in where the knob stands.
+  await expect.poll(async () => (await switchColours(page, '个性化广告服务')).track).not.toBe(before.track);
+  await screenStill(page);
+  const after = await switchColours(page, '个性化广告服务');
+  expect(after.knob).not.toBe(after.track);
+  expect(after.knobAt).not.toBe(before.knobAt);
+  const refresh = await switchColours(page, '自动刷新到站信息');
+  expect(refresh.knob).not.toBe(refresh.track);
+});
 
 test('with forced colours every control keeps an edge and the chosen tab a mark', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });

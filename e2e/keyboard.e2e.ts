@@ -46,6 +46,8 @@ test('search, 71路, 茂名北路, a reminder set and cancelled, back twice: all
   await page.keyboard.press('Enter');
   await expect(consent).toBeHidden();
   await expect(appBehind(page)).not.toHaveAttribute('inert', '');
+  // Focus lands on the home screen, at its first control, not on the page's body.
+  await expect(page.getByRole('button', { name: '搜索公交线路' })).toBeFocused();
 
   // The search screen puts focus in its field.
   const search = page.getByRole('button', { name: '搜索公交线路' });
@@ -86,9 +88,15 @@ test('search, 71路, 茂名北路, a reminder set and cancelled, back twice: all
   await expect(stop).toHaveAttribute('aria-current', 'true');
 
   // The reminder sheet holds the keys; a choice sets the reminder and focus comes back to the bell.
-  // The arrivals come before the stops: back up to them.
+  // The arrivals come before the stops: the stop's own shortcut, next in order, leads to them.
+  await page.keyboard.press('Tab');
+  const shortcut = page.getByRole('button', { name: '到站信息', exact: true });
+  await expect(shortcut).toBeFocused();
+  await expect(shortcut).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(strip).toBeFocused();
   const bell = strip.getByRole('button', { name: '第1班到站提醒' });
-  await tabTo(page, bell, 'Shift+Tab');
+  await tabTo(page, bell, 'Tab', 3);
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: '到站提醒' });
   await expect(sheet).toBeFocused();

@@ -46,6 +46,18 @@ for (const percent of [200, 300]) {
       await expect(page.locator('ol[aria-label="站点"] > li').nth(4)).toBeInViewport({ ratio: 0.9 });
       await look(page, tag, 'line-strip', found);
 
+      // The trip sheet: its destinations are reached by scrolling the sheet, above its "取消".
+      await strip.getByRole('button', { name: '第1班乘坐这辆车' }).click();
+      const trip = page.getByRole('dialog', { name: '乘坐这辆车' });
+      await expect(trip).toBeVisible();
+      await look(page, tag, 'trip-sheet', found);
+      const firstStop = trip.getByRole('list', { name: '选择下车站' }).getByRole('button').first();
+      await firstStop.scrollIntoViewIfNeeded();
+      await expect(firstStop).toBeInViewport({ ratio: 0.9 });
+      await look(page, tag, 'trip-sheet-scrolled', found);
+      await trip.getByRole('button', { name: '取消', exact: true }).click();
+      await expect(trip).toBeHidden();
+
       await strip.getByRole('button', { name: '第1班到站提醒' }).click();
       const sheet = page.getByRole('dialog', { name: '到站提醒' });
       await expect(sheet).toBeVisible();
@@ -81,11 +93,19 @@ for (const percent of [200, 300]) {
       await page.getByRole('button', { name: '添加卡' }).click();
       const add = page.getByRole('dialog', { name: '添加交通卡' });
       await add.getByRole('textbox', { name: '名称' }).fill('我的公交卡');
-      await add.getByRole('textbox', { name: '卡号' }).fill('12345678');
+      // A card number as long as the city's cards have: it breaks at most once, and only when it must.
+      await add.getByRole('textbox', { name: '卡号' }).fill('3100001234567890');
       await look(page, tag, 'add-card', found);
       await add.getByRole('button', { name: '确定' }).click();
       await expect(page.getByText(/^¥\d+\.\d\d$/)).toBeVisible();
       await look(page, tag, 'card', found);
+      const number = page.getByText('3100001234567890', { exact: true });
+      const lines = await number.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((box) => Math.round(box.top))).size;
+      });
+      expect(lines, 'lines of the card number').toBeLessThanOrEqual(2);
 
       await tabs.getByRole('tab', { name: '更多' }).click();
       await look(page, tag, 'more', found);

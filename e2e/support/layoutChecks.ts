@@ -38,6 +38,8 @@ export function shortenedTexts(page: Page): Promise<string[]> {
       if (!el || !text || !el.checkVisibility({ visibilityProperty: true })) continue;
       // Drawn names hidden from screen readers (their spoken form is elsewhere) still count.
       if (el.closest('[inert], .visually-hidden, .ion-page-hidden, .overlay-hidden')) continue;
+      // A shortcut out of sight until it has focus shows its name whole once it has.
+      if (el.closest('.skip-to:not(:focus)')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
@@ -114,7 +116,9 @@ export function unreachableControls(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      // A shortcut out of sight until it has focus is no tap target.
       if (el.closest('[aria-hidden="true"], [inert], .overlay-hidden, .ion-page-hidden, .visually-hidden')) continue;
+      if (el.matches('.skip-to:not(:focus)')) continue;
       if (el.parentElement?.closest('ion-button, ion-toggle')) continue;
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();

@@ -1,5 +1,6 @@
 import { forwardRef, type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { keepNestedContentOutOfLandmarks } from '../ui/contentLandmark';
+import { motionMs } from '../ui/motion';
 import { viewChanged } from '../ui/viewChanges';
 import styles from './SegmentPager.module.css';
 
@@ -49,6 +50,7 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
         return new Promise<void>((resolve) => {
           const from = el.scrollLeft;
           const to = page * el.clientWidth;
+          const duration = motionMs(durationMs);
           const start = performance.now();
           // Snapping would fight the animation; it comes back when the animation ends.
           el.style.scrollSnapType = 'none';
@@ -57,7 +59,7 @@ export const SegmentPager = forwardRef<SegmentPagerHandle, Props>(function Segme
             resolve();
           };
           const step = (now: number) => {
-            const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
+            const t = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
             el.scrollLeft = from + (to - from) * easeInOut(t);
             if (t < 1) {
               if (animation.current) animation.current.frame = requestAnimationFrame(step);

@@ -4,6 +4,7 @@ import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
 import type { Clock } from '../ui/clock';
 import { IonIcon } from '../ui/IonIcon';
+import { LiveLine } from '../ui/LiveLine';
 import { useNow } from '../ui/useNow';
 import { ArrivalCard } from './ArrivalCard';
 import styles from './ArrivalStrip.module.css';
@@ -106,10 +107,8 @@ export function ArrivalStrip({
             : ''}
         </p>
       </section>
-      {/* Beside the strip, so that what is heard is not read twice with the cards. */}
-      <p className="visually-hidden" aria-live="polite">
-        {stripAnnouncement(arrivals, fetchedAt, now, hours)}
-      </p>
+      {/* Beside the strip, and emptied once said: what is heard is not read twice with the cards. */}
+      <LiveLine text={stripAnnouncement(arrivals, fetchedAt, now, hours)} now={now} />
     </>
   );
 }

@@ -71,6 +71,13 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
 
   const choose = useCallback((index: number) => void controller.chooseStop(index), [controller]);
   const starStop = useCallback((index: number) => void controller.toggleFavoriteStation(index), [controller]);
+  // The arrivals sit above the stops: the chosen stop's shortcut brings focus to them.
+  const toArrivals = useCallback(() => {
+    const section = strip.current;
+    if (!section) return;
+    if (!section.hasAttribute('tabindex')) section.tabIndex = -1;
+    section.focus();
+  }, []);
   const cardNow = (card: StripCard) =>
     [mainLineText(card.view.main), card.view.detail?.text ?? ''].filter(Boolean).join(' · ');
   const remind = (card: StripCard) => {
@@ -165,6 +172,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
             onToolbarChange={setToolbar}
             onChoose={choose}
             onStar={starStop}
+            onToArrivals={toArrivals}
             onDirection={() => void controller.switchDirection()}
             onFavoriteStop={() => void controller.toggleFavoriteStation()}
             onRefresh={() => void controller.refresh()}

@@ -55,7 +55,8 @@ export function ReminderBar({
         {/* Its name is what it shows, then what a tap does. */}
         <span className={styles.texts}>
           <span className={styles.text}>
-            {reminderBarText(reminder)} · <span className={styles.where}>{where}</span>
+            {/* The dot goes with where the bus is: a line never ends in it. */}
+            {reminderBarText(reminder)} <span className={styles.where}>· {where}</span>
           </span>
           <span className={styles.wait}>
             {reminderWaitText(reminder)}

@@ -46,6 +46,8 @@ interface Props {
   onToolbarChange(next: ToolbarState): void;
   onChoose(index: number): void;
   onStar(index: number): void;
+  /** Takes focus to the chosen stop's arrivals. */
+  onToArrivals?(): void;
   onDirection(): void;
   onFavoriteStop(): void;
   onRefresh(): void;
@@ -143,6 +145,7 @@ export const StopArea = forwardRef<StopAreaHandle, Props>(function StopArea(prop
     busPositions,
     onChoose: props.onChoose,
     onStar: props.onStar,
+    onToArrivals: props.onToArrivals,
   };
   const selectedStop = selectedIndex === undefined ? undefined : stops[selectedIndex];
   const floating = showType === 1;

@@ -4,7 +4,7 @@ import { type ComponentType, forwardRef, memo, type ReactElement } from 'react';
 import type { LineStop } from '../core/records';
 import { SvgIcon } from '../ui/SvgIcon';
 import styles from './StopList.module.css';
-import { StopNode, StopStar } from './StopNode';
+import { StopNode, StopStar, ToArrivals } from './StopNode';
 import { stopPhrase } from './spokenPhrases';
 import { nodeLook, stopLabel } from './stopLook';
 
@@ -19,12 +19,14 @@ export interface StopItemProps {
   actions: boolean;
   onChoose(index: number): void;
   onStar(index: number): void;
+  /** On the chosen stop only: takes focus to its arrivals. */
+  onToArrivals?(): void;
 }
 
 const LABEL_CLASS = { 附近: styles.labelNearby, 起点站: styles.label, 终点站: styles.label } as const;
 
 const StopRow = memo(function StopRow(props: StopItemProps): ReactElement {
-  const { stop, index, count, selected, nearby, busHere, actions, onChoose, onStar } = props;
+  const { stop, index, count, selected, nearby, busHere, actions, onChoose, onStar, onToArrivals } = props;
   const name = stop.stationName ?? '';
   const look = nodeLook({ index, count, selected, nearby, busHere, busInNode: true });
   const label = stopLabel({ index, count, nearby });
@@ -58,6 +60,7 @@ const StopRow = memo(function StopRow(props: StopItemProps): ReactElement {
           )}
         </span>
       </button>
+      {onToArrivals && <ToArrivals onGo={onToArrivals} />}
       {actions && <StopStar favorite={stop.isFavorite === true} stopName={name} onToggle={() => onStar(index)} />}
     </li>
   );
@@ -71,12 +74,13 @@ export interface StopListProps {
   busPositions: readonly number[];
   onChoose(index: number): void;
   onStar(index: number): void;
+  onToArrivals?(): void;
 }
 
 /** One item per stop, in order, for either layout. */
 export function stopItems(
   Item: ComponentType<StopItemProps>,
-  { stops, actions, selectedIndex, nearbyIndex, busPositions, onChoose, onStar }: StopListProps,
+  { stops, actions, selectedIndex, nearbyIndex, busPositions, onChoose, onStar, onToArrivals }: StopListProps,
 ): ReactElement[] {
   const buses = new Set(busPositions);
   return stops.map((stop, index) => (
@@ -92,6 +96,7 @@ export function stopItems(
       actions={actions}
       onChoose={onChoose}
       onStar={onStar}
+      onToArrivals={index === selectedIndex && actions ? onToArrivals : undefined}
     />
   ));
 }

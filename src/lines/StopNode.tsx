@@ -27,6 +27,19 @@ export function StopNode({ look }: { look: NodeLook }): ReactElement {
   );
 }
 
+/**
+ * On the chosen stop, a shortcut to its arrivals for keys and readers: the arrival cards come
+ * before the stops, so without it their buttons lie many presses of Shift+Tab back. Out of sight
+ * until it has focus.
+ */
+export function ToArrivals({ onGo }: { onGo: () => void }): ReactElement {
+  return (
+    <button type="button" className="skip-to" onClick={onGo}>
+      到站信息
+    </button>
+  );
+}
+
 /** A stop's star: gold when it is a favourite. */
 export function StopStar({
   favorite,

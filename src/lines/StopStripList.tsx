@@ -3,14 +3,14 @@ import { bus } from 'ionicons/icons';
 import { forwardRef, memo, type ReactElement } from 'react';
 import { SvgIcon } from '../ui/SvgIcon';
 import { type StopItemProps, type StopListProps, stopItems } from './StopList';
-import { StopNode, StopStar } from './StopNode';
+import { StopNode, StopStar, ToArrivals } from './StopNode';
 import styles from './StopStripList.module.css';
 import { stopPhrase } from './spokenPhrases';
 import { nodeLook, stopLabel } from './stopLook';
 import { verticalName } from './stopStrip';
 
 const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement {
-  const { stop, index, count, selected, nearby, busHere, actions, onChoose, onStar } = props;
+  const { stop, index, count, selected, nearby, busHere, actions, onChoose, onStar, onToArrivals } = props;
   const name = stop.stationName ?? '';
   const look = nodeLook({ index, count, selected, nearby, busHere, busInNode: false });
   const favorite = stop.isFavorite === true;
@@ -48,6 +48,7 @@ const StopColumn = memo(function StopColumn(props: StopItemProps): ReactElement 
           ))}
         </span>
       </button>
+      {onToArrivals && <ToArrivals onGo={onToArrivals} />}
       {actions && (selected || favorite) && (
         <StopStar favorite={favorite} stopName={name} onToggle={() => onStar(index)} className={styles.star} />
       )}

@@ -21,7 +21,7 @@ function showStrip() {
 }
 
 const sheet = () => document.querySelector('[role="dialog"][aria-label="到站提醒"]');
-const scrim = () => document.querySelector<HTMLButtonElement>('button[aria-label="取消"][tabindex="-1"]');
+const scrim = () => document.querySelector<HTMLButtonElement>('button[aria-hidden="true"][tabindex="-1"]');
 const card = () => document.querySelector('li');
 
 const pointer = (type: string, target: Element) =>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { motionMs } from '../ui/motion';
 import { easeInOut } from './stopStrip';
 
 /** Animates an element's scroll offset along one axis; a new animation replaces the running one. */
@@ -15,8 +16,9 @@ export function useScrollAnimation(): (element: HTMLElement, axis: 'x' | 'y', to
       cancel();
       const from = axis === 'y' ? element.scrollTop : element.scrollLeft;
       const started = performance.now();
+      const duration = motionMs(durationMs);
       const step = (now: number) => {
-        const t = Math.min(1, (now - started) / durationMs);
+        const t = duration <= 0 ? 1 : Math.min(1, (now - started) / duration);
         const offset = from + (to - from) * easeInOut(t);
         if (axis === 'y') element.scrollTop = offset;
         else element.scrollLeft = offset;

@@ -86,7 +86,8 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
       {state.quiet && state.loading ? (
         // The page's own refresh shows the indicator the pull would show.
         <div className={nearbyStyles.indicator} role="progressbar" aria-label="正在刷新附近线路">
-          <IonSpinner name="circular" />
+          {/* The spinner's own progress role would be a second, unnamed indicator. */}
+          <IonSpinner name="circular" aria-hidden="true" />
         </div>
       ) : null}
       {state.locationOff ? <LocationOff onTurnOn={() => void pulled()} /> : null}

@@ -2,12 +2,13 @@
 // back button and the keyboard while shown, and fades out before it is removed.
 import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { holdFocus } from './modalFocus';
+import { motionMs } from './motion';
 import styles from './OverlayLayer.module.css';
 import { BackPriority, useBackButton } from './useBackButton';
 
 export type OverlayKind = 'dialog' | 'sheet' | 'page';
 
-/** How long each kind takes to fade out; matches the style sheet. */
+/** How long each kind takes to fade out; matches the style sheet (none with less motion). */
 const CLOSE_MS: Record<OverlayKind, number> = { dialog: 150, sheet: 180, page: 150 };
 
 export interface OverlayLayerProps {
@@ -44,14 +45,15 @@ export function OverlayLayer({ open, label, kind, onBack, onClosed, children }: 
 
   useEffect(() => {
     if (open) return;
-    const timer = setTimeout(() => latest.current(), CLOSE_MS[kind]);
+    const timer = setTimeout(() => latest.current(), motionMs(CLOSE_MS[kind]));
     return () => clearTimeout(timer);
   }, [open, kind]);
 
   return (
     <div ref={layer} className={`${styles.layer} ${styles[kind]} ${open ? '' : styles.closing}`}>
       {kind === 'sheet' ? (
-        <button type="button" className={styles.scrim} aria-label="取消" tabIndex={-1} onClick={onBack} />
+        // For fingers only: readers meet the sheet's own "取消", and keys have Escape and back.
+        <button type="button" className={styles.scrim} aria-hidden="true" tabIndex={-1} onClick={onBack} />
       ) : null}
       <div ref={box} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} className={styles.box}>
         {children}

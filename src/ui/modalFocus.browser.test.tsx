@@ -81,6 +81,21 @@ describe('a layer opened by code holds the keyboard', () => {
     expect(focusedText()).toBe('opener');
   });
 
+  it.each([
+    ['its title', '<h1>线路</h1><button type="button">返回</button>', 'H1 线路'],
+    ['its first control, with no title', '<p>文字</p><button type="button">搜索</button>', 'BUTTON 搜索'],
+  ])('a layer that nothing opened leaves focus on the screen on top, at %s', async (_case, shown, expected) => {
+    // A screen stack as Ionic's leaves it: the screen below hidden, the one on top shown.
+    const nav = document.createElement('ion-nav');
+    nav.innerHTML = `<div class="ion-page ion-page-hidden"><h1>下面</h1></div><div class="ion-page">${shown}</div>`;
+    page().append(nav);
+    (document.activeElement as HTMLElement | null)?.blur();
+    await act(async () => void openDialog());
+    await act(async () => byText('last').click());
+    const active = document.activeElement as HTMLElement;
+    expect(`${active.tagName} ${active.textContent}`).toBe(expected);
+  });
+
   it('a dialog over a sheet holds first; the sheet holds again once the dialog goes', async () => {
     byText('opener').focus();
     let sheetChoice: Promise<string | undefined> | undefined;

@@ -105,6 +105,30 @@ export function holdFocus(
       hold.opener.focus({ preventScroll: true });
     } else if (below) {
       below.box.focus({ preventScroll: true });
+    } else {
+      focusScreen(doc, layer);
     }
   };
+}
+
+const SCREENS = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+const shownNow = (el: HTMLElement) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]');
+
+/**
+ * A layer that nothing opened (the consent at the start) leaves focus on the screen the rider is
+ * on, at its title or else its first control, rather than on the page's body. Focus that has
+ * already gone somewhere of its own stays there.
+ */
+function focusScreen(doc: Document, layer: HTMLElement): void {
+  const now = focusedElement(doc);
+  if (now && !layer.contains(now)) return;
+  const screens = doc.querySelectorAll<HTMLElement>(SCREENS);
+  const screen = screens[screens.length - 1];
+  // A document without layout (a test's) cannot say what is shown.
+  if (!screen || typeof screen.checkVisibility !== 'function') return;
+  const title = [...screen.querySelectorAll<HTMLElement>('h1, ion-title')].find(shownNow);
+  const target = title ?? tabbableIn(screen)[0];
+  if (!target) return;
+  if (target === title && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }

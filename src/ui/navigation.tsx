@@ -6,6 +6,7 @@ import { IonNav } from '@ionic/react';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef } from 'react';
 import { platform } from '../platform/platform';
 import { focusedElement } from './modalFocus';
+import { useLessMotion } from './motion';
 import { PieceBoundary } from './PieceBoundary';
 import { BackPriority, useBackButton } from './useBackButton';
 import { viewChanged } from './viewChanges';
@@ -100,6 +101,7 @@ export function AppNavigator({
   const navRef = useRef<HTMLIonNavElement>(null);
   const stack = useRef<StackEntry[]>([]);
   const pushing = useRef(false);
+  const still = useLessMotion();
 
   // Settles the promises of screens that left the stack, whichever way they left.
   const sync = useCallback(async () => {
@@ -174,7 +176,7 @@ export function AppNavigator({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navRef} root={root} swipeGesture={false} onIonNavDidChange={() => void sync()} />
+      <IonNav ref={navRef} root={root} swipeGesture={false} animated={!still} onIonNavDidChange={() => void sync()} />
     </NavigatorContext.Provider>
   );
 }

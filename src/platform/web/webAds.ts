@@ -188,7 +188,8 @@ function drawSampleBanner(
       height: '44px',
       border: 'none',
       background: 'transparent',
-      color: '#9e9e9e',
+      // The banner's text colour: the lighter grey would read at 2.6:1 on the banner.
+      color: '#616161',
       fontSize: '16px',
       cursor: 'pointer',
     },

@@ -46,7 +46,7 @@ export function MetroMapPage({ handle, services = metroServices() }: Props): Rea
         <div ref={holder} className={styles.webView} hidden={showError} />
         {!showError && state.loading && (
           <div className={styles.loading} role="status">
-            <IonSpinner name="circular" className={styles.spinner} />
+            <IonSpinner name="circular" className={styles.spinner} aria-hidden="true" />
             <p className={styles.loadingText}>加载地铁图中...</p>
           </div>
         )}
