@@ -36,6 +36,12 @@ describe('NearbyPage pull-to-refresh', () => {
       },
       { timeout: 5000 },
     );
+    // Its spinners, unnamed progress indicators, are kept from readers.
+    await waitFor(() => {
+      const spinners = [...refresher.querySelectorAll('ion-spinner')];
+      expect(spinners.length).toBeGreaterThan(0);
+      for (const spinner of spinners) expect(spinner.getAttribute('aria-hidden')).toBe('true');
+    });
     let completed = 0;
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => completed++ } }));
     await waitFor(() => expect(searches).toHaveLength(1));

@@ -34,13 +34,30 @@ const IonRefresherContent = createComponent({
   defineCustomElement: defineRefresherContent,
 }) as unknown as typeof BindingRefresherContent;
 
+/**
+ * The refresher draws its spinners as unnamed progress indicators whenever it renders; the page's
+ * own loading state names the search, so they are kept from readers.
+ */
+function hideSpinners(content: HTMLElement | null): (() => void) | undefined {
+  if (!content) return undefined;
+  const hide = () => {
+    for (const spinner of content.querySelectorAll('ion-spinner:not([aria-hidden])')) {
+      spinner.setAttribute('aria-hidden', 'true');
+    }
+  };
+  hide();
+  const observer = new MutationObserver(hide);
+  observer.observe(content, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 export function NearbyRefresher({ onPull }: { onPull: () => Promise<void> }): ReactElement {
   const pulled = (event: RefresherCustomEvent) => {
     void onPull().finally(() => event.detail.complete());
   };
   return (
     <IonRefresher slot="fixed" onIonRefresh={pulled}>
-      <IonRefresherContent refreshingSpinner="circular" />
+      <IonRefresherContent ref={hideSpinners} refreshingSpinner="circular" />
     </IonRefresher>
   );
 }
