@@ -8,30 +8,42 @@
 // the time is bounded by the name's length times the pattern's, whatever "%" and "_" it holds
 // (a regular expression with one ".*" per "%" backtracks without end on "%%%%…x").
 
-const lowerAscii = (text: string): string => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+export const lowerAscii = (text: string): string =>
+  /[A-Z]/.test(text) ? text.replace(/[A-Z]/g, (letter) => letter.toLowerCase()) : text;
 
 /** A piece between two "%": code points, with `undefined` for "_". */
 type Piece = readonly (string | undefined)[];
 
-const pieceAt = (chars: readonly string[], at: number, piece: Piece): boolean =>
+/** A text's code points; a text without surrogates is its own (indexed by code unit). */
+type Chars = ArrayLike<string>;
+const SURROGATE = /[\uD800-\uDFFF]/;
+const charsOf = (text: string): Chars => (SURROGATE.test(text) ? Array.from(text) : text);
+
+const pieceAt = (chars: Chars, at: number, piece: Piece): boolean =>
   at >= 0 && at + piece.length <= chars.length && piece.every((ch, i) => ch === undefined || chars[at + i] === ch);
 
 /** A test for the texts that `text like pattern` holds for (no ESCAPE clause). */
 export function likeMatcher(pattern: string): (value: string) => boolean {
+  const lowered = loweredLikeMatcher(pattern);
+  return (value) => lowered(lowerAscii(value));
+}
+
+/** `likeMatcher` for texts whose ASCII letters are lower case already (`lowerAscii`). */
+function loweredLikeMatcher(pattern: string): (lowered: string) => boolean {
   const pieces: Piece[] = lowerAscii(pattern)
     .split('%')
     .map((part) => Array.from(part, (ch) => (ch === '_' ? undefined : ch)));
   const first = pieces[0] ?? [];
   if (pieces.length === 1) {
     return (value) => {
-      const chars = Array.from(lowerAscii(value));
+      const chars = charsOf(value);
       return chars.length === first.length && pieceAt(chars, 0, first);
     };
   }
   const last = pieces[pieces.length - 1] ?? [];
   const middle = pieces.slice(1, -1).filter((piece) => piece.length > 0);
   return (value) => {
-    const chars = Array.from(lowerAscii(value));
+    const chars = charsOf(value);
     if (!pieceAt(chars, 0, first)) return false;
     let at = first.length;
     for (const piece of middle) {
@@ -47,9 +59,15 @@ export function likeMatcher(pattern: string): (value: string) => boolean {
 
 /** A test for the names that `searchLineNames(text)` finds: `name like '%' || text || '%'`. */
 export function containsLike(text: string): (name: string) => boolean {
+  const lowered = containsLikeLowered(text);
+  return (name) => lowered(lowerAscii(name));
+}
+
+/** `containsLike` for names kept with their ASCII letters in lower case (`lowerAscii`). */
+export function containsLikeLowered(text: string): (lowered: string) => boolean {
   if (!/[%_]/.test(text)) {
     const needle = lowerAscii(text);
-    return (name) => lowerAscii(name).includes(needle);
+    return (name) => name.includes(needle);
   }
-  return likeMatcher(`%${text}%`);
+  return loweredLikeMatcher(`%${text}%`);
 }

@@ -260,6 +260,30 @@ describe('lines', () => {
     expect((await t.store.findLineInfo(asked))?.name).toBe(found);
     expect(t.statements).toHaveLength(lookups);
   });
+
+  it('the list pages read their lines with what findLineInfo finds for each, in one statement', async () => {
+    const asked = ['911区间', '911路区间', '9路11区间', '72路', '49', '', '未缓存'];
+    await t.store.storeLineNames(['911路区间', '72', '9路11区间x']);
+    await t.store.saveLineInfo({ name: '49', lineId: 'L49', startStop: '徐家汇', endStop: '上海体育场' });
+    for (const name of asked) await t.store.addFavoriteLine(name);
+    await t.store.addLineHistory('49');
+    await t.store.addFavoriteStation('徐家汇', 's1', '49', 'L49', '0');
+    await t.store.addFavoriteStation('漕溪路', 's2', '49', 'L49', '1');
+    await t.store.addFavoriteStation('某站', 's3', '911区间', 'L911', '0');
+    const expected = await Promise.all(
+      [...asked].reverse().map(async (name) => ({ name, info: await t.store.findLineInfo(name) })),
+    );
+    t.statements.length = 0;
+    expect(await t.store.loadFavoriteLinesWithInfo()).toEqual(expected);
+    expect(t.statements).toHaveLength(1);
+    expect(await t.store.loadLineHistoryWithInfo()).toEqual([{ name: '49', info: await t.store.findLineInfo('49') }]);
+    expect(await t.store.loadFavoriteStationLines()).toEqual(
+      new Map([
+        ['49', await t.store.findLineInfo('49')],
+        ['911区间', await t.store.findLineInfo('911区间')],
+      ]),
+    );
+  });
 });
 
 describe('stops', () => {

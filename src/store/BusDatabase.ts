@@ -10,10 +10,12 @@ import type { Card, LineInfo, LineStop, RouteHistoryEntry, RoutePlace, StopListE
 import { nowSeconds } from '../core/time';
 import type { AssetStore, FileStore, SqlDatabase, SqliteBinding, SqlValue } from '../platform/platform';
 import { platform } from '../platform/platform';
+import { type ListedLine, listedLineFromRow, listedLinesQuery } from './listedLines';
 import { type DocumentsPathSource, prepareDatabase } from './prepareDatabase';
 import { placeFromStored, storedPlaceText } from './routePlaces';
 import { cardFromRow, favoriteStationFromRow, integerOf, lineInfoFromRow, lineStopFromRow } from './rows';
 
+export type { ListedLine } from './listedLines';
 export type { DocumentsPathSource } from './prepareDatabase';
 
 /** The database could not be prepared or opened; it stays so for the life of the process. */
@@ -112,6 +114,11 @@ export class BusDatabase {
     return names(await (await this.db()).query('select * from BTLineHistory order by id desc limit 8'));
   }
 
+  /** `loadLineHistory` with each line's cached information, in one read. */
+  async loadLineHistoryWithInfo(): Promise<ListedLine[]> {
+    return this.listedLines('select name, id as ord from BTLineHistory order by id desc limit 8');
+  }
+
   async addLineHistory(name: string): Promise<void> {
     await this.moveNameToTop('BTLineHistory', name);
     this.hub.post(Notifications.historysChanged);
@@ -126,6 +133,22 @@ export class BusDatabase {
 
   async loadFavoriteLines(): Promise<string[]> {
     return names(await (await this.db()).query('select * from BTLineFavorite order by id desc'));
+  }
+
+  /** `loadFavoriteLines` with each line's cached information, in one read. */
+  async loadFavoriteLinesWithInfo(): Promise<ListedLine[]> {
+    return this.listedLines('select name, id as ord from BTLineFavorite');
+  }
+
+  /** The cached information of every line a favourite stop belongs to, in one read. */
+  async loadFavoriteStationLines(): Promise<Map<string, LineInfo | undefined>> {
+    const lines = await this.listedLines('select distinct lineName as name, 0 as ord from BTStationFavorite');
+    return new Map(lines.map((line) => [line.name, line.info]));
+  }
+
+  private async listedLines(source: string): Promise<ListedLine[]> {
+    const rows = await (await this.db()).query(listedLinesQuery(source));
+    return rows.flatMap((row) => listedLineFromRow(row) ?? []);
   }
 
   async isFavoriteLine(name: string): Promise<boolean> {
@@ -220,7 +243,18 @@ export class BusDatabase {
 
   /** LIKE semantics: ASCII letters match without case, "%" and "_" in the text are wildcards. */
   async searchLineNames(text: string): Promise<string[]> {
-    return names(await (await this.db()).query('select * from BTLine where name like ?', [`%${text}%`]));
+    // The name is all a caller takes: its column alone crosses to the page.
+    return names(await (await this.db()).query('select name from BTLine where name like ?', [`%${text}%`]));
+  }
+
+  /**
+   * Every cached name, shorter first and equal lengths by their text: the search screen's order
+   * wherever every character is in the basic plane (its index checks, and sorts otherwise).
+   */
+  async loadLineNamesInOrder(): Promise<string[]> {
+    return names(
+      await (await this.db()).query('select name from BTLine where name is not null order by length(name), name'),
+    );
   }
 
   async storeLineNames(lineNames: readonly string[]): Promise<void> {

@@ -1,0 +1,77 @@
+// Every cached line name in memory, in the search screen's order, so that a keystroke is answered
+// without the database: a scan of lower-cased names, or of the last answer when the new text
+// holds the old one (what matches "%71路%" also matches "%71%", wildcards or not).
+import { containsLikeLowered, lowerAscii } from './likeMatch';
+import { lineNameOrder } from './lineNameOrder';
+
+interface Answer {
+  readonly text: string;
+  readonly names: readonly string[];
+  readonly lowered: readonly string[];
+}
+
+/** Answers kept for going back (a deleted character). */
+const KEPT_ANSWERS = 8;
+
+export class NameIndex {
+  private names: string[];
+  private lowered: string[];
+  private readonly known: Set<string>;
+  private answers: Answer[] = [];
+
+  /** `names` as the database read them, usually in order already; repeated ones count once. */
+  constructor(names: readonly string[]) {
+    this.known = new Set(names);
+    const unique = this.known.size === names.length ? [...names] : [...this.known];
+    // One look decides whether the read order is the screen's (a name with characters beyond
+    // the basic plane may sort otherwise in SQLite).
+    if (!unique.every((name, i) => i === 0 || lineNameOrder(unique[i - 1] ?? '', name) < 0)) unique.sort(lineNameOrder);
+    this.names = unique;
+    this.lowered = unique.map(lowerAscii);
+  }
+
+  /** The names `searchLineNames(text)` finds, without repeats, in `lineNameOrder`. */
+  search(text: string): readonly string[] {
+    const kept = this.answers.find((answer) => answer.text === text);
+    if (kept) return kept.names;
+    // The narrowest kept answer the new text is a refinement of.
+    let from: Pick<Answer, 'names' | 'lowered'> = { names: this.names, lowered: this.lowered };
+    for (const answer of this.answers)
+      if (text.includes(answer.text) && answer.names.length < from.names.length) from = answer;
+    const matches = containsLikeLowered(text);
+    const names: string[] = [];
+    const lowered: string[] = [];
+    for (let i = 0; i < from.lowered.length; i++) {
+      const low = from.lowered[i] ?? '';
+      if (!matches(low)) continue;
+      names.push(from.names[i] ?? '');
+      lowered.push(low);
+    }
+    this.answers = [{ text, names, lowered }, ...this.answers].slice(0, KEPT_ANSWERS);
+    return names;
+  }
+
+  /** Names stored since the read (the server's), each put in its place. */
+  add(names: readonly string[]): void {
+    const fresh = names.filter((name) => !this.known.has(name));
+    if (fresh.length === 0) return;
+    for (const name of fresh) {
+      this.known.add(name);
+      const at = insertionPoint(this.names, name);
+      this.names.splice(at, 0, name);
+      this.lowered.splice(at, 0, lowerAscii(name));
+    }
+    this.answers = [];
+  }
+}
+
+const insertionPoint = (sorted: readonly string[], name: string): number => {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (lineNameOrder(sorted[middle] ?? '', name) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+};
