@@ -214,4 +214,38 @@ describe('LineSearchModel', () => {
     await flushAsync();
     expect(await t.db.loadLineHistory()).toEqual(['71路', '8路']);
   });
+
+  it('lists the cached stops a text names, with their line and direction, and keeps only the latest answer', async () => {
+    const stop = (name: string, stationId: string) => ({ name, stationId });
+    await t.db.saveStops(
+      '71路',
+      'L71',
+      [stop('延安东路外滩', 'a0'), stop('茂名北路', 'a1'), stop('申昆路枢纽站', 'a2')],
+      [stop('申昆路枢纽站', 'b0'), stop('茂名北路', 'b1'), stop('延安东路外滩', 'b2')],
+    );
+    await t.db.saveStops('71路区间', 'L71Q', [stop('茂名北路', 'q0'), stop('华山路', 'q1')], []);
+    // The answer for the first text is held until the test lets it through.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    const store = Object.assign(Object.create(t.db) as typeof t.db, {
+      searchStops: async (text: string, limit: number) => {
+        const answer = await t.db.searchStops(text, limit);
+        if (calls++ === 0) await held;
+        return answer;
+      },
+    });
+    const search = new LineSearchModel(store, fakeApi().api);
+    search.textChanged('路');
+    search.textChanged('茂名北路');
+    await flushAsync();
+    const shown = () => search.getState().stops.map((m) => `${m.lineName} ${m.direction} ${m.stationId} ${m.terminal}`);
+    expect(shown()).toEqual(['71路 0 a1 申昆路枢纽站', '71路 1 b1 延安东路外滩', '71路区间 0 q0 华山路']);
+    release();
+    await flushAsync();
+    expect(shown()).toHaveLength(3);
+    search.textChanged('');
+    await flushAsync();
+    expect(shown()).toEqual([]);
+  });
 });

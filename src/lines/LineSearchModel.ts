@@ -6,14 +6,14 @@
 // carries its answer across from the database's worker. The database's own search for the text
 // (`searchLineNames`) runs once the typing pauses, just before the server is asked, and has the
 // last word: a name another screen stored since the read is found then.
-import type { BusDatabase } from '../store/BusDatabase';
+import type { BusDatabase, StopMatch } from '../store/BusDatabase';
 import { ScreenModel, type Ticket } from '../ui/ScreenModel';
 import { mergeNames, orderedNames } from './lineNameOrder';
 import { NameIndex } from './nameIndex';
 
 export type LineSearchStore = Pick<
   BusDatabase,
-  'searchLineNames' | 'loadLineNamesInOrder' | 'storeLineNames' | 'addLineHistory'
+  'searchLineNames' | 'loadLineNamesInOrder' | 'storeLineNames' | 'addLineHistory' | 'searchStops'
 >;
 
 export interface LineSearchApi {
@@ -26,8 +26,13 @@ export const SERVER_SEARCH_DELAY_MS = 600;
 /** How many of the server's names are added to the local cache. */
 export const CACHED_SERVER_NAMES = 20;
 
+/** How many stops (of a line and direction each) a text finds at most. */
+export const STOP_RESULTS = 30;
+
 export interface LineSearchState {
   readonly results: readonly string[];
+  /** The cached lines' stops whose name holds the text, listed before the lines. */
+  readonly stops: readonly StopMatch[];
 }
 
 export class LineSearchModel extends ScreenModel<LineSearchState> {
@@ -42,7 +47,7 @@ export class LineSearchModel extends ScreenModel<LineSearchState> {
     private readonly api: LineSearchApi,
     private readonly debugLog: (line: string) => void = () => {},
   ) {
-    super({ results: [] });
+    super({ results: [], stops: [] });
   }
 
   /** Every change of the text, deleting all of it included; answers for an older text are dropped. */
@@ -52,6 +57,7 @@ export class LineSearchModel extends ScreenModel<LineSearchState> {
     const ticket = this.latest.take();
     if (this.index) this.show(this.index.search(text));
     else this.readIndex();
+    this.searchStops(text, ticket);
     this.cancelPending?.();
     this.cancelPending = this.after(SERVER_SEARCH_DELAY_MS, () => {
       this.afterPause(text, ticket).catch((error: unknown) => this.debugLog(`searchLines : ${String(error)}`));
@@ -76,6 +82,17 @@ export class LineSearchModel extends ScreenModel<LineSearchState> {
         this.debugLog(`loadLineNamesInOrder : ${String(error)}`);
         this.reading = undefined;
       },
+    );
+  }
+
+  /** The stops come from the database on every keystroke: only the few it finds cross to the page. */
+  private searchStops(text: string, ticket: Ticket): void {
+    this.store.searchStops(text, STOP_RESULTS).then(
+      (stops) => {
+        if (ticket.isLatest()) this.set({ stops });
+      },
+      // No database: the stops shown stay, as the lines do.
+      (error: unknown) => this.debugLog(`searchStops : ${String(error)}`),
     );
   }
 

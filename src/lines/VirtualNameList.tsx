@@ -1,6 +1,7 @@
 // A long list of line names drawn a screenful at a time, so that every keystroke stays quick even
-// when thousands of names match.
+// when thousands of names match; the stops the text names come first, each with its line.
 import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { StopMatch } from '../store/BusDatabase';
 import styles from './VirtualNameList.module.css';
 
 /** Row height in CSS pixels; fixed so that the visible rows can be computed. */
@@ -9,13 +10,26 @@ const OVERSCAN = 6;
 
 interface Props {
   names: readonly string[];
+  stops?: readonly StopMatch[];
   /** A new value scrolls back to the top (a new search). */
   resetKey: string;
   onChoose(name: string): void;
+  onChooseStop?(stop: StopMatch): void;
   className?: string;
 }
 
-export function VirtualNameList({ names, resetKey, onChoose, className }: Props): ReactElement {
+/** Where a line goes from a stop: its terminal in that direction, or the direction itself. */
+export const stopHeading = (stop: StopMatch): string =>
+  stop.terminal ? `开往${stop.terminal}` : stop.direction === '0' ? '上行' : '下行';
+
+export function VirtualNameList({
+  names,
+  stops = [],
+  resetKey,
+  onChoose,
+  onChooseStop,
+  className,
+}: Props): ReactElement {
   const scroller = useRef<HTMLElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
@@ -34,8 +48,42 @@ export function VirtualNameList({ names, resetKey, onChoose, className }: Props)
     setScrollTop(0);
   }, [resetKey]);
 
+  const count = stops.length + names.length;
   const first = Math.max(0, Math.floor(scrollTop / NAME_ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(names.length, Math.ceil((scrollTop + viewport) / NAME_ROW_HEIGHT) + OVERSCAN);
+  const last = Math.min(count, Math.ceil((scrollTop + viewport) / NAME_ROW_HEIGHT) + OVERSCAN);
+  const rows: ReactElement[] = [];
+  for (let at = first; at < last; at++) {
+    const stop = stops[at];
+    const name = stop ? undefined : names[at - stops.length];
+    const heading = stop && stopHeading(stop);
+    rows.push(
+      <li
+        key={stop ? `stop ${stop.lineName} ${stop.direction} ${stop.stationName}` : name}
+        className={styles.item}
+        style={{ transform: `translateY(${at * NAME_ROW_HEIGHT}px)` }}
+        aria-setsize={count}
+        aria-posinset={at + 1}
+      >
+        {stop ? (
+          <button
+            type="button"
+            className={`${styles.row} ${styles.stopRow}`}
+            aria-label={`${stop.stationName}，${stop.lineName}，${heading}`}
+            onClick={() => onChooseStop?.(stop)}
+          >
+            <span className={styles.stopName}>{stop.stationName}</span>
+            <span className={styles.stopLine}>
+              {stop.lineName} · {heading}
+            </span>
+          </button>
+        ) : (
+          <button type="button" className={styles.row} onClick={() => onChoose(name ?? '')}>
+            {name}
+          </button>
+        )}
+      </li>,
+    );
+  }
 
   return (
     <main
@@ -43,20 +91,8 @@ export function VirtualNameList({ names, resetKey, onChoose, className }: Props)
       className={`${styles.scroller} ${className ?? ''}`}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
     >
-      <ul className={styles.list} style={{ height: names.length * NAME_ROW_HEIGHT }} aria-label="搜索结果">
-        {names.slice(first, last).map((name, i) => (
-          <li
-            key={name}
-            className={styles.item}
-            style={{ transform: `translateY(${(first + i) * NAME_ROW_HEIGHT}px)` }}
-            aria-setsize={names.length}
-            aria-posinset={first + i + 1}
-          >
-            <button type="button" className={styles.row} onClick={() => onChoose(name)}>
-              {name}
-            </button>
-          </li>
-        ))}
+      <ul className={styles.list} style={{ height: count * NAME_ROW_HEIGHT }} aria-label="搜索结果">
+        {rows}
       </ul>
     </main>
   );

@@ -451,3 +451,63 @@ it('runs each operation with its own statements and parameters in order', async 
     ['update BTCard set remaining = ?, updateDate = ? where cardNo = ?', ['3.5', expect.any(Number), '1001']],
   ]);
 });
+
+describe('searchStops', () => {
+  const stop = (name: string, stationId: string) => ({ name, stationId });
+  beforeEach(async () => {
+    await t.store.saveStops(
+      '71路',
+      'L71',
+      [stop('延安东路外滩', 'a0'), stop('茂名北路', 'a1'), stop('申昆路枢纽站', 'a2')],
+      [stop('申昆路枢纽站', 'b0'), stop('茂名北路', 'b1'), stop('延安东路外滩', 'b2')],
+    );
+    // A loop that passes the stop twice.
+    await t.store.saveStops(
+      '71路区间',
+      'L71Q',
+      [stop('茂名北路', 'q0'), stop('华山路', 'q1'), stop('茂名北路', 'q2')],
+      [],
+    );
+    await t.store.saveStops('49', 'L49', [stop('茂名南路', 'c0'), stop('上海体育场', 'c1')], []);
+    t.statements.length = 0;
+  });
+
+  const found = async (text: string, limit = 30) =>
+    (await t.store.searchStops(text, limit)).map(
+      (m) => `${m.stationName} ${m.lineName} ${m.direction} ${m.stationId} ${m.terminal}`,
+    );
+
+  it.each([
+    [
+      'a whole name: each line and direction once, with where it goes',
+      '茂名北路',
+      30,
+      ['茂名北路 71路 0 a1 申昆路枢纽站', '茂名北路 71路 1 b1 延安东路外滩', '茂名北路 71路区间 0 q0 茂名北路'],
+    ],
+    [
+      'part of names, shorter stop names first',
+      '路',
+      3,
+      ['华山路 71路区间 0 q1 茂名北路', '茂名北路 71路 0 a1 申昆路枢纽站', '茂名北路 71路 1 b1 延安东路外滩'],
+    ],
+    [
+      'LIKE wildcards',
+      '茂名_路',
+      30,
+      [
+        '茂名北路 71路 0 a1 申昆路枢纽站',
+        '茂名北路 71路 1 b1 延安东路外滩',
+        '茂名北路 71路区间 0 q0 茂名北路',
+        '茂名南路 49 0 c0 上海体育场',
+      ],
+    ],
+    ['no such stop', '人民广场', 30, []],
+  ])('%s', async (_label, text, limit, expected) => {
+    expect(await found(text, limit)).toEqual(expected);
+  });
+
+  it('an empty text finds nothing without a statement', async () => {
+    expect(await found('')).toEqual([]);
+    expect(t.statements).toEqual([]);
+  });
+});

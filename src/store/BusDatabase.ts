@@ -14,9 +14,11 @@ import { type ListedLine, listedLineFromRow, listedLinesQuery } from './listedLi
 import { type DocumentsPathSource, prepareDatabase } from './prepareDatabase';
 import { placeFromStored, storedPlaceText } from './routePlaces';
 import { cardFromRow, favoriteStationFromRow, integerOf, lineInfoFromRow, lineStopFromRow } from './rows';
+import { STOP_SEARCH, type StopMatch, stopMatchFromRow } from './stopSearch';
 
 export type { ListedLine } from './listedLines';
 export type { DocumentsPathSource } from './prepareDatabase';
+export type { StopMatch } from './stopSearch';
 
 /** The database could not be prepared or opened; it stays so for the life of the process. */
 export class StoreUnavailableError extends Error {
@@ -341,6 +343,14 @@ export class BusDatabase {
       if (!down || down.length === 0) return;
       await replace(1, down);
     });
+  }
+
+  /** The cached lines' stops whose name holds `text` (LIKE), at most `limit` of them; none for an empty text. */
+  async searchStops(text: string, limit: number): Promise<StopMatch[]> {
+    const db = await this.db();
+    if (text === '') return [];
+    const rows = await db.query(STOP_SEARCH, [`%${text}%`, limit]);
+    return rows.flatMap((row) => stopMatchFromRow(row) ?? []);
   }
 
   /** The stop id at a position, "" when there is no such stop. */
