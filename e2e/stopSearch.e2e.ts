@@ -39,7 +39,9 @@ test('茂名北路 on the search screen, offline: 71路 both ways and 71路区�
   const chosen = page.locator('ol[aria-label="站点"] > li:has(button[aria-current="true"])');
   await expect(chosen).toContainText('茂名北路');
   await expect
-    .poll(async () => (await simRequests('/s3')).slice(requestsBefore).map((r) => `${r.params?.stopName} ${r.params?.direction}`))
+    .poll(async () =>
+      (await simRequests('/s3')).slice(requestsBefore).map((r) => `${r.params?.stopName} ${r.params?.direction}`),
+    )
     .toEqual(['茂名北路 1']);
   await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/stop-search-opened.png' });
