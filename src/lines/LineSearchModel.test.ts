@@ -38,6 +38,7 @@ describe('LineSearchModel', () => {
   it('answers each keystroke locally and sends one server search with the full text', async () => {
     const server = fakeApi(() => ['71路', '71路区间']);
     const localSearch = vi.spyOn(t.db, 'searchLineNames');
+    const count = vi.spyOn(t.db, 'countLineNames');
     const search = new LineSearchModel(t.db, server.api);
 
     search.textChanged('7');
@@ -58,7 +59,9 @@ describe('LineSearchModel', () => {
     vi.advanceTimersByTime(1);
     await flushAsync();
     expect(server.keys).toEqual(['71路']);
-    expect(localSearch.mock.calls.map(([text]) => text)).toEqual(['71路']);
+    // The database counts the same names as the memory holds: they are not read again.
+    expect(count.mock.calls.map(([text]) => text)).toEqual(['71路']);
+    expect(localSearch).not.toHaveBeenCalled();
     expect(search.getState().results).toEqual(['71路', '171路', '71路区间']);
   });
 

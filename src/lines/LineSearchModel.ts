@@ -5,7 +5,8 @@
 // first keystroke: opening the screen reads nothing, and no keystroke waits for the database or
 // carries its answer across from the database's worker. The database's own search for the text
 // (`searchLineNames`) runs once the typing pauses, just before the server is asked, and has the
-// last word: a name another screen stored since the read is found then.
+// last word: a name another screen stored since the read is found then. It is counted first, and
+// read only when the count differs from the names in memory.
 import type { BusDatabase, StopMatch } from '../store/BusDatabase';
 import { ScreenModel, type Ticket } from '../ui/ScreenModel';
 import { mergeNames, orderedNames } from './lineNameOrder';
@@ -13,7 +14,7 @@ import { NameIndex } from './nameIndex';
 
 export type LineSearchStore = Pick<
   BusDatabase,
-  'searchLineNames' | 'loadLineNamesInOrder' | 'storeLineNames' | 'addLineHistory' | 'searchStops'
+  'searchLineNames' | 'countLineNames' | 'loadLineNamesInOrder' | 'storeLineNames' | 'addLineHistory' | 'searchStops'
 >;
 
 export interface LineSearchApi {
@@ -108,6 +109,10 @@ export class LineSearchModel extends ScreenModel<LineSearchState> {
   private async searchLocally(text: string, ticket: Ticket): Promise<void> {
     let names: string[];
     try {
+      // The names in memory came from the database or went into it: as many as the database
+      // finds means the same ones, and the tens of thousands of them need not cross again.
+      const held = this.index?.search(text);
+      if (held && (await this.store.countLineNames(text)) === held.length) return;
       names = await this.store.searchLineNames(text);
     } catch (error) {
       this.debugLog(`searchLineNames : ${String(error)}`);

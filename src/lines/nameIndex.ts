@@ -10,24 +10,29 @@ interface Answer {
   readonly lowered: readonly string[];
 }
 
+const SEPARATOR = '\u001f';
+
 /** Answers kept for going back (a deleted character). */
 const KEPT_ANSWERS = 8;
 
 export class NameIndex {
   private names: string[];
   private lowered: string[];
-  private readonly known: Set<string>;
+  /** Made at the first `add`: a keystroke needs none. */
+  private known: Set<string> | undefined;
   private answers: Answer[] = [];
 
   /** `names` as the database read them, usually in order already; repeated ones count once. */
   constructor(names: readonly string[]) {
-    this.known = new Set(names);
-    const unique = this.known.size === names.length ? [...names] : [...this.known];
+    let unique = [...names];
     // One look decides whether the read order is the screen's (a name with characters beyond
-    // the basic plane may sort otherwise in SQLite).
-    if (!unique.every((name, i) => i === 0 || lineNameOrder(unique[i - 1] ?? '', name) < 0)) unique.sort(lineNameOrder);
+    // the basic plane may sort otherwise in SQLite); a repeat breaks it too.
+    if (!unique.every((name, i) => i === 0 || lineNameOrder(unique[i - 1] ?? '', name) < 0))
+      unique = [...new Set(unique)].sort(lineNameOrder);
     this.names = unique;
-    this.lowered = unique.map(lowerAscii);
+    // Lower-cased all at once where the separator allows it: one call instead of one a name.
+    const lowered = lowerAscii(unique.join(SEPARATOR)).split(SEPARATOR);
+    this.lowered = lowered.length === unique.length ? lowered : unique.map(lowerAscii);
   }
 
   /** The names `searchLineNames(text)` finds, without repeats, in `lineNameOrder`. */
@@ -53,10 +58,12 @@ export class NameIndex {
 
   /** Names stored since the read (the server's), each put in its place. */
   add(names: readonly string[]): void {
-    const fresh = names.filter((name) => !this.known.has(name));
+    const known = (this.known ??= new Set(this.names));
+    const fresh = names.filter((name) => !known.has(name));
     if (fresh.length === 0) return;
     for (const name of fresh) {
-      this.known.add(name);
+      if (known.has(name)) continue;
+      known.add(name);
       const at = insertionPoint(this.names, name);
       this.names.splice(at, 0, name);
       this.lowered.splice(at, 0, lowerAscii(name));

@@ -452,6 +452,19 @@ it('runs each operation with its own statements and parameters in order', async 
   ]);
 });
 
+describe('loadLineNamesInOrder', () => {
+  it.each([
+    ['as one text', ['71路', '8路', '71路区间', '', '1'], ['', '1', '8路', '71路', '71路区间']],
+    ['row by row when a name holds the separator', ['71路', 'a\u001fb', '8'], ['8', '71路', 'a\u001fb']],
+    ['nothing cached', [], []],
+  ])('reads every name shorter first: %s', async (_label, stored, expected) => {
+    sql((db) => db.prepare('delete from BTLine').run());
+    await t.store.storeLineNames(stored);
+    expect(await t.store.loadLineNamesInOrder()).toEqual(expected);
+    expect(await t.store.countLineNames('')).toBe(stored.length);
+  });
+});
+
 describe('searchStops', () => {
   const stop = (name: string, stationId: string) => ({ name, stationId });
   beforeEach(async () => {

@@ -50,6 +50,10 @@ const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 const names = (rows: readonly { name?: SqlValue }[]): string[] =>
   rows.map((row) => textOf(row.name)).filter((name): name is string => name !== undefined);
 
+/** Between the names of one text (the ASCII unit separator, which no line name holds). */
+const NAME_SEPARATOR_CODE = 31;
+const NAME_SEPARATOR = String.fromCharCode(NAME_SEPARATOR_CODE);
+
 const orNull = (value: string | undefined): string | null => value ?? null;
 
 // A stop name or id from a server list, as the text it is stored as.
@@ -249,14 +253,32 @@ export class BusDatabase {
     return names(await (await this.db()).query('select name from BTLine where name like ?', [`%${text}%`]));
   }
 
+  /** How many names `searchLineNames(text)` finds: a cheap check of a copy of them held elsewhere. */
+  async countLineNames(text: string): Promise<number> {
+    const [row] = await (await this.db()).query('select count(name) as count from BTLine where name like ?', [
+      `%${text}%`,
+    ]);
+    return integerOf(row?.count) ?? 0;
+  }
+
   /**
    * Every cached name, shorter first and equal lengths by their text: the search screen's order
-   * wherever every character is in the basic plane (its index checks, and sorts otherwise).
+   * wherever every character is in the basic plane (its index checks, and sorts otherwise). Read
+   * as one text where no name holds the separator, so that tens of thousands of names cross from
+   * the database as one value instead of one row each.
    */
   async loadLineNamesInOrder(): Promise<string[]> {
-    return names(
-      await (await this.db()).query('select name from BTLine where name is not null order by length(name), name'),
+    const db = await this.db();
+    const [joined] = await db.query(
+      `select group_concat(name, char(${NAME_SEPARATOR_CODE})) as names, count(name) as count,
+         sum(instr(name, char(${NAME_SEPARATOR_CODE})) > 0) as held
+       from (select name from BTLine where name is not null order by length(name), name)`,
     );
+    const count = integerOf(joined?.count) ?? 0;
+    if (count === 0) return [];
+    const text = textOf(joined?.names);
+    if (text !== undefined && !integerOf(joined?.held)) return text.split(NAME_SEPARATOR);
+    return names(await db.query('select name from BTLine where name is not null order by length(name), name'));
   }
 
   async storeLineNames(lineNames: readonly string[]): Promise<void> {

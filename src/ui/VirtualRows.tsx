@@ -62,7 +62,7 @@ export function VirtualRows<T>({
     const box = scroller.current;
     const element = top.current;
     let from = 0;
-    let to = viewHeight();
+    let to = box ? 0 : viewHeight();
     if (box && element) {
       // Where the view is, in heights within the list (its space above the drawn rows included).
       from = box.getBoundingClientRect().top - element.getBoundingClientRect().top;
