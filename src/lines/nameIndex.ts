@@ -58,7 +58,8 @@ export class NameIndex {
 
   /** Names stored since the read (the server's), each put in its place. */
   add(names: readonly string[]): void {
-    const known = (this.known ??= new Set(this.names));
+    this.known ??= new Set(this.names);
+    const known = this.known;
     const fresh = names.filter((name) => !known.has(name));
     if (fresh.length === 0) return;
     for (const name of fresh) {
