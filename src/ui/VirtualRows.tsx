@@ -109,7 +109,8 @@ export function VirtualRows<T>({
           let changed = false;
           for (const entry of entries) {
             const key = (entry.target as HTMLElement).dataset.rowKey;
-            const height = (entry.target as HTMLElement).getBoundingClientRect().height;
+            // The observer's own size needs no layout of its own.
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
             if (key === undefined || height === 0 || heights.current.get(key) === height) continue;
             heights.current.set(key, height);
             changed = true;
@@ -123,13 +124,25 @@ export function VirtualRows<T>({
   useLayoutEffect(() => place(), [order, place]);
 
   const { first, end, before, after } = clampWindow(drawn, items.length);
-  const rowRef = (key: string) => (element: HTMLLIElement | null) => {
-    const previous = rows.current.get(key);
-    if (previous && previous !== element) observer?.unobserve(previous);
-    if (element) {
-      rows.current.set(key, element);
-      observer?.observe(element);
-    } else rows.current.delete(key);
+  // One callback a row for as long as it is drawn, so that a new draw does not observe it again.
+  const refs = useRef(new Map<string, (element: HTMLLIElement | null) => void>());
+  const rowRef = (key: string) => {
+    let ref = refs.current.get(key);
+    if (!ref) {
+      ref = (element) => {
+        const previous = rows.current.get(key);
+        if (previous && previous !== element) observer?.unobserve(previous);
+        if (element) {
+          rows.current.set(key, element);
+          observer?.observe(element);
+        } else {
+          rows.current.delete(key);
+          refs.current.delete(key);
+        }
+      };
+      refs.current.set(key, ref);
+    }
+    return ref;
   };
 
   return (
