@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeBigDatabase } from '../scripts/bigDatabase.mjs';
 import { answerConsent, expect, screenStill, test } from './support/helpers';
+import { textAtPercent } from './support/layoutChecks';
 import { screenSettled, tapBack } from './support/lineSteps';
 
 let asset: Buffer;
@@ -77,4 +78,20 @@ test('300 favourite stops: a screenful of cards, each with its terminal, the las
   await expect(last).toContainText('开往 终点站300');
   await expect(last).toHaveAttribute('aria-posinset', '300');
   await screenSettled(page);
+});
+
+test('at 200 % text in dark mode the taller cards are measured: a screenful, and the last line still reached', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await textAtPercent(page, 200);
+  await start(page);
+  await page.getByRole('tablist', { name: '公交' }).getByRole('tab', { name: '收藏线路' }).click();
+  const list = page.getByRole('list', { name: '收藏的线路' });
+  await expect(list.getByRole('button', { name: '1路，起点站1 - 终点站1' })).toBeInViewport();
+  await screenStill(page);
+  await page.screenshot({ path: 'e2e/artifacts/favorite-lines-2000-large-dark.png' });
+  await scrollToEnd(list, /^2000路，/);
+  await expect(list.getByRole('button', { name: '2000路，起点站2000 - 终点站2000' })).toBeInViewport();
+  expect(await list.getByRole('listitem').count()).toBeLessThan(30);
 });

@@ -1,6 +1,7 @@
 // Finding a stop by its name on the search screen, among the lines cached before, with the
 // network off; a tap opens the line at that stop, chosen.
 import { answerConsent, expect, screenStill, setOnline, test } from './support/helpers';
+import { textAtPercent } from './support/layoutChecks';
 import { journeysOnAFixedMorning, openLine, screenSettled, simRequests, tapBack } from './support/lineSteps';
 
 journeysOnAFixedMorning();
@@ -29,6 +30,12 @@ test('茂名北路 on the search screen, offline: 71路 both ways and 71路区�
   ]);
   await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/stop-search.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await textAtPercent(page, 200);
+  await screenStill(page);
+  await page.screenshot({ path: 'e2e/artifacts/stop-search-large-dark.png' });
+  await textAtPercent(page, 100);
+  await page.emulateMedia({ colorScheme: 'light' });
 
   const requestsBefore = (await simRequests('/s3')).length;
   await setOnline(page, true);

@@ -191,9 +191,10 @@ async function installOffline(context, page, url, later) {
   await context.setOffline(true);
   if (!later) return;
   await page.goto(url);
+  // A start that cannot run offline fails here, as any start without an answer within 10 s.
   await page.waitForFunction(() => performance.getEntriesByName('vantrel:render').length > 0, undefined, {
     polling: 100,
-    timeout: 30_000,
+    timeout: ANSWER_LIMIT_MS,
   });
   await page.waitForTimeout(2000);
 }
@@ -251,10 +252,15 @@ async function measure(browser, url, dir, { tap, offline, later = false }) {
       } else {
         await page.waitForFunction((ms) => performance.now() > ms, SETTLE_MS, { polling: 100 });
         shifts.push(await page.evaluate(() => window.__bench.shift));
-        const tab = page.locator('#root [role="tab"]', { hasText: TAPPED_SEGMENT });
-        const box = (await tab.count()) > 0 ? await tab.first().boundingBox() : null;
+        // Where the tap goes: the live screen's segment, once it is drawn (within the same 10 s).
+        const tab = page.locator('#root [role="tab"]', { hasText: TAPPED_SEGMENT }).first();
+        const drawn = await tab
+          .waitFor({ timeout: Math.max(0, ANSWER_LIMIT_MS - SETTLE_MS) })
+          .then(() => true)
+          .catch(() => false);
+        const box = drawn ? await tab.boundingBox() : null;
         if (box) segment = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        else fail('the live screen drew no segment within 2.5 s');
+        else fail('the live screen drew no segment within 10 s');
       }
       const beforePaint = await page.evaluate(
         (limit) =>
