@@ -7,7 +7,8 @@ import { lineNameOrder } from './lineNameOrder';
 interface Answer {
   readonly text: string;
   readonly names: readonly string[];
-  readonly lowered: readonly string[];
+  /** Where each name is in the whole list. */
+  readonly at: readonly number[];
 }
 
 const SEPARATOR = '\u001f';
@@ -39,20 +40,23 @@ export class NameIndex {
   search(text: string): readonly string[] {
     const kept = this.answers.find((answer) => answer.text === text);
     if (kept) return kept.names;
+    // Nothing but "%": every name (a copy: `add` changes the list in place).
+    if (/^%*$/.test(text)) return this.names.slice();
     // The narrowest kept answer the new text is a refinement of.
-    let from: Pick<Answer, 'names' | 'lowered'> = { names: this.names, lowered: this.lowered };
+    let from: Answer | undefined;
     for (const answer of this.answers)
-      if (text.includes(answer.text) && answer.names.length < from.names.length) from = answer;
+      if (text.includes(answer.text) && answer.names.length < (from?.names.length ?? this.names.length)) from = answer;
     const matches = containsLikeLowered(text);
     const names: string[] = [];
-    const lowered: string[] = [];
-    for (let i = 0; i < from.lowered.length; i++) {
-      const low = from.lowered[i] ?? '';
-      if (!matches(low)) continue;
-      names.push(from.names[i] ?? '');
-      lowered.push(low);
-    }
-    this.answers = [{ text, names, lowered }, ...this.answers].slice(0, KEPT_ANSWERS);
+    const at: number[] = [];
+    const scan = (i: number) => {
+      if (!matches(this.lowered[i] ?? '')) return;
+      names.push(this.names[i] ?? '');
+      at.push(i);
+    };
+    if (from) for (const i of from.at) scan(i);
+    else for (let i = 0; i < this.lowered.length; i++) scan(i);
+    this.answers = [{ text, names, at }, ...this.answers].slice(0, KEPT_ANSWERS);
     return names;
   }
 
