@@ -1,7 +1,7 @@
 // A long list inside a page's `IonContent`, drawn a screenful at a time: only the rows in the
 // content's view and a few on each side are in the page, with the space of the others kept above
 // and below them. Rows may differ in height (large text, a line name that wraps): each drawn row
-// is measured, and a row never drawn counts as the average of those measured.
+// is measured, and a row never drawn counts as the first one measured.
 import { type ReactElement, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type RowWindow, rowWindow } from './rowWindow';
 
@@ -47,6 +47,7 @@ export function VirtualRows<T>({
   const top = useRef<HTMLDivElement>(null);
   const scroller = useRef<Box | undefined>(undefined);
   const heights = useRef(new Map<string, number>());
+  const firstHeight = useRef<number | undefined>(undefined);
   const keys = items.map(keyOf);
   const keysRef = useRef(keys);
   keysRef.current = keys;
@@ -57,8 +58,10 @@ export function VirtualRows<T>({
 
   const place = useCallback(() => {
     const known = heights.current;
-    const average = known.size > 0 ? [...known.values()].reduce((a, b) => a + b, 0) / known.size : estimate;
-    const sizes = keysRef.current.map((key) => known.get(key) ?? average);
+    // A row not drawn yet counts as the first one measured: a fixed height, so that measuring
+    // rows in view never moves the rows above them.
+    const unknown = firstHeight.current ?? estimate;
+    const sizes = keysRef.current.map((key) => known.get(key) ?? unknown);
     const box = scroller.current;
     const element = top.current;
     let from = 0;
@@ -113,6 +116,7 @@ export function VirtualRows<T>({
             const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
             if (key === undefined || height === 0 || heights.current.get(key) === height) continue;
             heights.current.set(key, height);
+            firstHeight.current ??= height;
             changed = true;
           }
           if (changed) place();
