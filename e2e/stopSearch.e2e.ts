@@ -32,6 +32,17 @@ test('茂名北路 on the search screen, offline: 71路 both ways and 71路区�
   await page.screenshot({ path: 'e2e/artifacts/stop-search.png' });
   await page.emulateMedia({ colorScheme: 'dark' });
   await textAtPercent(page, 200);
+  // Typed again at the larger size: the rows grow with the text.
+  await field.press('Backspace');
+  await field.pressSequentially('路');
+  const firstRow = results.getByRole('button').first();
+  await expect(firstRow).toHaveText(/^茂名北路71路 · 开往申昆路枢纽站$/);
+  // Both lines of a stop's row are inside it, not cut by the row below.
+  const [rowBox, lineBox] = await Promise.all([
+    firstRow.boundingBox(),
+    firstRow.getByText('71路 · 开往申昆路枢纽站').boundingBox(),
+  ]);
+  expect((lineBox?.y ?? 0) + (lineBox?.height ?? 0)).toBeLessThanOrEqual((rowBox?.y ?? 0) + (rowBox?.height ?? 0) + 1);
   await screenStill(page);
   await page.screenshot({ path: 'e2e/artifacts/stop-search-large-dark.png' });
   await textAtPercent(page, 100);

@@ -4,9 +4,17 @@ import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 
 import type { StopMatch } from '../store/BusDatabase';
 import styles from './VirtualNameList.module.css';
 
-/** Row height in CSS pixels; fixed so that the visible rows can be computed. */
+/** Row height in CSS pixels at the default text size; fixed so that the visible rows can be computed. */
 export const NAME_ROW_HEIGHT = 52;
+/** A stop's row holds two lines. */
+const STOP_ROW_HEIGHT = 64;
 const OVERSCAN = 6;
+
+/** How much larger than the default the rider's text is: the rows grow with it. */
+const textScale = (): number =>
+  typeof document === 'undefined'
+    ? 1
+    : Math.max(1, (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16) / 16);
 
 interface Props {
   names: readonly string[];
@@ -33,6 +41,9 @@ export function VirtualNameList({
   const scroller = useRef<HTMLElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  const scale = textScale();
+  const nameHeight = Math.round(NAME_ROW_HEIGHT * scale);
+  const stopHeight = Math.round(STOP_ROW_HEIGHT * scale);
 
   useEffect(() => {
     const element = scroller.current;
@@ -49,8 +60,13 @@ export function VirtualNameList({
   }, [resetKey]);
 
   const count = stops.length + names.length;
-  const first = Math.max(0, Math.floor(scrollTop / NAME_ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(count, Math.ceil((scrollTop + viewport) / NAME_ROW_HEIGHT) + OVERSCAN);
+  // The stops' rows come first, then the names'.
+  const stopsEnd = stops.length * stopHeight;
+  const topOf = (at: number) => (at < stops.length ? at * stopHeight : stopsEnd + (at - stops.length) * nameHeight);
+  const rowAt = (y: number) =>
+    y < stopsEnd ? Math.floor(y / stopHeight) : stops.length + Math.floor((y - stopsEnd) / nameHeight);
+  const first = Math.max(0, rowAt(scrollTop) - OVERSCAN);
+  const last = Math.min(count, rowAt(scrollTop + viewport) + 1 + OVERSCAN);
   const rows: ReactElement[] = [];
   for (let at = first; at < last; at++) {
     const stop = stops[at];
@@ -60,7 +76,7 @@ export function VirtualNameList({
       <li
         key={stop ? `stop ${stop.lineName} ${stop.direction} ${stop.stationName}` : name}
         className={styles.item}
-        style={{ transform: `translateY(${at * NAME_ROW_HEIGHT}px)` }}
+        style={{ transform: `translateY(${topOf(at)}px)`, height: stop ? stopHeight : nameHeight }}
         aria-setsize={count}
         aria-posinset={at + 1}
       >
@@ -91,7 +107,7 @@ export function VirtualNameList({
       className={`${styles.scroller} ${className ?? ''}`}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
     >
-      <ul className={styles.list} style={{ height: count * NAME_ROW_HEIGHT }} aria-label="搜索结果">
+      <ul className={styles.list} style={{ height: topOf(count) }} aria-label="搜索结果">
         {rows}
       </ul>
     </main>
