@@ -1,5 +1,5 @@
 // The line screens in headless Chromium at 360 × 690, on the production build with a prepared
-// database of 2,000 cached line names and one cached 60-stop line:
+// database of 2,000 (and again of 50,000) cached line names and one cached 60-stop line:
 //   - a keystroke on the search screen to its results painted (p95), runs of "%" included,
 //   - a tap on the cached 60-stop line to its stops painted (median),
 // each with the CPU at full speed and slowed 4×. The bus servers are cut off, so only the local
@@ -16,7 +16,7 @@ import { serveStatic } from './serve.mjs';
 const root = resolve(import.meta.dirname, '../..');
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 60);
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 9);
-const NAME_COUNT = 2000;
+const NAME_COUNTS = [2000, 50000];
 const LINE = '60路';
 const STOPS = 60;
 
@@ -25,8 +25,8 @@ const percentile = (xs, p) => {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 };
 
-/** The database asset: the app's tables, 2,000 names, and the 60-stop line in both directions. */
-function prepareDatabase(path) {
+/** The database asset: the app's tables, `nameCount` names, and the 60-stop line in both directions. */
+function prepareDatabase(path, nameCount) {
   // In place of the asset the build copied.
   rmSync(path, { force: true });
   const db = new Database(path);
@@ -34,7 +34,7 @@ function prepareDatabase(path) {
     db.exec(statement);
   db.pragma('user_version = 4');
   const insertName = db.prepare('insert into BTLine (name) values (?)');
-  for (let n = 1; n <= NAME_COUNT; n++) if (`${n}路` !== LINE) insertName.run(`${n}路`);
+  for (let n = 1; n <= nameCount; n++) if (`${n}路` !== LINE) insertName.run(`${n}路`);
   db.prepare(
     'insert into BTLine (name, lineId, startEarlytime, startLatetime, endEarlytime, endLatetime, startStop, endStop) values (?,?,?,?,?,?,?,?)',
   ).run(LINE, '600060', '05:00', '23:00', '05:30', '23:30', '第1站', `第${STOPS}站`);
@@ -65,7 +65,6 @@ async function buildApp() {
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });
-  prepareDatabase(join(outDir, 'btbus.db'));
   return outDir;
 }
 
@@ -222,19 +221,23 @@ export async function benchLines() {
   const args = process.getuid?.() === 0 ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS;
   const browser = await chromium.launch({ executablePath, args });
   try {
-    console.log(
-      `line screens (360×690, ${NAME_COUNT} cached names, a ${STOPS}-stop line; ${KEYSTROKES} keystrokes, ${OPENINGS} openings)`,
-    );
-    for (const [rate, aims] of [
-      [1, [16, 100]],
-      [4, [50, 300]],
-    ]) {
-      const figures = await measure(browser, server.url, rate);
-      const label = rate === 1 ? 'CPU at full speed' : `CPU ${rate}× slower   `;
+    for (const count of NAME_COUNTS) {
+      // Each context starts afresh, so it copies the asset served now.
+      prepareDatabase(join(dir, 'btbus.db'), count);
       console.log(
-        `  ${label}: keystroke to results painted p95 ${figures.keystrokeP95.toFixed(1)} ms (median ${figures.keystrokeMedian.toFixed(1)}, runs of "%" at most ${figures.wildcardMax.toFixed(1)}; aim ${aims[0]}), ` +
-          `tap to ${STOPS} stops painted median ${figures.openingMedian.toFixed(1)} ms (aim ${aims[1]})`,
+        `line screens (360×690, ${count} cached names, a ${STOPS}-stop line; ${KEYSTROKES} keystrokes, ${OPENINGS} openings)`,
       );
+      for (const [rate, aims] of [
+        [1, [16, 100]],
+        [4, [50, 300]],
+      ]) {
+        const figures = await measure(browser, server.url, rate);
+        const label = rate === 1 ? 'CPU at full speed' : `CPU ${rate}× slower   `;
+        console.log(
+          `  ${label}: keystroke to results painted p95 ${figures.keystrokeP95.toFixed(1)} ms (median ${figures.keystrokeMedian.toFixed(1)}, runs of "%" at most ${figures.wildcardMax.toFixed(1)}; aim ${aims[0]}), ` +
+            `tap to ${STOPS} stops painted median ${figures.openingMedian.toFixed(1)} ms (aim ${aims[1]})`,
+        );
+      }
     }
   } finally {
     await browser.close();

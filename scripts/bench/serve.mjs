@@ -65,3 +65,22 @@ export function serveStatic(firstDir, headers = {}) {
     });
   });
 }
+
+/**
+ * A build served by `vite preview`, as the README tells a person to see it (with the headers it
+ * sends, `Vary: Origin` among them): `configFile` false for a page without this app's config.
+ * @param {string} outDir
+ * @param {{ root: string; configFile: string | false; port: number }} options
+ * @returns {Promise<{ url: string; close: () => Promise<void> }>}
+ */
+export async function servePreview(outDir, { root, configFile, port }) {
+  const { preview } = await import('vite');
+  const server = await preview({
+    root,
+    configFile,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}

@@ -1,11 +1,21 @@
 // The search flow of the line search screen, apart from its drawing: the local answer on every
 // keystroke, one server search per pause, the merge, and nothing after the screen has closed.
-import type { BusDatabase } from '../store/BusDatabase';
+//
+// A keystroke is answered from every cached name held in memory (`NameIndex`), read once at the
+// first keystroke: opening the screen reads nothing, and no keystroke waits for the database or
+// carries its answer across from the database's worker. The database's own search for the text
+// (`searchLineNames`) runs once the typing pauses, just before the server is asked, and has the
+// last word: a name another screen stored since the read is found then. It is counted first, and
+// read only when the count differs from the names in memory.
+import type { BusDatabase, StopMatch } from '../store/BusDatabase';
 import { ScreenModel, type Ticket } from '../ui/ScreenModel';
-import { containsLike } from './likeMatch';
 import { mergeNames, orderedNames } from './lineNameOrder';
+import { NameIndex } from './nameIndex';
 
-export type LineSearchStore = Pick<BusDatabase, 'searchLineNames' | 'storeLineNames' | 'addLineHistory'>;
+export type LineSearchStore = Pick<
+  BusDatabase,
+  'searchLineNames' | 'countLineNames' | 'loadLineNamesInOrder' | 'storeLineNames' | 'addLineHistory' | 'searchStops'
+>;
 
 export interface LineSearchApi {
   searchLines(key: string): Promise<readonly string[] | undefined>;
@@ -17,41 +27,41 @@ export const SERVER_SEARCH_DELAY_MS = 600;
 /** How many of the server's names are added to the local cache. */
 export const CACHED_SERVER_NAMES = 20;
 
+/** How many stops (of a line and direction each) a text finds at most. */
+export const STOP_RESULTS = 30;
+
 export interface LineSearchState {
   readonly results: readonly string[];
+  /** The cached lines' stops whose name holds the text, listed before the lines. */
+  readonly stops: readonly StopMatch[];
 }
 
 export class LineSearchModel extends ScreenModel<LineSearchState> {
   private cancelPending: (() => void) | undefined;
-  /**
-   * Every cached name, read once: a keystroke is answered from it at once, and the database's
-   * own answer, which follows a moment later, has the last word.
-   */
-  private known: Set<string> | undefined;
+  private index: NameIndex | undefined;
+  /** The read of every name, once it has started; a failed read is tried again at the next keystroke. */
+  private reading: Promise<void> | undefined;
+  private text = '';
 
   constructor(
     private readonly store: LineSearchStore,
     private readonly api: LineSearchApi,
     private readonly debugLog: (line: string) => void = () => {},
   ) {
-    super({ results: [] });
-    store.searchLineNames('').then(
-      (names) => {
-        this.known = new Set(names);
-      },
-      (error: unknown) => this.debugLog(`searchLineNames : ${String(error)}`),
-    );
+    super({ results: [], stops: [] });
   }
 
   /** Every change of the text, deleting all of it included; answers for an older text are dropped. */
   textChanged(text: string): void {
     if (this.closed) return;
+    this.text = text;
     const ticket = this.latest.take();
-    if (this.known) this.set({ results: orderedNames([...this.known].filter(containsLike(text))) });
-    void this.searchLocally(text, ticket);
+    if (this.index) this.show(this.index.search(text));
+    else this.readIndex();
+    this.searchStops(text, ticket);
     this.cancelPending?.();
     this.cancelPending = this.after(SERVER_SEARCH_DELAY_MS, () => {
-      this.searchServer(text, ticket).catch((error: unknown) => this.debugLog(`searchLines : ${String(error)}`));
+      this.afterPause(text, ticket).catch((error: unknown) => this.debugLog(`searchLines : ${String(error)}`));
     });
   }
 
@@ -60,23 +70,61 @@ export class LineSearchModel extends ScreenModel<LineSearchState> {
     this.store.addLineHistory(name).catch((error: unknown) => this.debugLog(`addLineHistory : ${String(error)}`));
   }
 
+  private readIndex(): void {
+    this.reading ??= this.store.loadLineNamesInOrder().then(
+      (names) => {
+        if (this.closed) return;
+        this.index = new NameIndex(names);
+        // The answer for the text typed while the names were being read.
+        this.show(this.index.search(this.text));
+      },
+      (error: unknown) => {
+        // No database: the results stay as they were.
+        this.debugLog(`loadLineNamesInOrder : ${String(error)}`);
+        this.reading = undefined;
+      },
+    );
+  }
+
+  /** The stops come from the database on every keystroke: only the few it finds cross to the page. */
+  private searchStops(text: string, ticket: Ticket): void {
+    this.store.searchStops(text, STOP_RESULTS).then(
+      (stops) => {
+        if (ticket.isLatest()) this.set({ stops });
+      },
+      // No database: the stops shown stay, as the lines do.
+      (error: unknown) => this.debugLog(`searchStops : ${String(error)}`),
+    );
+  }
+
+  private show(results: readonly string[]): void {
+    if (!sameNames(results, this.getState().results)) this.set({ results });
+  }
+
+  private async afterPause(text: string, ticket: Ticket): Promise<void> {
+    await this.searchLocally(text, ticket);
+    await this.searchServer(text, ticket);
+  }
+
   private async searchLocally(text: string, ticket: Ticket): Promise<void> {
     let names: string[];
     try {
+      // The names in memory came from the database or went into it: as many as the database
+      // finds means the same ones, and the tens of thousands of them need not cross again.
+      const held = this.index?.search(text);
+      if (held && (await this.store.countLineNames(text)) === held.length) return;
       names = await this.store.searchLineNames(text);
     } catch (error) {
-      // No database: the results stay as they were.
       this.debugLog(`searchLineNames : ${String(error)}`);
       return;
     }
     if (!ticket.isLatest()) return;
-    for (const name of names) this.known?.add(name);
-    const ordered = orderedNames(names);
-    if (!sameNames(ordered, this.getState().results)) this.set({ results: ordered });
+    this.index?.add(names);
+    this.show(orderedNames(names));
   }
 
   private async searchServer(text: string, ticket: Ticket): Promise<void> {
-    if (text === '') return;
+    if (text === '' || this.closed) return;
     const names = await this.api.searchLines(text);
     if (names === undefined) {
       this.api.switchServerLine();
@@ -86,7 +134,7 @@ export class LineSearchModel extends ScreenModel<LineSearchState> {
     try {
       const cached = names.slice(0, CACHED_SERVER_NAMES);
       await this.store.storeLineNames(cached);
-      for (const name of cached) this.known?.add(name);
+      this.index?.add(cached);
     } catch (error) {
       this.debugLog(`storeLineNames : ${String(error)}`);
     }

@@ -1,6 +1,7 @@
 // Finding a line by (part of) its name: cached names at once, the server's after a pause.
 import { IonPage } from '@ionic/react';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
+import type { StopMatch } from '../store/BusDatabase';
 import { type ScreenHandle, useNavigator } from '../ui/navigation';
 import { tapFailed } from '../ui/overlays';
 import { SearchHeader } from '../ui/SearchHeader';
@@ -23,7 +24,7 @@ interface Props {
 export function LineSearchPage({ handle, services = lineServices() }: Props): ReactElement {
   const navigator = useNavigator();
   useLightStatusBar(services.systemUi);
-  const [{ results }, controller] = useScreenModel(
+  const [{ results, stops }, controller] = useScreenModel(
     () => new LineSearchModel(services.store, services.api, services.debugLog),
   );
   const [text, setText] = useState('');
@@ -47,6 +48,14 @@ export function LineSearchPage({ handle, services = lineServices() }: Props): Re
     openLineDetail(navigator, name, { ratingCheckOnClose: false }).catch(tapFailed(services.debugLog, 'open line'));
   };
 
+  const chooseStop = (stop: StopMatch) => {
+    controller.chose(stop.lineName);
+    openLineDetail(navigator, stop.lineName, {
+      ratingCheckOnClose: false,
+      stop: { stopId: stop.stationId, direction: stop.direction },
+    }).catch(tapFailed(services.debugLog, 'open line at stop'));
+  };
+
   return (
     <IonPage className={styles.page}>
       <SearchHeader
@@ -57,7 +66,14 @@ export function LineSearchPage({ handle, services = lineServices() }: Props): Re
         onChange={changed}
         onBack={back}
       />
-      <VirtualNameList names={results} resetKey={text} onChoose={choose} className={styles.results} />
+      <VirtualNameList
+        names={results}
+        stops={stops}
+        resetKey={text}
+        onChoose={choose}
+        onChooseStop={chooseStop}
+        className={styles.results}
+      />
     </IonPage>
   );
 }

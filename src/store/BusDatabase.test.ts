@@ -260,6 +260,30 @@ describe('lines', () => {
     expect((await t.store.findLineInfo(asked))?.name).toBe(found);
     expect(t.statements).toHaveLength(lookups);
   });
+
+  it('the list pages read their lines with what findLineInfo finds for each, in one statement', async () => {
+    const asked = ['911区间', '911路区间', '9路11区间', '72路', '49', '', '未缓存'];
+    await t.store.storeLineNames(['911路区间', '72', '9路11区间x']);
+    await t.store.saveLineInfo({ name: '49', lineId: 'L49', startStop: '徐家汇', endStop: '上海体育场' });
+    for (const name of asked) await t.store.addFavoriteLine(name);
+    await t.store.addLineHistory('49');
+    await t.store.addFavoriteStation('徐家汇', 's1', '49', 'L49', '0');
+    await t.store.addFavoriteStation('漕溪路', 's2', '49', 'L49', '1');
+    await t.store.addFavoriteStation('某站', 's3', '911区间', 'L911', '0');
+    const expected = await Promise.all(
+      [...asked].reverse().map(async (name) => ({ name, info: await t.store.findLineInfo(name) })),
+    );
+    t.statements.length = 0;
+    expect(await t.store.loadFavoriteLinesWithInfo()).toEqual(expected);
+    expect(t.statements).toHaveLength(1);
+    expect(await t.store.loadLineHistoryWithInfo()).toEqual([{ name: '49', info: await t.store.findLineInfo('49') }]);
+    expect(await t.store.loadFavoriteStationLines()).toEqual(
+      new Map([
+        ['49', await t.store.findLineInfo('49')],
+        ['911区间', await t.store.findLineInfo('911区间')],
+      ]),
+    );
+  });
 });
 
 describe('stops', () => {
@@ -426,4 +450,77 @@ it('runs each operation with its own statements and parameters in order', async 
     ['select * from BTStop where lineName = ? and direction = ? order by serialNumber ASC', ['71路', '1']],
     ['update BTCard set remaining = ?, updateDate = ? where cardNo = ?', ['3.5', expect.any(Number), '1001']],
   ]);
+});
+
+describe('loadLineNamesInOrder', () => {
+  it.each([
+    ['as one text', ['71路', '8路', '71路区间', '', '1'], ['', '1', '8路', '71路', '71路区间']],
+    ['row by row when a name holds the separator', ['71路', 'a\u001fb', '8'], ['8', '71路', 'a\u001fb']],
+    ['nothing cached', [], []],
+  ])('reads every name shorter first: %s', async (_label, stored, expected) => {
+    sql((db) => db.prepare('delete from BTLine').run());
+    await t.store.storeLineNames(stored);
+    expect(await t.store.loadLineNamesInOrder()).toEqual(expected);
+    expect(await t.store.countLineNames('')).toBe(stored.length);
+  });
+});
+
+describe('searchStops', () => {
+  const stop = (name: string, stationId: string) => ({ name, stationId });
+  beforeEach(async () => {
+    await t.store.saveStops(
+      '71路',
+      'L71',
+      [stop('延安东路外滩', 'a0'), stop('茂名北路', 'a1'), stop('申昆路枢纽站', 'a2')],
+      [stop('申昆路枢纽站', 'b0'), stop('茂名北路', 'b1'), stop('延安东路外滩', 'b2')],
+    );
+    // A loop that passes the stop twice.
+    await t.store.saveStops(
+      '71路区间',
+      'L71Q',
+      [stop('茂名北路', 'q0'), stop('华山路', 'q1'), stop('茂名北路', 'q2')],
+      [],
+    );
+    await t.store.saveStops('49', 'L49', [stop('茂名南路', 'c0'), stop('上海体育场', 'c1')], []);
+    t.statements.length = 0;
+  });
+
+  const found = async (text: string, limit = 30) =>
+    (await t.store.searchStops(text, limit)).map(
+      (m) => `${m.stationName} ${m.lineName} ${m.direction} ${m.stationId} ${m.terminal}`,
+    );
+
+  it.each([
+    [
+      'a whole name: each line and direction once, with where it goes',
+      '茂名北路',
+      30,
+      ['茂名北路 71路 0 a1 申昆路枢纽站', '茂名北路 71路 1 b1 延安东路外滩', '茂名北路 71路区间 0 q0 茂名北路'],
+    ],
+    [
+      'part of names, shorter stop names first',
+      '路',
+      3,
+      ['华山路 71路区间 0 q1 茂名北路', '茂名北路 71路 0 a1 申昆路枢纽站', '茂名北路 71路 1 b1 延安东路外滩'],
+    ],
+    [
+      'LIKE wildcards',
+      '茂名_路',
+      30,
+      [
+        '茂名北路 71路 0 a1 申昆路枢纽站',
+        '茂名北路 71路 1 b1 延安东路外滩',
+        '茂名北路 71路区间 0 q0 茂名北路',
+        '茂名南路 49 0 c0 上海体育场',
+      ],
+    ],
+    ['no such stop', '人民广场', 30, []],
+  ])('%s', async (_label, text, limit, expected) => {
+    expect(await found(text, limit)).toEqual(expected);
+  });
+
+  it('an empty text finds nothing without a statement', async () => {
+    expect(await found('')).toEqual([]);
+    expect(t.statements).toEqual([]);
+  });
 });

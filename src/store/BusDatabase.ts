@@ -10,11 +10,15 @@ import type { Card, LineInfo, LineStop, RouteHistoryEntry, RoutePlace, StopListE
 import { nowSeconds } from '../core/time';
 import type { AssetStore, FileStore, SqlDatabase, SqliteBinding, SqlValue } from '../platform/platform';
 import { platform } from '../platform/platform';
+import { type ListedLine, listedLineFromRow, listedLinesQuery } from './listedLines';
 import { type DocumentsPathSource, prepareDatabase } from './prepareDatabase';
 import { placeFromStored, storedPlaceText } from './routePlaces';
 import { cardFromRow, favoriteStationFromRow, integerOf, lineInfoFromRow, lineStopFromRow } from './rows';
+import { STOP_SEARCH, type StopMatch, stopMatchFromRow } from './stopSearch';
 
+export type { ListedLine } from './listedLines';
 export type { DocumentsPathSource } from './prepareDatabase';
+export type { StopMatch } from './stopSearch';
 
 /** The database could not be prepared or opened; it stays so for the life of the process. */
 export class StoreUnavailableError extends Error {
@@ -45,6 +49,10 @@ const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 const names = (rows: readonly { name?: SqlValue }[]): string[] =>
   rows.map((row) => textOf(row.name)).filter((name): name is string => name !== undefined);
+
+/** Between the names of one text (the ASCII unit separator, which no line name holds). */
+const NAME_SEPARATOR_CODE = 31;
+const NAME_SEPARATOR = String.fromCharCode(NAME_SEPARATOR_CODE);
 
 const orNull = (value: string | undefined): string | null => value ?? null;
 
@@ -112,6 +120,11 @@ export class BusDatabase {
     return names(await (await this.db()).query('select * from BTLineHistory order by id desc limit 8'));
   }
 
+  /** `loadLineHistory` with each line's cached information, in one read. */
+  async loadLineHistoryWithInfo(): Promise<ListedLine[]> {
+    return this.listedLines('select name, id as ord from BTLineHistory order by id desc limit 8');
+  }
+
   async addLineHistory(name: string): Promise<void> {
     await this.moveNameToTop('BTLineHistory', name);
     this.hub.post(Notifications.historysChanged);
@@ -126,6 +139,22 @@ export class BusDatabase {
 
   async loadFavoriteLines(): Promise<string[]> {
     return names(await (await this.db()).query('select * from BTLineFavorite order by id desc'));
+  }
+
+  /** `loadFavoriteLines` with each line's cached information, in one read. */
+  async loadFavoriteLinesWithInfo(): Promise<ListedLine[]> {
+    return this.listedLines('select name, id as ord from BTLineFavorite');
+  }
+
+  /** The cached information of every line a favourite stop belongs to, in one read. */
+  async loadFavoriteStationLines(): Promise<Map<string, LineInfo | undefined>> {
+    const lines = await this.listedLines('select distinct lineName as name, 0 as ord from BTStationFavorite');
+    return new Map(lines.map((line) => [line.name, line.info]));
+  }
+
+  private async listedLines(source: string): Promise<ListedLine[]> {
+    const rows = await (await this.db()).query(listedLinesQuery(source));
+    return rows.flatMap((row) => listedLineFromRow(row) ?? []);
   }
 
   async isFavoriteLine(name: string): Promise<boolean> {
@@ -220,7 +249,36 @@ export class BusDatabase {
 
   /** LIKE semantics: ASCII letters match without case, "%" and "_" in the text are wildcards. */
   async searchLineNames(text: string): Promise<string[]> {
-    return names(await (await this.db()).query('select * from BTLine where name like ?', [`%${text}%`]));
+    // The name is all a caller takes: its column alone crosses to the page.
+    return names(await (await this.db()).query('select name from BTLine where name like ?', [`%${text}%`]));
+  }
+
+  /** How many names `searchLineNames(text)` finds: a cheap check of a copy of them held elsewhere. */
+  async countLineNames(text: string): Promise<number> {
+    const [row] = await (await this.db()).query('select count(name) as count from BTLine where name like ?', [
+      `%${text}%`,
+    ]);
+    return integerOf(row?.count) ?? 0;
+  }
+
+  /**
+   * Every cached name, shorter first and equal lengths by their text: the search screen's order
+   * wherever every character is in the basic plane (its index checks, and sorts otherwise). Read
+   * as one text where no name holds the separator, so that tens of thousands of names cross from
+   * the database as one value instead of one row each.
+   */
+  async loadLineNamesInOrder(): Promise<string[]> {
+    const db = await this.db();
+    const [joined] = await db.query(
+      `select group_concat(name, char(${NAME_SEPARATOR_CODE})) as names, count(name) as count,
+         sum(instr(name, char(${NAME_SEPARATOR_CODE})) > 0) as held
+       from (select name from BTLine where name is not null order by length(name), name)`,
+    );
+    const count = integerOf(joined?.count) ?? 0;
+    if (count === 0) return [];
+    const text = textOf(joined?.names);
+    if (text !== undefined && !integerOf(joined?.held)) return text.split(NAME_SEPARATOR);
+    return names(await db.query('select name from BTLine where name is not null order by length(name), name'));
   }
 
   async storeLineNames(lineNames: readonly string[]): Promise<void> {
@@ -307,6 +365,14 @@ export class BusDatabase {
       if (!down || down.length === 0) return;
       await replace(1, down);
     });
+  }
+
+  /** The cached lines' stops whose name holds `text` (LIKE), at most `limit` of them; none for an empty text. */
+  async searchStops(text: string, limit: number): Promise<StopMatch[]> {
+    const db = await this.db();
+    if (text === '') return [];
+    const rows = await db.query(STOP_SEARCH, [`%${text}%`, limit]);
+    return rows.flatMap((row) => stopMatchFromRow(row) ?? []);
   }
 
   /** The stop id at a position, "" when there is no such stop. */

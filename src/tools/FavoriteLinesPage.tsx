@@ -11,7 +11,7 @@ export function FavoriteLinesPage({ services = toolServices() }: { services?: To
   return (
     <LineListPage
       label="收藏的线路"
-      load={(db) => db.loadFavoriteLines()}
+      load={(db) => db.loadFavoriteLinesWithInfo()}
       changed={Notifications.favoriteLinesChanged}
       empty={empty}
       recordHistory

@@ -25,11 +25,17 @@ const favoriteStationList = new PieceSource(
 
 /** The starred stops, newest first, each with its next bus by itself while shown, and on a tap. */
 export function FavoriteStationsPage({ services = toolServices() }: { services?: ToolServices }): ReactElement {
-  const { items: stations, failed } = useStoredList(
-    () => services.database().then((db) => db.loadFavoriteStations()),
+  // The stops and their lines' terminals in one go, so that no card reads the database by itself.
+  const [{ items, failed }] = useStoredList(
+    () =>
+      services
+        .database()
+        .then((db) => Promise.all([db.loadFavoriteStations(), db.loadFavoriteStationLines()]))
+        .then(([stations, lines]) => [{ stations, lines }]),
     Notifications.favoriteStationsChanged,
     services,
   );
+  const stations = items[0]?.stations ?? [];
 
   useEffect(() => {
     // Loaded early, so an arrival tap can show it; the answer does not matter here.
@@ -46,7 +52,7 @@ export function FavoriteStationsPage({ services = toolServices() }: { services?:
       ) : (
         <LazyPiece
           source={favoriteStationList}
-          props={{ records: stations, keyOf: stationCardKey, className: styles.list }}
+          props={{ records: stations, lines: items[0]?.lines, keyOf: stationCardKey, className: styles.list }}
         />
       )}
     </IonContent>

@@ -11,7 +11,7 @@ export function HistoryPage({ services = toolServices() }: { services?: ToolServ
   return (
     <LineListPage
       label="查询记录"
-      load={(db) => db.loadLineHistory()}
+      load={(db) => db.loadLineHistoryWithInfo()}
       changed={Notifications.historysChanged}
       empty={empty}
       recordHistory={false}

@@ -1,7 +1,7 @@
 // One bus line in a list: its name and terminals, or on the nearby page the stop near the rider
 // and where the line goes from there; a tap opens it once consent is given.
 import { busOutline, chevronForward } from 'ionicons/icons';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type Ref, useEffect, useRef, useState } from 'react';
 import type { LineInfo } from '../core/records';
 import { tapFailed } from '../ui/overlays';
 import { SvgIcon } from '../ui/SvgIcon';
@@ -24,7 +24,6 @@ export const terminalsText = (info: LineInfo | undefined): string =>
   info?.startStop && info.endStop ? `${info.startStop} - ${info.endStop}` : '';
 
 export function LineCard({ lineName, stopName, onTap, services }: Props): ReactElement {
-  const ctx = useScreenContext();
   const [info, setInfo] = useState<LineInfo | undefined>(undefined);
   const [stop, setStop] = useState<NearbyStop | undefined>(undefined);
   const button = useRef<HTMLButtonElement>(null);
@@ -57,13 +56,36 @@ export function LineCard({ lineName, stopName, onTap, services }: Props): ReactE
     };
   }, [lineName, stopName, services]);
 
+  return (
+    <LineCardView
+      lineName={lineName}
+      info={info}
+      stopName={stopName}
+      stop={stop}
+      onTap={onTap}
+      services={services}
+      buttonRef={button}
+    />
+  );
+}
+
+interface ViewProps extends Props {
+  /** The line's cached information, as looked up by the card or by its list. */
+  info: LineInfo | undefined;
+  stop?: NearbyStop;
+  buttonRef?: Ref<HTMLButtonElement>;
+}
+
+/** The card as drawn from what is known of its line; a list page that read its lines draws it directly. */
+export function LineCardView({ lineName, info, stopName, stop, onTap, services, buttonRef }: ViewProps): ReactElement {
+  const ctx = useScreenContext();
   const heading = stopName ? headingText(stop) : '';
   // Where the line goes from the rider's stop says more than both its ends.
   const terminals = heading ? '' : terminalsText(info);
   const label = [lineName, stopName, heading, terminals].filter(Boolean).join('，');
   return (
     <button
-      ref={button}
+      ref={buttonRef}
       type="button"
       className={styles.card}
       aria-label={label}

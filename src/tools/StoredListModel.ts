@@ -52,16 +52,18 @@ export class StoredListModel<T> extends ScreenModel<StoredListState<T>> {
   }
 }
 
-/** The rows of `load` and whether the last load failed, reloaded on `changed` while the component is shown. */
+/**
+ * The rows of `load` and whether the last load failed, reloaded on `changed` while the component
+ * is shown; with the model, for a page that reads again on an occasion of its own.
+ */
 export function useStoredList<T>(
   load: () => Promise<T[]>,
   changed: NotificationName,
   services: { hub: Pick<NotificationHub, 'observe' | 'removeObserver'>; debugLog(line: string): void },
-): StoredListState<T> {
+): [StoredListState<T>, Pick<StoredListModel<T>, 'reload'>] {
   // The page's first read waits for its first frame, which it would otherwise hold back.
-  const [state] = useScreenModel(
+  return useScreenModel(
     () => new StoredListModel(load, services.hub, changed, services.debugLog, afterFirstFrame),
     (model) => model.start(),
   );
-  return state;
 }
