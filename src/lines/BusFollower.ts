@@ -1,5 +1,5 @@
-// What the arrival reminder and the get-off alert share: one bus followed by its plate at one
-// stop, kept in the platform store so that a reload goes on following it, checked with the stop's
+// What the arrival reminder and the get-off alert share: one bus followed by its plate at a
+// stop (a check may ask a few stops in turn), kept in the platform store so that a reload goes on following it, checked with the stop's
 // usual arrival call (sharing a recent answer with whatever else follows that stop), and news told
 // only once the app is in front and someone listens, so that nothing ends without a word.
 
@@ -9,15 +9,21 @@ import type { Notifications } from '../core/notifications';
 import { nowMillis } from '../core/time';
 import type { Lifecycle, LocalNotifier, PlatformPrefs } from '../platform/platform';
 import { Store } from '../ui/Store';
-import type { ArrivalAnswers, ArrivalKey } from './ArrivalAnswers';
+import type { ArrivalAnswers, ArrivalKey, SharedArrivalAnswer } from './ArrivalAnswers';
 import { currentAccess, type NotificationAccess, requestedAccess } from './notificationAccess';
 import { REMINDER_CHECK_MS } from './reminderRules';
+
+/** A stop a check asks at, with its place among those the kind asks (a trip: on its route). */
+export interface AskedStop extends ArrivalKey {
+  stopName: string;
+  at: number;
+}
 
 export interface BusFollowerDeps<T> {
   prefs: Pick<PlatformPrefs, 'getString' | 'setString'>;
   storeKey: string;
-  /** The arrivals at the followed stop; an empty answer when the call failed. */
-  fetchArrivals(followed: T): Promise<Partial<ArrivalAnswer>>;
+  /** The arrivals at `stop`; an empty answer when the call failed. */
+  fetchArrivals(followed: T, stop: AskedStop): Promise<Partial<ArrivalAnswer>>;
   /** Recent answers shared with whatever else follows the same stop. */
   answers: Pick<ArrivalAnswers, 'get'>;
   notifier: LocalNotifier;
@@ -44,8 +50,10 @@ export interface FollowKind<T, News> {
   /** Whether its time ran out (the check then ends it with `passedNews`). */
   passed(followed: T, now: number): boolean;
   passedNews(followed: T): News;
-  stopOf(followed: T): ArrivalKey;
-  step(followed: T, answer: Partial<ArrivalAnswer>, now: number): FollowStep<T, News>;
+  /** Where a check asks, in turn while no answer lists the bus (at least one stop). */
+  asks(followed: T): readonly AskedStop[];
+  /** What the answer at `asked` (the first stop's, when none listed the bus) means. */
+  step(followed: T, answer: Partial<ArrivalAnswer>, asked: AskedStop, now: number): FollowStep<T, News>;
 }
 
 /** The followed thing and the notification permission, for the screens that draw them. */
@@ -55,7 +63,11 @@ class FollowerStore<S extends object> extends Store<S> {
   }
 }
 
-export abstract class BusFollower<T, News, S extends { readonly notifications: NotificationAccess }> {
+export abstract class BusFollower<
+  T extends { readonly plate: string },
+  News,
+  S extends { readonly notifications: NotificationAccess },
+> {
   private readonly store: FollowerStore<S>;
   readonly getState: () => S;
   readonly subscribe: (listener: () => void) => () => void;
@@ -171,21 +183,28 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
 
   private async check(): Promise<void> {
     const followed = this.followed();
-    if (!followed || this.checking) return;
+    const asks = followed ? this.kind.asks(followed) : [];
+    let asked = asks[0];
+    if (!followed || !asked || this.checking) return;
     this.checking = true;
     this.clearTimer();
     const token = this.token;
     let answer: Partial<ArrivalAnswer> = {};
     let answeredAt = nowMillis();
-    try {
-      // An answer another follower of the stop got within the interval serves this check too.
-      const shared = await this.deps.answers.get(this.kind.stopOf(followed), REMINDER_CHECK_MS, () =>
-        this.deps.fetchArrivals(followed),
-      );
-      answer = shared.answer;
-      answeredAt = shared.at;
-    } catch (error) {
-      this.log('check', error);
+    for (const [i, stop] of asks.entries()) {
+      const shared = await this.ask(followed, stop);
+      if (i === 0) {
+        answer = shared.answer;
+        answeredAt = shared.at;
+      }
+      // A failed answer ends the search: the check counts as failed (first) or as a miss.
+      if (shared.answer.arrivals === undefined) break;
+      if (shared.answer.arrivals.some((info) => info.busPlateNumber === followed.plate)) {
+        asked = stop;
+        answer = shared.answer;
+        break;
+      }
+      if (token !== this.token) break;
     }
     this.checking = false;
     this.lastCheckAt = answeredAt;
@@ -194,7 +213,7 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
       if (this.followed()) this.checkSoon();
       return;
     }
-    const step = this.kind.step(followed, answer, nowMillis());
+    const step = this.kind.step(followed, answer, asked, nowMillis());
     if (step.next) {
       this.follow(step.next);
       const wait = Math.max(0, answeredAt + REMINDER_CHECK_MS - nowMillis());
@@ -204,6 +223,17 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
     }
     if (step.alert) this.alert(step.alert);
     for (const news of step.news) this.tell(news);
+  }
+
+  /** One stop's answer: another follower's within the interval, or a new one; failed, an empty one. */
+  private async ask(followed: T, stop: AskedStop): Promise<SharedArrivalAnswer> {
+    try {
+      const key = { lineName: stop.lineName, direction: stop.direction, stopId: stop.stopId };
+      return await this.deps.answers.get(key, REMINDER_CHECK_MS, () => this.deps.fetchArrivals(followed, stop));
+    } catch (error) {
+      this.log('check', error);
+      return { answer: {}, at: nowMillis() };
+    }
   }
 
   private alert(notification: { id: number; title: string; body: string }): void {

@@ -112,6 +112,11 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
                 plate,
                 boardStopName: stop.stopName,
                 destination: choice.destination,
+                // The bus is asked for along the way, from the boarding stop to the destination.
+                route: [
+                  { stopName: stop.stopName, stopId: stop.stopId },
+                  ...destinations.slice(0, destinations.findIndex((d) => d.stopId === choice.destination.stopId) + 1),
+                ],
               },
               choice.alertStops,
             )

@@ -37,8 +37,8 @@ const REMINDERS: FollowKind<Reminder, ReminderNews> = {
   fromStored: reminderFromStored,
   passed: reminderPassed,
   passedNews: () => ({ kind: 'ended', message: reminderEndedMessage('passed') }),
-  stopOf: ({ lineName, direction, stopId }) => ({ lineName, direction, stopId }),
-  step(reminder, answer, now) {
+  asks: ({ lineName, direction, stopId, stopName }) => [{ lineName, direction, stopId, stopName, at: 0 }],
+  step(reminder, answer, _asked, now) {
     const step = reminderStep(reminder, answer, now);
     if (step.outcome === 'following') return { next: step.reminder, news: [] };
     if (step.outcome === 'ended') return { news: [{ kind: 'ended', message: reminderEndedMessage(step.reason) }] };
