@@ -3,6 +3,7 @@ import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
 import {
   busWhereText,
+  REMINDER_CHOICES,
   type Reminder,
   type ReminderChoice,
   reminderFromStored,
@@ -127,8 +128,9 @@ describe('one check of a reminder', () => {
 });
 
 describe('the stored reminder', () => {
-  it('reads back what was stored', () => {
-    const stored = reminder(fiveMinutes, { misses: 1 });
+  // "3分钟" must not come back as "3站".
+  it.each(REMINDER_CHOICES)('reads back what was stored: %o', (choice) => {
+    const stored = reminder(choice, { misses: 1 });
     expect(reminderFromStored(JSON.stringify(stored))).toEqual(stored);
   });
 

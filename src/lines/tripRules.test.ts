@@ -110,6 +110,14 @@ describe('tripStep along a long route', () => {
     });
   });
 
+  it.each([
+    [4, 6],
+    [11, 12],
+  ])('a bus missed around stop %d is asked for at stop %d next', (at, next) => {
+    const step = tripStep({ ...long, askAt: at }, answer(other), at, START);
+    expect(step).toMatchObject({ outcome: 'following', trip: { askAt: next, misses: 1 } });
+  });
+
   it('a bus still far away ("25分钟以上") is neither arriving nor near', () => {
     const far = {
       type: StopInfoDataType.almost,

@@ -50,6 +50,9 @@ export interface Trip {
 /** Within this many stops of the destination the bus is asked for there. */
 export const NEAR_DESTINATION_STOPS = 3;
 
+/** How much further along the bus is asked for after a check that did not find it. */
+const MISSED_STEP = 2;
+
 /** A trip ends by itself this long after it began. */
 export const TRIP_LIFETIME_MS = 120 * 60_000;
 
@@ -123,9 +126,12 @@ export function tripStep(trip: Trip, answer: Partial<ArrivalAnswer>, askedAt: nu
       return { outcome: 'ended', reason: 'reached' };
     }
     const misses = trip.misses + 1;
+    // Not around where it was asked for: it may have gone on further than one stop since (a
+    // check held back in the background), so the next check asks further along.
+    const askAt = Math.min(last, trip.askAt + MISSED_STEP);
     return misses >= LOST_AFTER_ANSWERS
       ? { outcome: 'ended', reason: 'lost' }
-      : { outcome: 'following', trip: { ...trip, misses, failures: 0 } };
+      : { outcome: 'following', trip: { ...trip, askAt, misses, failures: 0 } };
   }
   const arriving = isArriving(bus) || bus.stopRemaining === 0;
   if (!arriving && bus.stopRemaining === undefined) {
