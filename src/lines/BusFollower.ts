@@ -109,6 +109,11 @@ export abstract class BusFollower<
     };
   }
 
+  /** Whether its checks stop when the page is closed or frozen (the web), which the rider is told. */
+  get pageMustStayOpen(): boolean {
+    return this.deps.notifier.pageMustStayOpen === true;
+  }
+
   /** Resumes what was stored, or ends it (with a word) when its time has passed. Runs once. */
   start(): Promise<void> {
     this.starting ??= this.resume();

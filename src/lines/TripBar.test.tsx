@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import { busLine, lineRoute } from '../testing/busLine';
-import { followerDeps } from '../testing/followerTestKit';
+import { followerDeps, grantedNotifier } from '../testing/followerTestKit';
 import { renderInApp } from '../testing/renderInApp';
 import { OverlayOutlet } from '../ui/overlays';
+import { KEEP_PAGE_OPEN_TEXT } from './NotificationsOff';
 import type { OpenLineAt } from './openLineDetail';
 import { TripBar } from './TripBar';
 import { TripService, type TripTarget } from './TripService';
@@ -90,6 +91,32 @@ describe('TripBar', () => {
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(service.getState().trip).toMatchObject({ stopsLeft: 1, alerted: true });
+  });
+});
+
+describe('on the web', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('page must stay open %s: the bar and the sheet say so %s', async (mustStayOpen, said) => {
+    const notifier = { ...grantedNotifier, pageMustStayOpen: mustStayOpen };
+    const service = new TripService(followerDeps('bus_trip', busAt(4), notifier));
+    renderInApp(<TripBar service={service} />);
+    await act(() => service.begin(target, 1));
+    const bar = await screen.findByRole('status', { name: '乘车提醒' });
+    expect(bar.textContent?.includes(KEEP_PAGE_OPEN_TEXT)).toBe(said);
+    const bus = {
+      lineName: '71路',
+      boardStopName: '茂名北路',
+      plate: '沪A-1',
+      now: '',
+      pageMustStayOpen: service.pageMustStayOpen,
+    };
+    const choice = chooseTrip(bus, []);
+    const sheet = await screen.findByRole('dialog', { name: '乘坐这辆车' });
+    expect(sheet.textContent?.includes(KEEP_PAGE_OPEN_TEXT)).toBe(said);
+    fireEvent.click(screen.getByText('取消', { selector: `[role="dialog"] button` }));
+    await choice;
   });
 });
 

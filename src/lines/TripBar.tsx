@@ -12,7 +12,7 @@ import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import textButton from '../ui/TextButton.module.css';
 import styles from './FollowBar.module.css';
-import { NotificationsOff } from './NotificationsOff';
+import { KeepPageOpen, NotificationsOff } from './NotificationsOff';
 import { type OpenLineAt, openLineAtStop } from './openLineDetail';
 import { type TripNews, type TripService, tripService } from './TripService';
 import { tripBarText, tripUnstable } from './tripRules';
@@ -77,6 +77,7 @@ export function TripBar({
         取消
       </button>
       {access === 'off' && <NotificationsOff className={styles.notice} />}
+      {service.pageMustStayOpen && <KeepPageOpen className={styles.notice} />}
     </div>
   );
 }

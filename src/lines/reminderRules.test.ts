@@ -3,6 +3,7 @@ import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
 import {
   busWhereText,
+  passedChoiceReason,
   REMINDER_CHOICES,
   type Reminder,
   type ReminderChoice,
@@ -124,6 +125,27 @@ describe('one check of a reminder', () => {
       current = step.reminder;
     }
     expect(reminderUnstable(current)).toBe(true);
+  });
+});
+
+describe('choices the bus has passed', () => {
+  it.each<[string, ArrivalInfo | undefined, (string | undefined)[]]>([
+    // The choices in the sheet's order: 1, 2, 3 stops; 3, 5, 10 minutes.
+    [
+      '2 stops and 4 minutes away',
+      bus('240', 2),
+      [undefined, '车辆已在2站内', '车辆已在2站内', undefined, '车辆已在4分钟内', '车辆已在4分钟内'],
+    ],
+    ['5 stops and 12 minutes away', bus('720', 5), [undefined, undefined, undefined, undefined, undefined, undefined]],
+    ['pulling in', bus('0', 0), Array(6).fill('车辆即将到站')],
+    [
+      'far away, with no time',
+      bus('25分钟以上', 12),
+      [undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
+    ['not known', undefined, [undefined, undefined, undefined, undefined, undefined, undefined]],
+  ])('%s', (_case, info, reasons) => {
+    expect(REMINDER_CHOICES.map((choice) => passedChoiceReason(choice, info))).toEqual(reasons);
   });
 });
 

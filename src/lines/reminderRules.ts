@@ -115,6 +115,18 @@ export function reminderMet(reminder: ReminderChoice, bus: ArrivalInfo): boolean
   return seconds !== undefined && seconds <= reminder.amount * 60;
 }
 
+/**
+ * Why a choice is not offered for this bus: it is already as near as the choice asks
+ * ("车辆已在2站内"), so the reminder would fire at once. Undefined for a choice still ahead.
+ */
+export function passedChoiceReason(choice: ReminderChoice, bus: ArrivalInfo | undefined): string | undefined {
+  if (!bus || !reminderMet(choice, bus)) return undefined;
+  if (isArriving(bus)) return '车辆即将到站';
+  if (choice.kind === 'stops') return `车辆已在${bus.stopRemaining}站内`;
+  const seconds = wholeSeconds(bus.timeRemaining) ?? 0;
+  return `车辆已在${Math.max(1, Math.ceil(seconds / 60))}分钟内`;
+}
+
 /** The notification: "71路 还有2站到达茂名北路", with what the answer says now. */
 export function reminderMessage(reminder: Reminder, bus: ArrivalInfo): string {
   const { lineName, stopName } = reminder;

@@ -162,6 +162,11 @@ export interface LocalNotifier {
   vibrate(): Promise<void>;
   /** Opens the system's notification settings of the app; absent where the platform has none. */
   openSettings?(): Promise<void>;
+  /**
+   * A web page: its checks run only while it stays open (a tab the browser freezes or discards
+   * runs nothing), so a reminder or a trip says so.
+   */
+  readonly pageMustStayOpen?: boolean;
 }
 
 /** Whether the device has a network connection, as the system knows it. */
