@@ -13,6 +13,7 @@
 // Each run replaces what the previous one wrote, so running it again changes nothing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { withFollowingService } from './androidFollowingService.mjs';
 
 /** Schemes of the links the app opens: map apps, the feedback mail, the policy pages. */
 export const QUERIED_SCHEMES = ['baidumap', 'amapuri', 'mailto', 'https', 'http'];
@@ -82,7 +83,8 @@ export function patchManifest(xml) {
     }
     out = out.replace(/<application\b/, `<application\n        ${CONFIG_ATTRIBUTE}`);
   }
-  return withPortraitActivity(out);
+  // The foreground service of a followed bus has its own block (scripts/androidFollowingService.mjs).
+  return withFollowingService(withPortraitActivity(out));
 }
 
 /** A host as the build settings give it: a name or an address, without scheme or port. */

@@ -40,9 +40,13 @@ describe('patchManifest', () => {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_NETWORK_STATE',
+      // The foreground service of a followed bus (its own block, scripts/androidFollowingService.mjs).
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
     ]);
     const application = doc.querySelector('manifest > application') as Element;
     expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');

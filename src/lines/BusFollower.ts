@@ -7,7 +7,7 @@ import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import type { NotificationHub } from '../core/NotificationHub';
 import type { Notifications } from '../core/notifications';
 import { nowMillis } from '../core/time';
-import type { Lifecycle, LocalNotifier, PlatformPrefs } from '../platform/platform';
+import type { Lifecycle, LocalNotifier, OngoingNotice, OngoingText, PlatformPrefs } from '../platform/platform';
 import { Store } from '../ui/Store';
 import type { ArrivalAnswers, ArrivalKey, SharedArrivalAnswer } from './ArrivalAnswers';
 import { currentAccess, type NotificationAccess, requestedAccess } from './notificationAccess';
@@ -27,6 +27,8 @@ export interface BusFollowerDeps<T> {
   /** Recent answers shared with whatever else follows the same stop. */
   answers: Pick<ArrivalAnswers, 'get'>;
   notifier: LocalNotifier;
+  /** The ongoing notification that keeps the checks running with the screen off, where there is one. */
+  ongoing?: OngoingNotice;
   lifecycle: Pick<Lifecycle, 'state' | 'onResume'>;
   /** Where what happened is told to the in-app dialog and notices. */
   hub: Pick<NotificationHub, 'observe' | 'removeObserver' | 'post'>;
@@ -50,6 +52,8 @@ export interface FollowKind<T, News> {
   /** Whether its time ran out (the check then ends it with `passedNews`). */
   passed(followed: T, now: number): boolean;
   passedNews(followed: T): News;
+  /** What the ongoing notification says while it is followed. */
+  ongoing(followed: T): OngoingText;
   /** Where a check asks, in turn while no answer lists the bus (at least one stop). */
   asks(followed: T): readonly AskedStop[];
   /** What the answer at `asked` (the first stop's, when none listed the bus) means. */
@@ -261,6 +265,9 @@ export abstract class BusFollower<
   private follow(followed: T): void {
     this.write(followed);
     this.store.show(this.shown(followed));
+    this.deps.ongoing
+      ?.show(this.kind.logName, this.kind.ongoing(followed), () => this.cancel())
+      .catch((error: unknown) => this.log('ongoing', error));
   }
 
   private end(): void {
@@ -269,6 +276,7 @@ export abstract class BusFollower<
     if (!this.followed()) return;
     this.write(undefined);
     this.store.show(this.shown(undefined));
+    this.deps.ongoing?.end(this.kind.logName).catch((error: unknown) => this.log('ongoing', error));
   }
 
   private write(followed: T | undefined): void {

@@ -13,13 +13,16 @@ import { BusFollower, type BusFollowerDeps, type FollowKind } from './BusFollowe
 import { fetchArrivals } from './fetchArrivals';
 import type { NotificationAccess } from './notificationAccess';
 import {
+  busWhereText,
   type Reminder,
   type ReminderChoice,
   type ReminderNews,
+  reminderBarText,
   reminderEndedMessage,
   reminderFromStored,
   reminderPassed,
   reminderStep,
+  reminderWaitText,
 } from './reminderRules';
 
 export type ReminderTarget = Pick<Reminder, 'lineName' | 'stopName' | 'stopId' | 'direction' | 'plate'>;
@@ -36,6 +39,11 @@ const REMINDERS: FollowKind<Reminder, ReminderNews> = {
   told: Notifications.arrivalReminderTold,
   fromStored: reminderFromStored,
   passed: reminderPassed,
+  ongoing: (reminder) => ({
+    title: `${reminderBarText(reminder)} · ${busWhereText(reminder.seen)}`,
+    body: reminderWaitText(reminder),
+    cancelLabel: '取消到站提醒',
+  }),
   passedNews: () => ({ kind: 'ended', message: reminderEndedMessage('passed') }),
   asks: ({ lineName, direction, stopId, stopName }) => [{ lineName, direction, stopId, stopName, at: 0 }],
   step(reminder, answer, _asked, now) {
@@ -101,6 +109,7 @@ export const reminderService = (): ReminderService =>
     },
     answers: arrivalAnswers(),
     notifier: platform().notifications,
+    ongoing: platform().ongoing,
     lifecycle: platform().lifecycle,
     hub: notificationHub(),
     debugLog: (line) => platform().debugLog(line),

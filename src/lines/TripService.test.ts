@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import { NotificationHub } from '../core/NotificationHub';
-import type { LifecycleState, LocalNotifier, NotificationPermission } from '../platform/platform';
+import { AndroidOngoingNotice } from '../platform/android/ongoingNotice';
+import type { LifecycleState, LocalNotifier, NotificationPermission, OngoingNotice } from '../platform/platform';
 import { busLine, type LineBus, lineRoute } from '../testing/busLine';
+import { foregroundServiceStandIn } from '../testing/foregroundServiceStandIn';
 import { ArrivalAnswers } from './ArrivalAnswers';
 import type { AskedStop } from './BusFollower';
 import { ReminderService } from './ReminderService';
@@ -90,6 +92,7 @@ function world() {
     resume: () => {
       for (const listener of resumeListeners) listener();
     },
+    ongoing: undefined as OngoingNotice | undefined,
     service: ({ listen = true }: { listen?: boolean } = {}): TripService => {
       const service = new TripService({
         prefs: w.prefs,
@@ -97,6 +100,7 @@ function world() {
         fetchArrivals: (trip, stop) => w.fetch(trip, stop),
         answers: w.answers,
         notifier: w.notifier,
+        ongoing: w.ongoing,
         lifecycle: w.lifecycleDeps,
         hub: w.hub,
         debugLog: () => undefined,
@@ -416,5 +420,84 @@ describe('TripService', () => {
     expect(w.asked).toHaveLength(4);
     expect(trips.getState().trip?.toBoard).toBe(5);
     expect(reminders.getState().reminder?.seen?.stops).toBe(5);
+  });
+
+  describe('on Android, with the screen off', () => {
+    it('keeps an ongoing notification with "取消" while the trip is followed, updated at each check, gone at its end', async () => {
+      const w = world();
+      const plugin = foregroundServiceStandIn();
+      w.ongoing = new AndroidOngoingNotice(plugin.port);
+      w.answer = boarding;
+      const service = w.service();
+      await service.begin(target, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.running).toBe(true);
+      expect(plugin.shown).toMatchObject({
+        title: '71路 · 去西藏中路 · 还有4站',
+        body: '下一站时提醒下车',
+        buttons: [{ title: '取消' }],
+      });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(plugin.shown?.title).toBe('71路 · 去西藏中路 · 还有3站');
+      expect(plugin.calls.filter((c) => c === 'update').length).toBeGreaterThanOrEqual(3);
+      await vi.advanceTimersByTimeAsync(4 * 60_000);
+      expect(service.getState().trip).toBeUndefined();
+      expect(plugin.running).toBe(false);
+      expect(plugin.calls.filter((c) => c === 'start')).toHaveLength(1);
+    });
+
+    it('"取消" on the notification ends the trip, and the service with it', async () => {
+      const w = world();
+      const plugin = foregroundServiceStandIn();
+      w.ongoing = new AndroidOngoingNotice(plugin.port);
+      w.answer = boarding;
+      const service = w.service();
+      await service.begin(farTarget, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      plugin.tap('取消');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.getState().trip).toBeUndefined();
+      expect(w.stored.get(KEY)).toBe('');
+      expect(plugin.running).toBe(false);
+    });
+
+    it('a reminder and a trip share one service, each with its own cancel; it stops with the last', async () => {
+      const w = world();
+      const plugin = foregroundServiceStandIn();
+      w.ongoing = new AndroidOngoingNotice(plugin.port);
+      w.answer = driving({ plate: '沪A-1', at: -6 });
+      const reminders = new ReminderService({
+        prefs: w.prefs,
+        storeKey: 'arrival_reminder',
+        fetchArrivals: (reminder, stop) => w.fetch(reminder, stop),
+        answers: w.answers,
+        notifier: w.notifier,
+        ongoing: w.ongoing,
+        lifecycle: w.lifecycleDeps,
+        hub: w.hub,
+        debugLog: () => undefined,
+      });
+      const trips = w.service();
+      await reminders.set(
+        { kind: 'stops', amount: 1 },
+        { lineName: '71路', stopName: '茂名北路', stopId: 's-0', direction: '1', plate: '沪A-1' },
+      );
+      await trips.begin(farTarget, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.shown?.buttons.map((b) => b.title)).toEqual(['取消到站提醒', '取消乘车提醒']);
+      plugin.tap('取消乘车提醒');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(trips.getState().trip).toBeUndefined();
+      expect(reminders.getState().reminder).toBeDefined();
+      expect(plugin.running).toBe(true);
+      expect(plugin.shown).toMatchObject({
+        title: '提醒：71路 茂名北路 · 还有6站 · 6分钟',
+        buttons: [{ title: '取消' }],
+      });
+      reminders.cancel();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.running).toBe(false);
+      expect(plugin.calls.filter((c) => c === 'start')).toHaveLength(1);
+    });
   });
 });

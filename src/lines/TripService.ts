@@ -16,10 +16,12 @@ import {
   type AlertStops,
   type Trip,
   tripAsks,
+  tripBarText,
   tripEndedMessage,
   tripFromStored,
   tripPassed,
   tripStep,
+  tripWaitText,
 } from './tripRules';
 
 /** The bus taken, the stop to get off at, and the stops from the boarding stop to there. */
@@ -40,6 +42,11 @@ const TRIPS: FollowKind<Trip, TripNews> = {
   told: Notifications.busTripTold,
   fromStored: tripFromStored,
   passed: tripPassed,
+  ongoing: (trip) => ({
+    title: tripBarText(trip),
+    body: tripWaitText(trip),
+    cancelLabel: '取消乘车提醒',
+  }),
   passedNews: (trip) => ({ kind: 'ended', message: tripEndedMessage('passed', trip.destination.stopName) }),
   asks: (trip) =>
     tripAsks(trip).map((at) => {
@@ -103,6 +110,7 @@ export const tripService = (): TripService =>
     },
     answers: arrivalAnswers(),
     notifier: platform().notifications,
+    ongoing: platform().ongoing,
     lifecycle: platform().lifecycle,
     hub: notificationHub(),
     debugLog: (line) => platform().debugLog(line),

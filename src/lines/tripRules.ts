@@ -95,6 +95,10 @@ export function tripAlertMessage(destination: string, stopsLeft: number): string
   return stopsLeft <= 1 ? `下一站：${destination}，请准备下车` : `还有${stopsLeft}站到达${destination}，请准备下车`;
 }
 
+/** When the alert comes, as the bar's second line says it. */
+export const tripWaitText = (trip: Pick<Trip, 'alertStops'>): string =>
+  trip.alertStops === 1 ? '下一站时提醒下车' : '还有2站时提醒下车';
+
 export const alertChoiceLabel = (stops: AlertStops): string => (stops === 1 ? '提前1站' : '提前2站');
 
 /** The notice at the end of a trip. */

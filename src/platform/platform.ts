@@ -169,6 +169,24 @@ export interface LocalNotifier {
   readonly pageMustStayOpen?: boolean;
 }
 
+/** What an ongoing notice says: its lines and the label of its cancel button. */
+export interface OngoingText {
+  title: string;
+  body: string;
+  cancelLabel: string;
+}
+
+/**
+ * The ongoing notification that keeps the app running while a bus is followed, with the screen
+ * off (Android's foreground service). Each follower has its part, under its own name.
+ */
+export interface OngoingNotice {
+  /** Shows or updates `owner`'s part; `onCancel` runs when its cancel button is tapped. */
+  show(owner: string, text: OngoingText, onCancel: () => void): Promise<void>;
+  /** Takes `owner`'s part away; the notice and its service go with the last part. */
+  end(owner: string): Promise<void>;
+}
+
 /** Whether the device has a network connection, as the system knows it. */
 export interface NetworkState {
   online(): Promise<boolean>;
@@ -237,6 +255,8 @@ export interface Platform {
   network: NetworkState;
   systemUi: SystemUi;
   notifications: LocalNotifier;
+  /** Where the platform can keep following a bus with the screen off; absent elsewhere. */
+  ongoing?: OngoingNotice;
   createWebView: () => WebViewController;
   debugLog: (line: string) => void;
   /** Absent where the host ships the app's files itself. */
