@@ -42,6 +42,14 @@ export interface FollowStep<T, News> {
   news: readonly News[];
 }
 
+/** A predicted alert: its notification and when it should come. */
+export interface Predicted {
+  id: number;
+  title: string;
+  body: string;
+  at: number;
+}
+
 /** How one kind of follower reads, checks and names what it follows. */
 export interface FollowKind<T, News> {
   /** The prefix of its debug log lines. */
@@ -52,6 +60,11 @@ export interface FollowKind<T, News> {
   /** Whether its time ran out (the check then ends it with `passedNews`). */
   passed(followed: T, now: number): boolean;
   passedNews(followed: T): News;
+  /**
+   * The alert as predicted from the last answer, scheduled with the system so that it comes even
+   * if the app's process is ended; none when no time can be told.
+   */
+  predicted?(followed: T, now: number): Predicted | undefined;
   /** What the ongoing notification says while it is followed. */
   ongoing(followed: T): OngoingText;
   /** Where a check asks, in turn while no answer lists the bus (at least one stop). */
@@ -84,6 +97,8 @@ export abstract class BusFollower<
   private token = 0;
   private checking = false;
   private lastCheckAt = 0;
+  /** The id of the predicted alert scheduled with the system, if one is. */
+  private predictedId: number | undefined;
 
   constructor(
     protected readonly deps: BusFollowerDeps<T>,
@@ -225,6 +240,7 @@ export abstract class BusFollower<
     const step = this.kind.step(followed, answer, asked, nowMillis());
     if (step.next) {
       this.follow(step.next);
+      this.predict(step.alert ? undefined : step.next);
       const wait = Math.max(0, answeredAt + REMINDER_CHECK_MS - nowMillis());
       this.timer = setTimeout(() => this.checkSoon(), wait);
     } else {
@@ -243,6 +259,25 @@ export abstract class BusFollower<
       this.log('check', error);
       return { answer: {}, at: nowMillis() };
     }
+  }
+
+  /** Schedules the predicted alert of `followed` (moving the one scheduled), or takes it back. */
+  private predict(followed: T | undefined): void {
+    const { scheduleAt, cancel } = this.deps.notifier;
+    if (!scheduleAt || !cancel) return;
+    const now = nowMillis();
+    const predicted = followed && this.kind.predicted?.(followed, now);
+    // One in the past would show at once: the checks tell that.
+    if (predicted && predicted.at > now) {
+      this.predictedId = predicted.id;
+      const { at, ...notification } = predicted;
+      scheduleAt.call(this.deps.notifier, notification, at).catch((error: unknown) => this.log('schedule', error));
+      return;
+    }
+    if (this.predictedId === undefined) return;
+    const id = this.predictedId;
+    this.predictedId = undefined;
+    cancel.call(this.deps.notifier, id).catch((error: unknown) => this.log('schedule', error));
   }
 
   private alert(notification: { id: number; title: string; body: string }): void {
@@ -273,6 +308,7 @@ export abstract class BusFollower<
   private end(): void {
     this.token++;
     this.clearTimer();
+    this.predict(undefined);
     if (!this.followed()) return;
     this.write(undefined);
     this.store.show(this.shown(undefined));

@@ -18,12 +18,15 @@ import {
   type ReminderChoice,
   type ReminderNews,
   reminderBarText,
+  reminderChoiceLabel,
+  reminderDueAt,
   reminderEndedMessage,
   reminderFromStored,
   reminderPassed,
   reminderStep,
   reminderWaitText,
 } from './reminderRules';
+import { PREDICTED_NOTE } from './tripRules';
 
 export type ReminderTarget = Pick<Reminder, 'lineName' | 'stopName' | 'stopId' | 'direction' | 'plate'>;
 
@@ -39,6 +42,16 @@ const REMINDERS: FollowKind<Reminder, ReminderNews> = {
   told: Notifications.arrivalReminderTold,
   fromStored: reminderFromStored,
   passed: reminderPassed,
+  predicted(reminder, now) {
+    const at = reminderDueAt(reminder, now);
+    if (at === undefined) return undefined;
+    return {
+      id: (reminder.setAt % 2_000_000_000) + 100_000_000,
+      title: `${reminder.lineName} ${reminderChoiceLabel(reminder)}到达${reminder.stopName}`,
+      body: `${PREDICTED_NOTE} · 车牌 ${reminder.plate}`,
+      at,
+    };
+  },
   ongoing: (reminder) => ({
     title: `${reminderBarText(reminder)} · ${busWhereText(reminder.seen)}`,
     body: reminderWaitText(reminder),

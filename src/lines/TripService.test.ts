@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import { NotificationHub } from '../core/NotificationHub';
+import { AndroidNotifications } from '../platform/android/notifications';
 import { AndroidOngoingNotice } from '../platform/android/ongoingNotice';
 import type { LifecycleState, LocalNotifier, NotificationPermission, OngoingNotice } from '../platform/platform';
 import { busLine, type LineBus, lineRoute } from '../testing/busLine';
 import { foregroundServiceStandIn } from '../testing/foregroundServiceStandIn';
+import { localNotificationsStandIn } from '../testing/localNotificationsStandIn';
 import { ArrivalAnswers } from './ArrivalAnswers';
 import type { AskedStop } from './BusFollower';
 import { ReminderService } from './ReminderService';
@@ -498,6 +500,66 @@ describe('TripService', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(plugin.running).toBe(false);
       expect(plugin.calls.filter((c) => c === 'start')).toHaveLength(1);
+    });
+
+    it('schedules the alert at its predicted time, moves it at each check, and takes it back once the alert came', async () => {
+      const w = world();
+      const phone = localNotificationsStandIn();
+      w.notifier = new AndroidNotifications(phone.port, { vibrate: async () => undefined });
+      // Two stops before the boarding stop, a stop a minute: 13 minutes to one stop before 西藏中路.
+      w.answer = driving({ plate: '沪A-1', at: -2 });
+      const service = w.service();
+      await service.begin(farTarget, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      const predicted = () => [...phone.pending.values()];
+      expect(predicted()).toMatchObject([
+        { title: '下一站：西藏中路，请准备下车', body: '按车辆行驶速度预计 · 71路 车牌 沪A-1' },
+      ]);
+      expect(predicted()[0]?.schedule?.at.getTime()).toBe(START + 13 * 60_000);
+      const id = predicted()[0]?.id ?? 0;
+      expect(id).toBeLessThan(2 ** 31);
+      // Late by a minute: the next checks move it.
+      w.answer = driving({ plate: '沪A-1', at: -3 });
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(predicted()).toHaveLength(1);
+      expect(predicted()[0]?.schedule?.at.getTime()).not.toBe(START + 13 * 60_000);
+      await vi.advanceTimersByTimeAsync(14 * 60_000);
+      expect(phone.shown.map((n) => n.title)).toEqual(['下一站：西藏中路，请准备下车']);
+      expect(phone.shown[0]?.id).not.toBe(id);
+      expect(phone.pending.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(2 * 60_000);
+      expect(service.getState().trip).toBeUndefined();
+      expect(phone.pending.size).toBe(0);
+    });
+
+    it('a process the system ends still alerts, at the predicted time', async () => {
+      const w = world();
+      const phone = localNotificationsStandIn();
+      w.notifier = new AndroidNotifications(phone.port, { vibrate: async () => undefined });
+      w.answer = driving({ plate: '沪A-1', at: -2 });
+      await w.service().begin(farTarget, 1);
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      // The system ends the app: no check runs any more; the alarm still rings.
+      reload();
+      vi.setSystemTime(START + 13 * 60_000);
+      phone.ring();
+      expect(phone.shown.map((n) => [n.title, n.body])).toEqual([
+        ['下一站：西藏中路，请准备下车', '按车辆行驶速度预计 · 71路 车牌 沪A-1'],
+      ]);
+    });
+
+    it('"取消" takes the predicted alert back', async () => {
+      const w = world();
+      const phone = localNotificationsStandIn();
+      w.notifier = new AndroidNotifications(phone.port, { vibrate: async () => undefined });
+      w.answer = driving({ plate: '沪A-1', at: -2 });
+      const service = w.service();
+      await service.begin(farTarget, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(phone.pending.size).toBe(1);
+      service.cancel();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(phone.pending.size).toBe(0);
     });
   });
 });

@@ -14,7 +14,10 @@ import { fetchArrivals } from './fetchArrivals';
 import type { NotificationAccess } from './notificationAccess';
 import {
   type AlertStops,
+  PREDICTED_NOTE,
   type Trip,
+  tripAlertAt,
+  tripAlertMessage,
   tripAsks,
   tripBarText,
   tripEndedMessage,
@@ -37,11 +40,24 @@ export interface TripState {
   readonly notifications: NotificationAccess;
 }
 
+/** The predicted alert's id: its own, beside the alert's (both within 32 bits). */
+const predictedId = (startedAt: number): number => (startedAt % 2_000_000_000) + 100_000_001;
+
 const TRIPS: FollowKind<Trip, TripNews> = {
   logName: 'BusTrip',
   told: Notifications.busTripTold,
   fromStored: tripFromStored,
   passed: tripPassed,
+  predicted(trip, now) {
+    const at = tripAlertAt(trip, now);
+    if (at === undefined) return undefined;
+    return {
+      id: predictedId(trip.startedAt),
+      title: tripAlertMessage(trip.destination.stopName, trip.alertStops),
+      body: `${PREDICTED_NOTE} · ${trip.lineName} 车牌 ${trip.plate}`,
+      at,
+    };
+  },
   ongoing: (trip) => ({
     title: tripBarText(trip),
     body: tripWaitText(trip),

@@ -7,6 +7,7 @@ import {
   REMINDER_CHOICES,
   type Reminder,
   type ReminderChoice,
+  reminderDueAt,
   reminderFromStored,
   reminderMet,
   reminderStep,
@@ -125,6 +126,19 @@ describe('one check of a reminder', () => {
       current = step.reminder;
     }
     expect(reminderUnstable(current)).toBe(true);
+  });
+});
+
+describe('when a reminder is predicted to fire', () => {
+  it.each<[string, ReminderChoice, Reminder['seen'], number | undefined]>([
+    ['5 minutes, the bus 10 minutes away', fiveMinutes, { stops: 5, seconds: 600, arriving: false }, 300],
+    ['2 stops, the bus 5 stops and 10 minutes away', twoStops, { stops: 5, seconds: 600, arriving: false }, 360],
+    ['2 stops, the bus already as near', twoStops, { stops: 2, seconds: 200, arriving: false }, 0],
+    ['a bus with no time', twoStops, { stops: 5, arriving: false }, undefined],
+    ['a bus not seen yet', fiveMinutes, undefined, undefined],
+  ])('%s: in %s s', (_case, choice, seen, seconds) => {
+    const at = reminderDueAt(reminder(choice, { seen }), setAt);
+    expect(at === undefined ? undefined : (at - setAt) / 1000).toBe(seconds);
   });
 });
 

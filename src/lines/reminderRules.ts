@@ -127,6 +127,19 @@ export function passedChoiceReason(choice: ReminderChoice, bus: ArrivalInfo | un
   return `车辆已在${Math.max(1, Math.ceil(seconds / 60))}分钟内`;
 }
 
+/**
+ * When the reminder should fire, from where the bus was in the last answer: its seconds (and, for
+ * a choice in stops, its pace over the stops left). None without a time.
+ */
+export function reminderDueAt(reminder: Pick<Reminder, 'kind' | 'amount' | 'seen'>, now: number): number | undefined {
+  const seconds = reminder.seen?.seconds;
+  if (seconds === undefined) return undefined;
+  if (reminder.kind === 'minutes') return now + Math.max(0, seconds - reminder.amount * 60) * 1000;
+  const stops = reminder.seen?.stops;
+  if (stops === undefined || stops <= 0) return undefined;
+  return now + Math.max(0, stops - reminder.amount) * (seconds / stops) * 1000;
+}
+
 /** The notification: "71路 还有2站到达茂名北路", with what the answer says now. */
 export function reminderMessage(reminder: Reminder, bus: ArrivalInfo): string {
   const { lineName, stopName } = reminder;

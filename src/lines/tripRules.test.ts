@@ -92,23 +92,26 @@ describe('tripStep', () => {
 describe('tripStep along a long route', () => {
   const long: Trip = { ...trip, destination: { stopName: '西藏中路', stopId: 's-12' }, route: routeOf(12), askAt: 0 };
   it.each([
-    // [asked at, the bus listed there, then asked at, stops left, stops to the boarding stop]
-    [0, bus(2), 0, 14, 2],
-    [0, bus(0, '0'), 1, 12, undefined],
-    [4, bus(1), 4, 9, undefined],
-    [8, bus(0, '20'), 9, 4, undefined],
+    // [asked at, the bus listed there, then asked at, stops left, stops to the boarding stop, seconds a stop]
+    [0, bus(2), 0, 14, 2, 150],
+    [0, bus(0, '0'), 1, 12, undefined, undefined],
+    [4, bus(1), 4, 9, undefined, 300],
+    [8, bus(0, '20'), 9, 4, undefined, undefined],
     // Within three stops of the destination it is asked for there.
-    [9, bus(0, '20'), 12, 3, undefined],
+    [9, bus(0, '20'), 12, 3, undefined, undefined],
     // Found one stop back of where it was asked for.
-    [7, bus(1), 7, 6, undefined],
-  ] as const)('asked at %d, listed %o: asked next at %d, %d left, %s to board', (at, listed, next, left, toBoard) => {
-    const step = tripStep(long, answer(other, other, other, listed), at, START);
-    expect(step).toEqual({
-      outcome: 'following',
-      trip: { ...long, askAt: next, stopsLeft: left, toBoard, misses: 0, failures: 0 },
-      alert: undefined,
-    });
-  });
+    [7, bus(1), 7, 6, undefined, 300],
+  ] as const)(
+    'asked at %d, listed %o: asked next at %d, %d left, %s to board',
+    (at, listed, next, left, toBoard, pace) => {
+      const step = tripStep(long, answer(other, other, other, listed), at, START);
+      expect(step).toEqual({
+        outcome: 'following',
+        trip: { ...long, askAt: next, stopsLeft: left, toBoard, paceSeconds: pace, misses: 0, failures: 0 },
+        alert: undefined,
+      });
+    },
+  );
 
   it.each([
     [4, 6],
@@ -159,7 +162,7 @@ describe('tripBarText', () => {
 
 describe('tripFromStored', () => {
   it.each([true, false])('reads back what it wrote, alerted %s', (alerted) => {
-    const stored = { ...trip, stopsLeft: 3, toBoard: 1, askAt: 2, alerted };
+    const stored = { ...trip, stopsLeft: 3, toBoard: 1, askAt: 2, paceSeconds: 95.5, alerted };
     expect(tripFromStored(JSON.stringify(stored))).toEqual(stored);
   });
 

@@ -3,7 +3,7 @@
 // not list it), then at the stop they get off at once it is near; each answer says where the bus
 // is, whether to alert, and whether the trip is over.
 
-import type { ArrivalAnswer, ArrivalInfo } from '../busapi/arrivalInfo';
+import { type ArrivalAnswer, type ArrivalInfo, wholeSeconds } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
 import { FAR_AWAY } from './arrivalCardView';
 import { LOST_AFTER_ANSWERS, UNSTABLE_AFTER_FAILURES } from './reminderRules';
@@ -43,6 +43,8 @@ export interface Trip {
   stopsLeft?: number;
   /** Stops between the bus and the boarding stop while it has not reached it. */
   toBoard?: number;
+  /** Seconds the bus takes for a stop, as the last answer with a time gave it. */
+  paceSeconds?: number;
   /** The alert was given; it is given once. */
   alerted: boolean;
 }
@@ -88,6 +90,21 @@ export function tripAsks(trip: Pick<Trip, 'route' | 'askAt' | 'stopsLeft'>): num
   const last = trip.route.length - 1;
   if (trip.askAt === last && trip.stopsLeft !== undefined && trip.stopsLeft <= 1) return [last];
   return [trip.askAt, trip.askAt - 1, trip.askAt + 1].filter((at) => at >= 0 && at <= last);
+}
+
+/** The note that a scheduled alert is a prediction, not what an answer said. */
+export const PREDICTED_NOTE = '按车辆行驶速度预计';
+
+/**
+ * When the alert should come, from the bus's pace in the last answer: the time it needs to come
+ * within `alertStops` of the destination. None once alerted or with no pace known.
+ */
+export function tripAlertAt(
+  trip: Pick<Trip, 'alerted' | 'stopsLeft' | 'alertStops' | 'paceSeconds'>,
+  now: number,
+): number | undefined {
+  if (trip.alerted || trip.stopsLeft === undefined || trip.paceSeconds === undefined) return undefined;
+  return now + Math.max(0, trip.stopsLeft - trip.alertStops) * trip.paceSeconds * 1000;
 }
 
 /** The alert: "下一站：人民广场，请准备下车" one stop before, else how many stops are left. */
@@ -153,6 +170,9 @@ export function tripStep(trip: Trip, answer: Partial<ArrivalAnswer>, askedAt: nu
       : undefined;
   if (stopsLeft === 0) return { outcome: 'ended', reason: 'reached', alert };
   const askAt = stopsLeft <= NEAR_DESTINATION_STOPS ? last : Math.min(last, Math.max(0, at + 1));
+  const seconds = bus.type === StopInfoDataType.time ? wholeSeconds(bus.timeRemaining) : undefined;
+  const stopsAway = bus.stopRemaining ?? 0;
+  const paceSeconds = seconds !== undefined && stopsAway > 0 ? seconds / stopsAway : trip.paceSeconds;
   return {
     outcome: 'following',
     trip: {
@@ -162,6 +182,7 @@ export function tripStep(trip: Trip, answer: Partial<ArrivalAnswer>, askedAt: nu
       failures: 0,
       stopsLeft,
       toBoard: boarded ? undefined : -at,
+      paceSeconds,
       alerted: trip.alerted || alert !== undefined,
     },
     alert,
@@ -206,6 +227,10 @@ export function tripFromStored(text: string | null): Trip | undefined {
     failures: t.failures as number,
     stopsLeft: whole(t.stopsLeft),
     toBoard: whole(t.toBoard),
+    paceSeconds:
+      typeof t.paceSeconds === 'number' && t.paceSeconds > 0 && Number.isFinite(t.paceSeconds)
+        ? t.paceSeconds
+        : undefined,
     alerted: t.alerted === true,
   };
 }

@@ -160,6 +160,13 @@ export interface LocalNotifier {
   show(notification: { id: number; title: string; body: string }): Promise<void>;
   /** Where the device has a vibrator. */
   vibrate(): Promise<void>;
+  /**
+   * Shows it at `at` (ms since the epoch) even if the app's process has ended meanwhile; the same
+   * id again moves it. Absent where nothing outlives the page.
+   */
+  scheduleAt?(notification: { id: number; title: string; body: string }, at: number): Promise<void>;
+  /** Takes back a scheduled notification that has not shown yet (and one shown). */
+  cancel?(id: number): Promise<void>;
   /** Opens the system's notification settings of the app; absent where the platform has none. */
   openSettings?(): Promise<void>;
   /**
