@@ -15,6 +15,7 @@ journeysOnAFixedMorning();
 const stopRows = (page: Page): Locator => page.locator('ol[aria-label="站点"] > li');
 const arrivalCount = async () => (await simRequests('/s3')).length;
 const OFF = '系统通知已关闭，提醒只在应用打开时显示';
+const KEEP_OPEN = '请保持本页面打开：页面关闭或被浏览器冻结时无法提醒';
 
 /** The page as the browser shows it when its tab is in the background (or the phone's screen is off). */
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
@@ -107,6 +108,36 @@ test('notifications refused: the sheet and bar say so, a long press leaves the s
   await page.screenshot({ path: 'e2e/artifacts/reminders-met-on-return.png' });
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toBeHidden();
+});
+
+test('the browser refusing notifications as a reminder is set: the line screen says so at once; the sheet and bar say the page must stay open', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.clock.install({ time: MORNING });
+  // No permission granted: the browser itself answers the question with a refusal.
+  await page.goto('/');
+  await answerConsent(page, '同意');
+  await openLine(page, '71路');
+  await stopRows(page).nth(4).getByRole('button').first().click();
+  const strip = page.getByRole('region', { name: '到站信息' });
+  await expect(strip.getByRole('listitem').first()).toContainText('13分钟');
+  await strip.getByRole('button', { name: '第1班到站提醒' }).click();
+  const sheet = page.getByRole('dialog', { name: '到站提醒' });
+  await expect(sheet).toContainText(KEEP_OPEN);
+  await expect(sheet).not.toContainText(OFF);
+  await sheet.getByRole('button', { name: '还有2站' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('ion-toast')).toContainText(OFF);
+  await screenStill(page);
+  await page.screenshot({ path: 'e2e/artifacts/reminders-refused-on-line.png' });
+  await tapBack(page);
+  await tapBack(page);
+  const bar = page.getByRole('status').filter({ hasText: '提醒：71路 茂名北路' });
+  await expect(bar).toContainText(OFF);
+  await expect(bar).toContainText(KEEP_OPEN);
+  await screenStill(page);
+  await page.screenshot({ path: 'e2e/artifacts/reminders-bar-keep-open.png' });
 });
 
 test('one question, one request: the line screen and a reminder on the same stop share each "/s3" answer', async ({

@@ -88,23 +88,29 @@ test('on the bus: 71路 from 茂名北路 to 西藏中路, told one stop before,
   await destinations.filter({ hasText: '西藏中路' }).click();
   await expect(sheet).toBeHidden();
 
-  // The bar on the line screen, and the card's bus marked as the one taken.
-  await expect(tripBar(page)).toContainText('71路 · 去西藏中路 · 还有4站');
+  // The bar on the line screen, and the card's bus marked as the one taken. The bus is a stop
+  // before the rider: the bar says how far it is from them.
+  await expect(tripBar(page)).toContainText('71路 · 等车中 · 沪E-31203 还有1站到茂名北路');
   await expect(tripBar(page)).toContainText('下一站时提醒下车');
   await expect(strip(page).getByRole('button', { name: '第1班乘坐这辆车' })).toHaveAttribute('aria-pressed', 'true');
   await shot(page, 'trip-bar-line');
 
-  // On the bus tab too, following the bus by its plate at 西藏中路.
+  // On the bus tab too, following the bus by its plate at the stop ahead of it, 茂名北路.
   await tapBack(page);
   await tapBack(page);
-  await expect(tripBar(page)).toContainText('71路 · 去西藏中路 · 还有4站');
-  const asked = (await simRequests('/s3')).map((r) => r.params?.stopName);
-  expect(asked).toContain('西藏中路');
+  await expect(tripBar(page)).toContainText('71路 · 等车中 · 沪E-31203 还有1站到茂名北路');
   await shot(page, 'trip-bar-tab');
+
+  // On board, three stops away: from here it is asked for at 西藏中路.
+  await busClockAt(page, 100);
+  await expect(tripBar(page)).toContainText('71路 · 去西藏中路 · 还有3站');
 
   // Two stops away: nothing said yet.
   await busClockAt(page, 300);
-  await expect(tripBar(page)).toContainText('还有2站');
+  await expect(tripBar(page)).toContainText('71路 · 去西藏中路 · 还有2站');
+  await simControl({ clearRequests: true });
+  await page.clock.fastForward(20_000);
+  await expect.poll(async () => (await simRequests('/s3')).map((r) => r.params?.stopName)).toContain('西藏中路');
   const alert = page.getByRole('dialog', { name: '下车提醒' });
   await expect(alert).toHaveCount(0);
 
@@ -124,6 +130,50 @@ test('on the bus: 71路 from 茂名北路 to 西藏中路, told one stop before,
   expect(await notifications(page)).toHaveLength(1);
 });
 
+test('boarded 12 stops before the destination, behind three other buses there, the trip follows the bus to the alert', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(300_000);
+  await context.grantPermissions(['notifications']);
+  await recordNotifications(page);
+  await page.clock.install({ time: MORNING });
+  await page.goto('/');
+  await answerConsent(page, '同意');
+  // 71路 towards 申昆路枢纽站, at 黄陂北路: its first bus leaves the terminal two stops before.
+  await openLine(page, '71路');
+  await expect(stopRows(page).nth(2)).toContainText('黄陂北路');
+  await stopRows(page).nth(2).getByRole('button').first().click();
+  await expect(strip(page).getByRole('listitem').first()).toContainText('沪B-06049');
+  await strip(page).getByRole('button', { name: '第1班乘坐这辆车' }).click();
+  const sheet = page.getByRole('dialog', { name: '乘坐这辆车' });
+  const to = sheet.getByRole('button', { name: /^水城南路/ });
+  await expect(to).toContainText('12站');
+  await to.scrollIntoViewIfNeeded();
+  await to.click();
+  await expect(tripBar(page)).toContainText('71路 · 等车中 · 沪B-06049 还有2站到黄陂北路');
+
+  // Three other buses fill 水城南路's list all the way: the bus is asked for just ahead of it.
+  const alert = page.getByRole('dialog', { name: '下车提醒' });
+  let seconds = 0;
+  while ((await alert.count()) === 0) {
+    expect(seconds, 'the alert within 50 minutes').toBeLessThan(3000);
+    seconds += 60;
+    const asked = (await simRequests('/s3')).length;
+    await busClockAt(page, seconds);
+    // The check has asked before the buses move on.
+    await expect.poll(async () => (await simRequests('/s3')).length).toBeGreaterThan(asked);
+    if (seconds === 600) {
+      await expect(tripBar(page)).toContainText(/71路 · 去水城南路 · 还有1[01]站/);
+      await shot(page, 'trip-far-on-board');
+    }
+  }
+  await expect(alert).toContainText('下一站：水城南路，请准备下车');
+  expect(seconds).toBeGreaterThan(2160);
+  await expect.poll(() => notifications(page)).toEqual(['下一站：水城南路，请准备下车']);
+  await expect(page.getByText('乘车提醒已结束：找不到这辆车')).toHaveCount(0);
+});
+
 test('a trip survives a reload, and 取消 ends it', async ({ page }) => {
   test.setTimeout(90_000);
   await page.clock.install({ time: MORNING });
@@ -134,11 +184,11 @@ test('a trip survives a reload, and 取消 ends it', async ({ page }) => {
   const sheet = page.getByRole('dialog', { name: '乘坐这辆车' });
   await sheet.getByRole('button', { name: '提前2站' }).click();
   await sheet.getByRole('button', { name: /^延安东路外滩/ }).click();
-  await expect(tripBar(page)).toContainText('71路 · 去延安东路外滩 · 还有6站');
+  await expect(tripBar(page)).toContainText('71路 · 等车中 · 沪E-31203 还有1站到茂名北路');
   await expect(tripBar(page)).toContainText('还有2站时提醒下车');
 
   await page.reload();
-  await expect(tripBar(page)).toContainText('71路 · 去延安东路外滩 · 还有6站');
+  await expect(tripBar(page)).toContainText('71路 · 等车中 · 沪E-31203 还有1站到茂名北路');
   await page.emulateMedia({ colorScheme: 'dark' });
   await shot(page, 'trip-bar-tab-dark');
   await tripBar(page).getByRole('button', { name: '取消乘车提醒' }).click();
@@ -161,7 +211,7 @@ test('the trip sheet and the alert in dark mode', async ({ page, context }) => {
   await expect(sheet).toContainText('选择下车站');
   await shot(page, 'trip-sheet-dark');
   await sheet.getByRole('button', { name: /^成都北路/ }).click();
-  await expect(tripBar(page)).toContainText('去成都北路');
+  await expect(tripBar(page)).toContainText('71路 · 等车中 · 沪E-31203 还有1站到茂名北路');
   await shot(page, 'trip-bar-line-dark');
   await busClockAt(page, 120);
   const alert = page.getByRole('dialog', { name: '下车提醒' });

@@ -18,6 +18,7 @@
 // Each run replaces what the previous one wrote, so running it again changes nothing.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { withFollowingService } from './androidFollowingService.mjs';
 import { APP_GRADLE, patchAppGradle } from './androidGradle.mjs';
 
 /** Schemes of the links the app opens: map apps, the feedback mail, the policy pages. */
@@ -66,11 +67,13 @@ function withPortraitActivity(xml) {
   });
 }
 
-/** Merged in by plugins, used by nothing the app does; the manifest merger drops them. */
+/**
+ * Merged in by plugins, used by nothing the app does; the manifest merger drops them. (The wake
+ * lock stays: the foreground service of a followed bus holds one.)
+ */
 export const REMOVED_PERMISSIONS = [
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.WAKE_LOCK',
 ];
 /** The notifications plugin's receiver that puts scheduled notifications back after a reboot. */
 export const REMOVED_RECEIVERS = ['com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver'];
@@ -169,7 +172,8 @@ export function patchManifest(xml) {
     }
     out = out.replace(/<application\b/, `<application\n        ${CONFIG_ATTRIBUTE}`);
   }
-  return withoutMergesAndBackup(withPortraitActivity(out));
+  // The foreground service of a followed bus has its own block (scripts/androidFollowingService.mjs).
+  return withFollowingService(withoutMergesAndBackup(withPortraitActivity(out)));
 }
 
 /**

@@ -48,9 +48,13 @@ describe('patchManifest', () => {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_NETWORK_STATE',
+      // The foreground service of a followed bus (its own block, scripts/androidFollowingService.mjs).
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
     ]);
     const application = doc.querySelector('manifest > application') as Element;
     expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
@@ -95,7 +99,6 @@ describe('patchManifest', () => {
     expect(removed('manifest > uses-permission').sort()).toEqual([
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.SCHEDULE_EXACT_ALARM',
-      'android.permission.WAKE_LOCK',
     ]);
     expect(removed('manifest > application > receiver')).toEqual([
       'com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver',

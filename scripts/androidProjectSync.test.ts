@@ -48,7 +48,7 @@ function importedPlugins(): string[] {
   );
   for (const file of files) {
     const text = readFileSync(join(root, 'src', file), 'utf8');
-    for (const [, name] of text.matchAll(/from '(@capacitor(?:-community)?\/[a-z-]+)'/g)) {
+    for (const [, name] of text.matchAll(/from '(@capacitor(?:-community)?\/[a-z-]+|@capawesome-team\/[a-z-]+)'/g)) {
       if (name !== '@capacitor/core') found.add(name as string);
     }
   }
@@ -95,10 +95,17 @@ describe('the Android project of `npm run cap -- sync android`', () => {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_NETWORK_STATE',
+      // The foreground service of a followed bus.
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
     ]);
+    expect(manifestAfterFirstSync).toMatch(
+      /<service android:name="io\.capawesome\.capacitorjs\.plugins\.foregroundservice\.AndroidForegroundService"[^>]*android:foregroundServiceType="specialUse"/,
+    );
     expect(manifestAfterFirstSync.match(/Vantrel: begin/g)).toHaveLength(2);
     expect(read('app/src/main/AndroidManifest.xml')).toBe(manifestAfterFirstSync);
     expect(secondSyncOutput).toContain('(already in place)');
@@ -108,11 +115,14 @@ describe('the Android project of `npm run cap -- sync android`', () => {
     expect(read('app/src/main/res/xml/network_security_config.xml')).toContain(
       '<base-config cleartextTrafficPermitted="true">',
     );
-    for (const name of ['SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK']) {
+    for (const name of ['SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED']) {
       expect(manifestAfterFirstSync).toContain(
         `<uses-permission android:name="android.permission.${name}" tools:node="remove" />`,
       );
     }
+    // The foreground service of a followed bus holds a wake lock: it is declared, never removed.
+    expect(manifestAfterFirstSync).toContain('<uses-permission android:name="android.permission.WAKE_LOCK" />');
+    expect(manifestAfterFirstSync).not.toContain('android.permission.WAKE_LOCK" tools:node="remove"');
     expect(manifestAfterFirstSync).toContain('android:allowBackup="false"');
     const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
     expect(read('app/build.gradle')).toContain(`versionName "${version}"`);

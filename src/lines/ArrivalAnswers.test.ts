@@ -72,9 +72,26 @@ describe('recent arrival answers', () => {
     const failed = await answers.get(stop, 20_000, fetcher('A', {}));
     expect(failed.answer).toEqual({});
     await answers.get(stop, 20_000, fetcher('B'));
+    const kept = await answers.get(stop, 20_000, fetcher('C'));
     expect(asked).toEqual(['A', 'B']);
-    expect(answers.latest(stop)?.answer.arrivals?.[0]?.busPlateNumber).toBe('B');
+    expect(kept.answer.arrivals?.[0]?.busPlateNumber).toBe('B');
   });
+
+  it.each([
+    [10 * 60_000 - 1, ['A', 'B'], 'A'],
+    [10 * 60_000, ['A', 'B', 'C'], 'C'],
+  ])(
+    'lets an answer go once another comes %d ms after it, even for an asker of any age',
+    async (later, requests, plate) => {
+      const { answers, asked, fetcher, pass } = setUp();
+      await answers.get(stop, Number.POSITIVE_INFINITY, fetcher('A'));
+      pass(later);
+      await answers.get({ ...stop, stopId: 'S8' }, Number.POSITIVE_INFINITY, fetcher('B'));
+      const got = await answers.get(stop, Number.POSITIVE_INFINITY, fetcher('C'));
+      expect(asked).toEqual(requests);
+      expect(got.answer.arrivals?.[0]?.busPlateNumber).toBe(plate);
+    },
+  );
 
   it('rejects everyone who joined a fetch that threw, and asks again after it', async () => {
     const { answers, asked, fetcher } = setUp();

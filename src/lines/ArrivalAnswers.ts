@@ -50,11 +50,6 @@ export class ArrivalAnswers {
     return asked;
   }
 
-  /** The last good answer for `key` and its time, however old; none before the first. */
-  latest(key: ArrivalKey): SharedArrivalAnswer | undefined {
-    return this.kept.get(keyText(key));
-  }
-
   private async ask(text: string, fetch: () => Promise<Partial<ArrivalAnswer>>): Promise<SharedArrivalAnswer> {
     try {
       const answer = await fetch();

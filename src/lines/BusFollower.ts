@@ -1,5 +1,5 @@
-// What the arrival reminder and the get-off alert share: one bus followed by its plate at one
-// stop, kept in the platform store so that a reload goes on following it, checked with the stop's
+// What the arrival reminder and the get-off alert share: one bus followed by its plate at a
+// stop (a check may ask a few stops in turn), kept in the platform store so that a reload goes on following it, checked with the stop's
 // usual arrival call (sharing a recent answer with whatever else follows that stop), and news told
 // only once the app is in front and someone listens, so that nothing ends without a word.
 
@@ -7,20 +7,28 @@ import type { ArrivalAnswer } from '../busapi/arrivalInfo';
 import type { NotificationHub } from '../core/NotificationHub';
 import type { Notifications } from '../core/notifications';
 import { nowMillis } from '../core/time';
-import type { Lifecycle, LocalNotifier, PlatformPrefs } from '../platform/platform';
+import type { Lifecycle, LocalNotifier, OngoingNotice, OngoingText, PlatformPrefs } from '../platform/platform';
 import { Store } from '../ui/Store';
-import type { ArrivalAnswers, ArrivalKey } from './ArrivalAnswers';
+import type { ArrivalAnswers, ArrivalKey, SharedArrivalAnswer } from './ArrivalAnswers';
 import { currentAccess, type NotificationAccess, requestedAccess } from './notificationAccess';
 import { REMINDER_CHECK_MS } from './reminderRules';
+
+/** A stop a check asks at, with its place among those the kind asks (a trip: on its route). */
+export interface AskedStop extends ArrivalKey {
+  stopName: string;
+  at: number;
+}
 
 export interface BusFollowerDeps<T> {
   prefs: Pick<PlatformPrefs, 'getString' | 'setString'>;
   storeKey: string;
-  /** The arrivals at the followed stop; an empty answer when the call failed. */
-  fetchArrivals(followed: T): Promise<Partial<ArrivalAnswer>>;
+  /** The arrivals at `stop`; an empty answer when the call failed. */
+  fetchArrivals(followed: T, stop: AskedStop): Promise<Partial<ArrivalAnswer>>;
   /** Recent answers shared with whatever else follows the same stop. */
   answers: Pick<ArrivalAnswers, 'get'>;
   notifier: LocalNotifier;
+  /** The ongoing notification that keeps the checks running with the screen off, where there is one. */
+  ongoing?: OngoingNotice;
   lifecycle: Pick<Lifecycle, 'state' | 'onResume'>;
   /** Where what happened is told to the in-app dialog and notices. */
   hub: Pick<NotificationHub, 'observe' | 'removeObserver' | 'post'>;
@@ -34,6 +42,14 @@ export interface FollowStep<T, News> {
   news: readonly News[];
 }
 
+/** A predicted alert: its notification and when it should come. */
+export interface Predicted {
+  id: number;
+  title: string;
+  body: string;
+  at: number;
+}
+
 /** How one kind of follower reads, checks and names what it follows. */
 export interface FollowKind<T, News> {
   /** The prefix of its debug log lines. */
@@ -44,8 +60,17 @@ export interface FollowKind<T, News> {
   /** Whether its time ran out (the check then ends it with `passedNews`). */
   passed(followed: T, now: number): boolean;
   passedNews(followed: T): News;
-  stopOf(followed: T): ArrivalKey;
-  step(followed: T, answer: Partial<ArrivalAnswer>, now: number): FollowStep<T, News>;
+  /**
+   * The alert as predicted from the last answer, scheduled with the system so that it comes even
+   * if the app's process is ended; none when no time can be told.
+   */
+  predicted?(followed: T, now: number): Predicted | undefined;
+  /** What the ongoing notification says while it is followed. */
+  ongoing(followed: T): OngoingText;
+  /** Where a check asks, in turn while no answer lists the bus (at least one stop). */
+  asks(followed: T): readonly AskedStop[];
+  /** What the answer at `asked` (the first stop's, when none listed the bus) means. */
+  step(followed: T, answer: Partial<ArrivalAnswer>, asked: AskedStop, now: number): FollowStep<T, News>;
 }
 
 /** The followed thing and the notification permission, for the screens that draw them. */
@@ -55,7 +80,11 @@ class FollowerStore<S extends object> extends Store<S> {
   }
 }
 
-export abstract class BusFollower<T, News, S extends { readonly notifications: NotificationAccess }> {
+export abstract class BusFollower<
+  T extends { readonly plate: string },
+  News,
+  S extends { readonly notifications: NotificationAccess },
+> {
   private readonly store: FollowerStore<S>;
   readonly getState: () => S;
   readonly subscribe: (listener: () => void) => () => void;
@@ -68,6 +97,8 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
   private token = 0;
   private checking = false;
   private lastCheckAt = 0;
+  /** The id of the predicted alert scheduled with the system, if one is. */
+  private predictedId: number | undefined;
 
   constructor(
     protected readonly deps: BusFollowerDeps<T>,
@@ -95,6 +126,11 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
       this.deps.hub.removeObserver(owner);
       this.listening--;
     };
+  }
+
+  /** Whether its checks stop when the page is closed or frozen (the web), which the rider is told. */
+  get pageMustStayOpen(): boolean {
+    return this.deps.notifier.pageMustStayOpen === true;
   }
 
   /** Resumes what was stored, or ends it (with a word) when its time has passed. Runs once. */
@@ -171,21 +207,28 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
 
   private async check(): Promise<void> {
     const followed = this.followed();
-    if (!followed || this.checking) return;
+    const asks = followed ? this.kind.asks(followed) : [];
+    let asked = asks[0];
+    if (!followed || !asked || this.checking) return;
     this.checking = true;
     this.clearTimer();
     const token = this.token;
     let answer: Partial<ArrivalAnswer> = {};
     let answeredAt = nowMillis();
-    try {
-      // An answer another follower of the stop got within the interval serves this check too.
-      const shared = await this.deps.answers.get(this.kind.stopOf(followed), REMINDER_CHECK_MS, () =>
-        this.deps.fetchArrivals(followed),
-      );
-      answer = shared.answer;
-      answeredAt = shared.at;
-    } catch (error) {
-      this.log('check', error);
+    for (const [i, stop] of asks.entries()) {
+      const shared = await this.ask(followed, stop);
+      if (i === 0) {
+        answer = shared.answer;
+        answeredAt = shared.at;
+      }
+      // A failed answer ends the search: the check counts as failed (first) or as a miss.
+      if (shared.answer.arrivals === undefined) break;
+      if (shared.answer.arrivals.some((info) => info.busPlateNumber === followed.plate)) {
+        asked = stop;
+        answer = shared.answer;
+        break;
+      }
+      if (token !== this.token) break;
     }
     this.checking = false;
     this.lastCheckAt = answeredAt;
@@ -194,9 +237,10 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
       if (this.followed()) this.checkSoon();
       return;
     }
-    const step = this.kind.step(followed, answer, nowMillis());
+    const step = this.kind.step(followed, answer, asked, nowMillis());
     if (step.next) {
       this.follow(step.next);
+      this.predict(step.alert ? undefined : step.next);
       const wait = Math.max(0, answeredAt + REMINDER_CHECK_MS - nowMillis());
       this.timer = setTimeout(() => this.checkSoon(), wait);
     } else {
@@ -204,6 +248,36 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
     }
     if (step.alert) this.alert(step.alert);
     for (const news of step.news) this.tell(news);
+  }
+
+  /** One stop's answer: another follower's within the interval, or a new one; failed, an empty one. */
+  private async ask(followed: T, stop: AskedStop): Promise<SharedArrivalAnswer> {
+    try {
+      const key = { lineName: stop.lineName, direction: stop.direction, stopId: stop.stopId };
+      return await this.deps.answers.get(key, REMINDER_CHECK_MS, () => this.deps.fetchArrivals(followed, stop));
+    } catch (error) {
+      this.log('check', error);
+      return { answer: {}, at: nowMillis() };
+    }
+  }
+
+  /** Schedules the predicted alert of `followed` (moving the one scheduled), or takes it back. */
+  private predict(followed: T | undefined): void {
+    const { scheduleAt, cancel } = this.deps.notifier;
+    if (!scheduleAt || !cancel) return;
+    const now = nowMillis();
+    const predicted = followed && this.kind.predicted?.(followed, now);
+    // One in the past would show at once: the checks tell that.
+    if (predicted && predicted.at > now) {
+      this.predictedId = predicted.id;
+      const { at, ...notification } = predicted;
+      scheduleAt.call(this.deps.notifier, notification, at).catch((error: unknown) => this.log('schedule', error));
+      return;
+    }
+    if (this.predictedId === undefined) return;
+    const id = this.predictedId;
+    this.predictedId = undefined;
+    cancel.call(this.deps.notifier, id).catch((error: unknown) => this.log('schedule', error));
   }
 
   private alert(notification: { id: number; title: string; body: string }): void {
@@ -226,14 +300,19 @@ export abstract class BusFollower<T, News, S extends { readonly notifications: N
   private follow(followed: T): void {
     this.write(followed);
     this.store.show(this.shown(followed));
+    this.deps.ongoing
+      ?.show(this.kind.logName, this.kind.ongoing(followed), () => this.cancel())
+      .catch((error: unknown) => this.log('ongoing', error));
   }
 
   private end(): void {
     this.token++;
     this.clearTimer();
+    this.predict(undefined);
     if (!this.followed()) return;
     this.write(undefined);
     this.store.show(this.shown(undefined));
+    this.deps.ongoing?.end(this.kind.logName).catch((error: unknown) => this.log('ongoing', error));
   }
 
   private write(followed: T | undefined): void {

@@ -29,6 +29,7 @@ import { mainLineText, type StripCard } from './stripCountdown';
 import { TripBar } from './TripBar';
 import { chooseTrip } from './TripSheet';
 import type { TripStop } from './tripRules';
+import { useRefusalNotice } from './useRefusalNotice';
 
 interface Props {
   handle: ScreenHandle<void>;
@@ -65,6 +66,8 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
   const { trip } = useSyncExternalStore(services.trips.subscribe, services.trips.getState);
   const tripPlate =
     trip && stop && trip.lineName === stop.lineName && trip.direction === stop.direction ? trip.plate : undefined;
+  useRefusalNotice(services.reminders);
+  useRefusalNotice(services.trips);
   const online = useOnline(services.network, services.debugLog, () => void controller.networkReturned());
   // The toolbar's place lives as long as the screen, across layout switches.
   const [toolbar, setToolbar] = useState<ToolbarState>(initialToolbar);
@@ -89,7 +92,17 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
     const notice = reminders
       .notificationsOff()
       .then((off) => (off ? { openSettings: reminders.openSettings } : undefined));
-    chooseReminder({ lineName: stop.lineName, stopName: stop.stopName, plate, now }, notice)
+    chooseReminder(
+      {
+        lineName: stop.lineName,
+        stopName: stop.stopName,
+        plate,
+        now,
+        info: card.info,
+        pageMustStayOpen: reminders.pageMustStayOpen,
+      },
+      notice,
+    )
       .then((choice) => (choice ? reminders.set(choice, { ...stop, plate }) : undefined))
       .catch((error: unknown) => services.debugLog(`LineDetailPage reminder : ${String(error)}`));
   };
@@ -107,7 +120,13 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
       .notificationsOff()
       .then((off) =>
         chooseTrip(
-          { lineName: stop.lineName, boardStopName: stop.stopName, plate, now: cardNow(card) },
+          {
+            lineName: stop.lineName,
+            boardStopName: stop.stopName,
+            plate,
+            now: cardNow(card),
+            pageMustStayOpen: trips.pageMustStayOpen,
+          },
           at < 0 ? [] : destinations,
           off ? { openSettings: reminders.openSettings } : undefined,
         ),
@@ -121,6 +140,11 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
                 plate,
                 boardStopName: stop.stopName,
                 destination: choice.destination,
+                // The bus is asked for along the way, from the boarding stop to the destination.
+                route: [
+                  { stopName: stop.stopName, stopId: stop.stopId },
+                  ...destinations.slice(0, destinations.findIndex((d) => d.stopId === choice.destination.stopId) + 1),
+                ],
               },
               choice.alertStops,
             )

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArrivalAnswer } from '../busapi/arrivalInfo';
+import { StopInfoDataType } from '../core/records';
 import type { LocalNotifier } from '../platform/platform';
 import { busAt, followerDeps, grantedNotifier } from '../testing/followerTestKit';
 import { renderInApp } from '../testing/renderInApp';
@@ -113,6 +114,28 @@ describe('ReminderSheet', () => {
     expect(sheet.textContent).not.toContain(NOTIFICATIONS_OFF_TEXT);
     fireEvent.click(screen.getAllByRole('button', { name: label }).at(-1) as HTMLElement);
     expect(await choice).toEqual(expected);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('ReminderSheet for a bus two stops away', () => {
+  it('shows the choices it has passed, with why, and does not offer them', async () => {
+    render(<OverlayOutlet />);
+    const info = { type: StopInfoDataType.time, timeRemaining: '240', stopRemaining: 2, busPlateNumber: '沪A-1' };
+    const choice = chooseReminder({ lineName: '71路', stopName: '茂名北路', plate: '沪A-1', now: '4分钟 · 2站', info });
+    await screen.findByRole('dialog', { name: '到站提醒' });
+    const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
+    const passed = [
+      '还有2站车辆已在2站内',
+      '还有3站车辆已在2站内',
+      '还有5分钟车辆已在4分钟内',
+      '还有10分钟车辆已在4分钟内',
+    ];
+    expect(passed.map((name) => button(name).disabled)).toEqual([true, true, true, true]);
+    expect(button('还有3分钟').disabled).toBe(false);
+    fireEvent.click(button('还有2站车辆已在2站内'));
+    fireEvent.click(screen.getByRole('button', { name: '还有1站' }));
+    expect(await choice).toEqual({ kind: 'stops', amount: 1 });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -12,7 +12,7 @@ import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import textButton from '../ui/TextButton.module.css';
 import styles from './FollowBar.module.css';
-import { NotificationsOff } from './NotificationsOff';
+import { KeepPageOpen, NotificationsOff } from './NotificationsOff';
 import { type OpenLineAt, openLineAtStop } from './openLineDetail';
 import { type ReminderService, reminderService } from './ReminderService';
 import {
@@ -74,6 +74,7 @@ export function ReminderBar({
         取消
       </button>
       {access === 'off' && <NotificationsOff openSettings={service.openSettings} className={styles.notice} />}
+      {service.pageMustStayOpen && <KeepPageOpen className={styles.notice} />}
     </div>
   );
 }

@@ -45,6 +45,8 @@ function world() {
     metAt,
     notices,
     answers: new ArrivalAnswers(),
+    /** The ids of the notifications shown. */
+    ids: [] as number[],
     vibrations: 0,
     permissionRequests: 0,
     permission: 'prompt' as NotificationPermission,
@@ -68,6 +70,7 @@ function world() {
         },
         show: async (n) => {
           shown.push({ title: n.title, body: n.body });
+          w.ids.push(n.id);
         },
         vibrate: async () => {
           w.vibrations++;
@@ -262,6 +265,16 @@ describe('ReminderService', () => {
     expect(w.dialogs).toEqual(['71路 还有1站到达茂名北路']);
   });
 
+  it('gives its notification an id within 32 bits', async () => {
+    vi.setSystemTime(Date.UTC(2030, 0, 1));
+    const w = world();
+    w.answer = () => ({ arrivals: [bus(300, 2)], dispatches: [] });
+    await w.service().set(twoStops, target);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.ids).toHaveLength(1);
+    expect(Number.isInteger(w.ids[0]) && (w.ids[0] ?? -1) >= 0 && (w.ids[0] ?? 0) < 2 ** 31).toBe(true);
+  });
+
   it('ends after 60 minutes, and says so', async () => {
     const w = world();
     w.answer = () => ({ arrivals: [bus(1200, 8)], dispatches: [] });
@@ -418,6 +431,21 @@ describe('ReminderService', () => {
       expect(w.asked).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(20_000);
       expect(w.asked.slice(1).map((r) => r.plate)).toEqual(plate ? [plate] : []);
+    });
+
+    it('coming back to the foreground meanwhile fires a met reminder once', async () => {
+      const w = world();
+      const service = w.service();
+      const answer = holdNextAnswer(w);
+      await service.set(twoStops, target);
+      await vi.advanceTimersByTimeAsync(0);
+      vi.setSystemTime(Date.now() + 30_000);
+      w.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      answer({ arrivals: [bus(300, 2)], dispatches: [] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.shown).toHaveLength(1);
+      expect(w.dialogs).toEqual(['71路 还有2站到达茂名北路']);
     });
 
     it('coming back to the foreground sends no second check', async () => {

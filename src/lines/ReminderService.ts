@@ -13,14 +13,20 @@ import { BusFollower, type BusFollowerDeps, type FollowKind } from './BusFollowe
 import { fetchArrivals } from './fetchArrivals';
 import type { NotificationAccess } from './notificationAccess';
 import {
+  busWhereText,
   type Reminder,
   type ReminderChoice,
   type ReminderNews,
+  reminderBarText,
+  reminderChoiceLabel,
+  reminderDueAt,
   reminderEndedMessage,
   reminderFromStored,
   reminderPassed,
   reminderStep,
+  reminderWaitText,
 } from './reminderRules';
+import { PREDICTED_NOTE } from './tripRules';
 
 export type ReminderTarget = Pick<Reminder, 'lineName' | 'stopName' | 'stopId' | 'direction' | 'plate'>;
 
@@ -36,9 +42,24 @@ const REMINDERS: FollowKind<Reminder, ReminderNews> = {
   told: Notifications.arrivalReminderTold,
   fromStored: reminderFromStored,
   passed: reminderPassed,
+  predicted(reminder, now) {
+    const at = reminderDueAt(reminder, now);
+    if (at === undefined) return undefined;
+    return {
+      id: (reminder.setAt % 2_000_000_000) + 100_000_000,
+      title: `${reminder.lineName} ${reminderChoiceLabel(reminder)}到达${reminder.stopName}`,
+      body: `${PREDICTED_NOTE} · 车牌 ${reminder.plate}`,
+      at,
+    };
+  },
+  ongoing: (reminder) => ({
+    title: `${reminderBarText(reminder)} · ${busWhereText(reminder.seen)}`,
+    body: reminderWaitText(reminder),
+    cancelLabel: '取消到站提醒',
+  }),
   passedNews: () => ({ kind: 'ended', message: reminderEndedMessage('passed') }),
-  stopOf: ({ lineName, direction, stopId }) => ({ lineName, direction, stopId }),
-  step(reminder, answer, now) {
+  asks: ({ lineName, direction, stopId, stopName }) => [{ lineName, direction, stopId, stopName, at: 0 }],
+  step(reminder, answer, _asked, now) {
     const step = reminderStep(reminder, answer, now);
     if (step.outcome === 'following') return { next: step.reminder, news: [] };
     if (step.outcome === 'ended') return { news: [{ kind: 'ended', message: reminderEndedMessage(step.reason) }] };
@@ -101,6 +122,7 @@ export const reminderService = (): ReminderService =>
     },
     answers: arrivalAnswers(),
     notifier: platform().notifications,
+    ongoing: platform().ongoing,
     lifecycle: platform().lifecycle,
     hub: notificationHub(),
     debugLog: (line) => platform().debugLog(line),

@@ -1,10 +1,11 @@
 // The bottom sheet "到站提醒": how near the chosen bus should be when the app tells the rider.
 import { type ReactElement, useEffect, useState } from 'react';
+import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { chooseInSheet } from '../ui/AppSheet';
 import frame from './FollowSheet.module.css';
-import { NotificationsOff } from './NotificationsOff';
+import { KeepPageOpen, NotificationsOff } from './NotificationsOff';
 import styles from './ReminderSheet.module.css';
-import { REMINDER_CHOICES, type ReminderChoice, reminderChoiceLabel } from './reminderRules';
+import { passedChoiceReason, REMINDER_CHOICES, type ReminderChoice, reminderChoiceLabel } from './reminderRules';
 
 const TITLE = '到站提醒';
 
@@ -14,6 +15,10 @@ export interface ReminderSheetBus {
   plate: string;
   /** What the card says now, such as "6分钟 · 3站". */
   now: string;
+  /** Where the card's bus is: the choices it has passed are shown, but not offered. */
+  info?: ArrivalInfo;
+  /** On the web the page must stay open for the alert; the sheet says so. */
+  pageMustStayOpen?: boolean;
 }
 
 /** Notifications are off: the sheet says so, with the way to the system's settings where there is one. */
@@ -59,11 +64,21 @@ function ReminderSheetContent({
     <fieldset className={frame.group}>
       <legend className={frame.legend}>{label}</legend>
       <div className={styles.choices}>
-        {REMINDER_CHOICES.filter((choice) => choice.kind === kind).map((choice) => (
-          <button key={choice.amount} type="button" className={styles.choice} onClick={() => close(choice)}>
-            {reminderChoiceLabel(choice)}
-          </button>
-        ))}
+        {REMINDER_CHOICES.filter((choice) => choice.kind === kind).map((choice) => {
+          const passed = passedChoiceReason(choice, bus.info);
+          return (
+            <button
+              key={choice.amount}
+              type="button"
+              className={styles.choice}
+              disabled={passed !== undefined}
+              onClick={() => close(choice)}
+            >
+              {reminderChoiceLabel(choice)}
+              {passed && <span className={styles.passed}>{passed}</span>}
+            </button>
+          );
+        })}
       </div>
     </fieldset>
   );
@@ -82,6 +97,7 @@ function ReminderSheetContent({
           </span>
         </p>
         {notice && <NotificationsOff openSettings={notice.openSettings} />}
+        {bus.pageMustStayOpen && <KeepPageOpen />}
         {group('stops', '按站数')}
         {group('minutes', '按时间')}
         <p className={frame.hint}>一次只提醒一辆车，新的提醒会替换之前的提醒。</p>

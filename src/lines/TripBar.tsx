@@ -12,10 +12,10 @@ import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import textButton from '../ui/TextButton.module.css';
 import styles from './FollowBar.module.css';
-import { NotificationsOff } from './NotificationsOff';
+import { KeepPageOpen, NotificationsOff } from './NotificationsOff';
 import { type OpenLineAt, openLineAtStop } from './openLineDetail';
 import { type TripNews, type TripService, tripService } from './TripService';
-import { tripBarText, tripUnstable } from './tripRules';
+import { tripBarText, tripUnstable, tripWaitText } from './tripRules';
 
 const ENDED_NOTICE_MS = 4000;
 
@@ -47,7 +47,7 @@ export function TripBar({
       <span className={styles.texts}>
         <span className={styles.text}>{text}</span>
         <span className={styles.wait}>
-          {trip.alertStops === 1 ? '下一站时提醒下车' : '还有2站时提醒下车'}
+          {tripWaitText(trip)}
           {unstable && <span className={styles.unstable}> · 网络不稳定</span>}
         </span>
       </span>
@@ -77,6 +77,7 @@ export function TripBar({
         取消
       </button>
       {access === 'off' && <NotificationsOff className={styles.notice} />}
+      {service.pageMustStayOpen && <KeepPageOpen className={styles.notice} />}
     </div>
   );
 }

@@ -3,7 +3,7 @@
 import { type ReactElement, useState } from 'react';
 import { chooseInSheet } from '../ui/AppSheet';
 import frame from './FollowSheet.module.css';
-import { NotificationsOff } from './NotificationsOff';
+import { KeepPageOpen, NotificationsOff } from './NotificationsOff';
 import type { NotificationsOffNotice } from './ReminderSheet';
 import styles from './TripSheet.module.css';
 import { ALERT_CHOICES, type AlertStops, alertChoiceLabel, type TripStop } from './tripRules';
@@ -16,6 +16,8 @@ export interface TripSheetBus {
   plate: string;
   /** What the card says now, such as "6分钟 · 3站". */
   now: string;
+  /** On the web the page must stay open for the alert; the sheet says so. */
+  pageMustStayOpen?: boolean;
 }
 
 export interface TripChoice {
@@ -60,6 +62,7 @@ function TripSheetContent({
           </span>
         </p>
         {notificationsOff && <NotificationsOff openSettings={notificationsOff.openSettings} />}
+        {bus.pageMustStayOpen && <KeepPageOpen />}
         <fieldset className={frame.group}>
           <legend className={frame.legend}>下车提醒</legend>
           <div className={styles.alerts}>

@@ -30,7 +30,10 @@ export type LineServices = LineDetailDeps &
     hasAgreed(): Promise<boolean>;
     readonly network: NetworkState;
     /** The one arrival reminder. */
-    readonly reminders: Pick<ReminderService, 'set' | 'getState' | 'subscribe' | 'notificationsOff' | 'openSettings'>;
+    readonly reminders: Pick<
+      ReminderService,
+      'set' | 'getState' | 'subscribe' | 'notificationsOff' | 'openSettings' | 'pageMustStayOpen'
+    >;
     /** The one trip with a get-off alert. */
     readonly trips: TripService;
   };

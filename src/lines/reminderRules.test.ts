@@ -3,8 +3,11 @@ import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
 import {
   busWhereText,
+  passedChoiceReason,
+  REMINDER_CHOICES,
   type Reminder,
   type ReminderChoice,
+  reminderDueAt,
   reminderFromStored,
   reminderMet,
   reminderStep,
@@ -126,9 +129,44 @@ describe('one check of a reminder', () => {
   });
 });
 
+describe('when a reminder is predicted to fire', () => {
+  it.each<[string, ReminderChoice, Reminder['seen'], number | undefined]>([
+    ['5 minutes, the bus 10 minutes away', fiveMinutes, { stops: 5, seconds: 600, arriving: false }, 300],
+    ['2 stops, the bus 5 stops and 10 minutes away', twoStops, { stops: 5, seconds: 600, arriving: false }, 360],
+    ['2 stops, the bus already as near', twoStops, { stops: 2, seconds: 200, arriving: false }, 0],
+    ['a bus with no time', twoStops, { stops: 5, arriving: false }, undefined],
+    ['a bus not seen yet', fiveMinutes, undefined, undefined],
+  ])('%s: in %s s', (_case, choice, seen, seconds) => {
+    const at = reminderDueAt(reminder(choice, { seen }), setAt);
+    expect(at === undefined ? undefined : (at - setAt) / 1000).toBe(seconds);
+  });
+});
+
+describe('choices the bus has passed', () => {
+  it.each<[string, ArrivalInfo | undefined, (string | undefined)[]]>([
+    // The choices in the sheet's order: 1, 2, 3 stops; 3, 5, 10 minutes.
+    [
+      '2 stops and 4 minutes away',
+      bus('240', 2),
+      [undefined, '车辆已在2站内', '车辆已在2站内', undefined, '车辆已在4分钟内', '车辆已在4分钟内'],
+    ],
+    ['5 stops and 12 minutes away', bus('720', 5), [undefined, undefined, undefined, undefined, undefined, undefined]],
+    ['pulling in', bus('0', 0), Array(6).fill('车辆即将到站')],
+    [
+      'far away, with no time',
+      bus('25分钟以上', 12),
+      [undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
+    ['not known', undefined, [undefined, undefined, undefined, undefined, undefined, undefined]],
+  ])('%s', (_case, info, reasons) => {
+    expect(REMINDER_CHOICES.map((choice) => passedChoiceReason(choice, info))).toEqual(reasons);
+  });
+});
+
 describe('the stored reminder', () => {
-  it('reads back what was stored', () => {
-    const stored = reminder(fiveMinutes, { misses: 1 });
+  // "3分钟" must not come back as "3站".
+  it.each(REMINDER_CHOICES)('reads back what was stored: %o', (choice) => {
+    const stored = reminder(choice, { misses: 1 });
     expect(reminderFromStored(JSON.stringify(stored))).toEqual(stored);
   });
 

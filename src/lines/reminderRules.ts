@@ -115,6 +115,31 @@ export function reminderMet(reminder: ReminderChoice, bus: ArrivalInfo): boolean
   return seconds !== undefined && seconds <= reminder.amount * 60;
 }
 
+/**
+ * Why a choice is not offered for this bus: it is already as near as the choice asks
+ * ("车辆已在2站内"), so the reminder would fire at once. Undefined for a choice still ahead.
+ */
+export function passedChoiceReason(choice: ReminderChoice, bus: ArrivalInfo | undefined): string | undefined {
+  if (!bus || !reminderMet(choice, bus)) return undefined;
+  if (isArriving(bus)) return '车辆即将到站';
+  if (choice.kind === 'stops') return `车辆已在${bus.stopRemaining}站内`;
+  const seconds = wholeSeconds(bus.timeRemaining) ?? 0;
+  return `车辆已在${Math.max(1, Math.ceil(seconds / 60))}分钟内`;
+}
+
+/**
+ * When the reminder should fire, from where the bus was in the last answer: its seconds (and, for
+ * a choice in stops, its pace over the stops left). None without a time.
+ */
+export function reminderDueAt(reminder: Pick<Reminder, 'kind' | 'amount' | 'seen'>, now: number): number | undefined {
+  const seconds = reminder.seen?.seconds;
+  if (seconds === undefined) return undefined;
+  if (reminder.kind === 'minutes') return now + Math.max(0, seconds - reminder.amount * 60) * 1000;
+  const stops = reminder.seen?.stops;
+  if (stops === undefined || stops <= 0) return undefined;
+  return now + Math.max(0, stops - reminder.amount) * (seconds / stops) * 1000;
+}
+
 /** The notification: "71路 还有2站到达茂名北路", with what the answer says now. */
 export function reminderMessage(reminder: Reminder, bus: ArrivalInfo): string {
   const { lineName, stopName } = reminder;

@@ -160,8 +160,38 @@ export interface LocalNotifier {
   show(notification: { id: number; title: string; body: string }): Promise<void>;
   /** Where the device has a vibrator. */
   vibrate(): Promise<void>;
+  /**
+   * Shows it at `at` (ms since the epoch) even if the app's process has ended meanwhile; the same
+   * id again moves it. Absent where nothing outlives the page.
+   */
+  scheduleAt?(notification: { id: number; title: string; body: string }, at: number): Promise<void>;
+  /** Takes back a scheduled notification that has not shown yet (and one shown). */
+  cancel?(id: number): Promise<void>;
   /** Opens the system's notification settings of the app; absent where the platform has none. */
   openSettings?(): Promise<void>;
+  /**
+   * A web page: its checks run only while it stays open (a tab the browser freezes or discards
+   * runs nothing), so a reminder or a trip says so.
+   */
+  readonly pageMustStayOpen?: boolean;
+}
+
+/** What an ongoing notice says: its lines and the label of its cancel button. */
+export interface OngoingText {
+  title: string;
+  body: string;
+  cancelLabel: string;
+}
+
+/**
+ * The ongoing notification that keeps the app running while a bus is followed, with the screen
+ * off (Android's foreground service). Each follower has its part, under its own name.
+ */
+export interface OngoingNotice {
+  /** Shows or updates `owner`'s part; `onCancel` runs when its cancel button is tapped. */
+  show(owner: string, text: OngoingText, onCancel: () => void): Promise<void>;
+  /** Takes `owner`'s part away; the notice and its service go with the last part. */
+  end(owner: string): Promise<void>;
 }
 
 /** Whether the device has a network connection, as the system knows it. */
@@ -246,6 +276,8 @@ export interface Platform {
   network: NetworkState;
   systemUi: SystemUi;
   notifications: LocalNotifier;
+  /** Where the platform can keep following a bus with the screen off; absent elsewhere. */
+  ongoing?: OngoingNotice;
   createWebView: () => WebViewController;
   debugLog: (line: string) => void;
   /** Absent where the host ships the app's files itself. */

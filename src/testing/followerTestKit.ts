@@ -14,10 +14,10 @@ export const grantedNotifier: LocalNotifier = {
   vibrate: async () => undefined,
 };
 
-/** Every check gets `answer()` as the server's answer at that moment. */
+/** Every check gets `answer(stopId)` as the server's answer at the asked stop at that moment. */
 export function followerDeps<T>(
   storeKey: string,
-  answer: () => Partial<ArrivalAnswer>,
+  answer: (stopId: string) => Partial<ArrivalAnswer>,
   notifier: LocalNotifier = grantedNotifier,
 ): BusFollowerDeps<T> {
   const stored = new Map<string, string>();
@@ -27,7 +27,7 @@ export function followerDeps<T>(
       setString: async (key, value) => void stored.set(key, value),
     },
     storeKey,
-    fetchArrivals: async () => answer(),
+    fetchArrivals: async (_followed, stop) => answer(stop.stopId),
     answers: new ArrivalAnswers(),
     notifier,
     lifecycle: { state: () => 'resumed', onResume: () => () => undefined },

@@ -23,6 +23,7 @@ import type { GeolocationPort } from './location';
 import { type FilesystemPort, NativeFileStore } from './nativeFiles';
 import { AndroidNetwork, type NetworkPort } from './network';
 import { AndroidNotifications, type HapticsPort, type LocalNotificationsPort } from './notifications';
+import { AndroidOngoingNotice, type ForegroundServicePort } from './ongoingNotice';
 import { AndroidPermissions } from './permissions';
 import { createAndroidStorage, type SqlitePluginPort } from './sqliteCapacitor';
 
@@ -41,6 +42,7 @@ export interface AndroidPlugins {
   /** The bundle's files, which the web view serves; tests read them from the project. */
   assets?: AssetStore;
   localNotifications?: LocalNotificationsPort;
+  foregroundService?: ForegroundServicePort;
   haptics?: HapticsPort;
   network?: NetworkPort;
 }
@@ -88,6 +90,7 @@ export function createAndroidPlatform(versionName: string, plugins: AndroidPlugi
     lifecycle: new AndroidLifecycle(app, debugLog),
     network: new AndroidNetwork(plugins.network, debugLog),
     notifications: new AndroidNotifications(plugins.localNotifications, plugins.haptics),
+    ongoing: new AndroidOngoingNotice(plugins.foregroundService, debugLog),
     // The package brings the app's files: no service worker inside the Android app.
     offlineShell: undefined,
     systemUi: {

@@ -17,6 +17,7 @@ function phone(display: string, answer = 'granted') {
       shown.push(...notifications);
       return { notifications };
     },
+    cancel: async () => undefined,
   };
   const haptics: HapticsPort = { vibrate: async ({ duration }) => void vibrations.push(duration) };
   return { notifier: new AndroidNotifications(plugin, haptics), shown, vibrations, requests: () => requests };

@@ -7,7 +7,15 @@ import type { LocalNotifier, NotificationPermission } from '../platform';
 export interface LocalNotificationsPort {
   checkPermissions(): Promise<{ display: string }>;
   requestPermissions(): Promise<{ display: string }>;
-  schedule(options: { notifications: { id: number; title: string; body: string }[] }): Promise<unknown>;
+  schedule(options: { notifications: ScheduledNotification[] }): Promise<unknown>;
+  cancel(options: { notifications: { id: number }[] }): Promise<void>;
+}
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+  schedule?: { at: Date; allowWhileIdle: boolean };
+  isExactNotification?: boolean;
 }
 export interface HapticsPort {
   vibrate(options: { duration: number }): Promise<void>;
@@ -38,6 +46,20 @@ export class AndroidNotifications implements LocalNotifier {
   async show({ id, title, body }: { id: number; title: string; body: string }): Promise<void> {
     if ((await this.permission()) !== 'granted') return;
     await this.plugin.schedule({ notifications: [{ id, title, body }] });
+  }
+
+  async scheduleAt({ id, title, body }: { id: number; title: string; body: string }, at: number): Promise<void> {
+    if ((await this.permission()) !== 'granted') return;
+    // Inexact: an exact alarm would send the rider to the system's "Alarms & reminders" settings.
+    await this.plugin.schedule({
+      notifications: [
+        { id, title, body, schedule: { at: new Date(at), allowWhileIdle: true }, isExactNotification: false },
+      ],
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this.plugin.cancel({ notifications: [{ id }] });
   }
 
   async vibrate(): Promise<void> {

@@ -6,6 +6,8 @@ import type { WebHostSettings } from './webHostSettings';
 const VIBRATION_MS = [200, 100, 200];
 
 export class WebNotifications implements LocalNotifier {
+  readonly pageMustStayOpen = true;
+
   constructor(
     private readonly win: Window & typeof globalThis,
     private readonly setting: WebHostSettings['notifications'] = 'browser',
