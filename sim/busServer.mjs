@@ -1,6 +1,6 @@
 // The simulated bus data server: the five endpoints behind the enciphered envelope.
 import { openRequest, sealAnswer, signatureMatches } from './envelope.mjs';
-import { allowBrowsers, answeredPreflight, readBody, send, sleep } from './http.mjs';
+import { allowBrowsers, answeredPreflight, readBody, send, sleep, trickle } from './http.mjs';
 
 const WRONG_KEY = 'zzzzzzzzzzzzzzzz';
 
@@ -116,6 +116,7 @@ export function busHandler({ index, name, model, state, keys, control }) {
     // A spoiled answer still has status 200: the log says which faults spoiled it.
     const spoiled = ANSWER_FAULTS.filter((fault) => faults[fault]);
     state.log({ server: name, path, params, status: 200, ...(spoiled.length > 0 ? { spoiled } : {}) });
-    send(res, 200, answer);
+    if (faults.trickleMs > 0) trickle(res, answer, faults.trickleMs);
+    else send(res, 200, answer);
   };
 }

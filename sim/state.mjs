@@ -13,6 +13,7 @@
  * @property {boolean} badShape `data` has the wrong shape for the endpoint
  * @property {boolean} truncated the answer is cut short
  * @property {boolean} hang the connection is accepted and never answered
+ * @property {number} trickleMs the answer is sent one byte at a time, this many ms apart (0: at once)
  */
 
 /**
@@ -35,6 +36,7 @@ export const noBusFaults = () => ({
   badShape: false,
   truncated: false,
   hang: false,
+  trickleMs: 0,
 });
 
 /** @returns {ConfigFaults} */

@@ -198,6 +198,19 @@ describe('fault switches', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  it('ends every call whose answer trickles in a byte a second at its whole-call limit', async () => {
+    sims.setFaults({ trickleMs: 1000 });
+    // The limits of each part are longer than a byte's pause, so only the whole-call one can end it.
+    const { client } = busSetup(sims, { limits: { connectMs: 3000, sendMs: 3000, receiveMs: 3000, totalMs: 2500 } });
+    const started = Date.now();
+    const results = await Promise.all(calls.map(([, call]) => call(client)));
+    const waited = Date.now() - started;
+    expect(results).toEqual(calls.map(() => undefined));
+    expect(waited).toBeGreaterThanOrEqual(2400);
+    expect(waited).toBeLessThan(4000);
+    expect(sims.requests.map((r) => r.status)).toEqual(calls.map(() => 200));
+  });
+
   it('added latency still gives the answer', async () => {
     sims.setFaults({ latencyMs: 150 });
     const { client } = busSetup(sims);

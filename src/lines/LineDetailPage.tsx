@@ -142,6 +142,7 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         onBoard={stop ? board : undefined}
         failed={state.arrivalsFailed && state.selectedIndex !== undefined}
         onRetry={() => void controller.refresh()}
+        answered={state.selectedIndex !== undefined && state.arrivalStop !== undefined}
       />
       <main className={state.showType === 0 ? `${styles.stops} ${styles.stripStops}` : styles.stops}>
         {state.storeUnreadable && state.stops.length === 0 && (
