@@ -3,7 +3,8 @@
 //   --fail-rate R       share of bus requests answered with HTTP 500 (0 to 1)
 //   --latency MS        added before every bus answer
 //   --trickle MS        bus answers sent one byte at a time, MS apart
-//   --fault NAME        http500 | notBase64 | wrongKey | notJson | badShape | truncated | hang (repeatable)
+//   --fault NAME        http500 | notBase64 | wrongKey | notJson | badShape | truncated | hang | longNames
+//                       (repeatable)
 //   --server I          the faults apply to bus server I only (0 or 1)
 //   --upgrade           offer a newer version than the app's
 //   --utf8-config       send the configuration document as UTF-8 with its charset named
@@ -11,7 +12,7 @@
 import { parseArgs } from 'node:util';
 import { startSimulators } from './index.mjs';
 
-const FAULTS = ['http500', 'notBase64', 'wrongKey', 'notJson', 'badShape', 'truncated', 'hang'];
+const FAULTS = ['http500', 'notBase64', 'wrongKey', 'notJson', 'badShape', 'truncated', 'hang', 'longNames'];
 
 /** @param {string} message @returns {never} */
 function fail(message) {

@@ -337,6 +337,62 @@ describe('LineDetailModel', () => {
     expect(page.getState().lineInfo).toBeUndefined();
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed download', async () => {}],
+    [
+      'a download without a line',
+      async () => {
+        server.state.line = {};
+      },
+    ],
+    // The prepared database holds every line's name, and no stops.
+    ['a failed download of a line known by name only', () => t.db.saveLineInfo({ name: '71路', lineId: '' })],
+  ])(
+    'says a line with no stops kept could not be loaded after %s, and "点击重试" asks again at once',
+    async (_, given) => {
+      await given();
+      const page = await open();
+      expect(page.getState().lineFailed).toBe(false);
+      vi.advanceTimersByTime(500);
+      await flushAsync();
+      expect(page.getState()).toMatchObject({ lineFailed: true, stops: [], loadingDialog: false });
+
+      server.state.line = lineAnswer(stopsOf('上', 3));
+      void page.retryLine();
+      // No opening pause for a tap.
+      await flushAsync();
+      expect(server.lineCalls).toEqual(['71路', '71路']);
+      expect(page.getState()).toMatchObject({ lineFailed: false, stopAreaShown: true, loadingDialog: false });
+      expect(page.getState().stops.map((stop) => stop.stationName)).toEqual(['上0', '上1', '上2']);
+    },
+  );
+
+  it('keeps quiet about a failed download while cached stops are shown', async () => {
+    await cacheLine();
+    const page = await open();
+    vi.advanceTimersByTime(500);
+    await flushAsync();
+    expect(server.lineCalls).toEqual(['71路']);
+    expect(page.getState()).toMatchObject({ lineFailed: false, stopAreaShown: true });
+  });
+
+  it('says so when the rider stops waiting for the first download, and clears it once the late line lands', async () => {
+    let answer: (line: LineAnswer | undefined) => void = () => undefined;
+    server.api.fetchLine = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    const page = await open();
+    vi.advanceTimersByTime(500);
+    await flushAsync();
+    expect(page.getState()).toMatchObject({ loadingDialog: true, lineFailed: false });
+    page.cancelLoading();
+    expect(page.getState()).toMatchObject({ loadingDialog: false, lineFailed: true });
+    answer(lineAnswer(stopsOf('上', 2)));
+    await flushAsync();
+    expect(page.getState()).toMatchObject({ lineFailed: false, stopAreaShown: true });
+  });
+
   it('keeps the up stops, with the down header, when the down direction has none', async () => {
     await cacheLine(stopsOf('上', 4), []);
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);

@@ -18,6 +18,7 @@ import { ArrivalStrip } from './ArrivalStrip';
 import { LineDetailHeader } from './LineDetailHeader';
 import { LineDetailModel } from './LineDetailModel';
 import styles from './LineDetailPage.module.css';
+import { LineLoadFailed } from './LineLoadFailed';
 import { type InitialStop, stopActionsShown } from './lineDetailState';
 import { type LineServices, lineServices } from './lineServices';
 import { chooseReminder } from './ReminderSheet';
@@ -120,6 +121,8 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
       .catch((error: unknown) => services.debugLog(`LineDetailPage trip : ${String(error)}`));
   };
 
+  // A line with no stops kept whose download failed: said in place of an empty stop area.
+  const lineFailed = state.lineFailed && state.stops.length === 0 && !state.storeUnreadable;
   return (
     <IonPage className={styles.page}>
       <LineDetailHeader
@@ -148,7 +151,8 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         {state.storeUnreadable && state.stops.length === 0 && (
           <EmptyView icon={alertCircleOutline} text={UNREADABLE_TEXT} />
         )}
-        {state.stopAreaShown && state.showType !== undefined && (
+        {lineFailed && <LineLoadFailed onRetry={() => void controller.retryLine()} />}
+        {state.stopAreaShown && state.showType !== undefined && !lineFailed && (
           <StopArea
             ref={stopArea}
             showType={state.showType}
