@@ -43,6 +43,13 @@ describe('arrivalFromWire', () => {
       { time: '90', distance: '10.5', stops: '1' },
       { type: T.time, timeRemaining: '90', distanceRemaining: 10.5, stopRemaining: 1 },
     ],
+    // The card then shows the stops alone: no "0.0米" made up for a distance never sent.
+    ['no distance', { time: '90', stops: '1' }, { type: T.time, timeRemaining: '90', stopRemaining: 1 }],
+    [
+      'a distance of null',
+      { time: '90', distance: null, stops: '1' },
+      { type: T.time, timeRemaining: '90', stopRemaining: 1 },
+    ],
   ])('%s', (_case, element, expected) => {
     expect(arrivalFromWire(element)).toStrictEqual(expected);
   });

@@ -626,6 +626,48 @@ describe('LineDetailModel', () => {
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('下', 5).map((s) => s.name));
   });
 
+  it('shows the other direction when the rider switches while the opening read of the stops is still running', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const db = t.db;
+    // The opening read of the up stops waits for the test; the down read answers at once.
+    const store = Object.create(db) as typeof db;
+    store.loadStops = async (name, direction) => {
+      if (direction === '0') await held;
+      return db.loadStops(name, direction);
+    };
+    const page = new LineDetailModel('71路', { ...deps(), store }, view, clock);
+    opened.push(page);
+    void page.start();
+    await flushAsync();
+    await page.switchDirection();
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('下', 5).map((s) => s.name));
+    release();
+    await flushAsync();
+    expect(page.getState().direction).toBe(DirectionType.down);
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('下', 5).map((s) => s.name));
+  });
+
+  it('clears the cards of a stop whose manual refresh failed: no bus is shown as still coming', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(300, 800, 2, '沪A-1')], dispatches: [] };
+    const page = await open();
+    await page.chooseStop(4);
+    expect(page.getState()).toMatchObject({ busPositions: [2], fetchedAt: NOW, arrivalsFailed: false });
+    server.state.arrivals = undefined;
+    await page.refresh();
+    expect(page.getState()).toMatchObject({
+      selectedIndex: 4,
+      arrivals: [],
+      fetchedAt: undefined,
+      busPositions: [],
+      arrivalsFailed: true,
+    });
+  });
+
   it('toggles the line and a stop as favourites', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
@@ -876,6 +918,22 @@ describe('LineDetailModel', () => {
       await page.chooseStop(4);
       return { page, dialogs: () => dialogs };
     };
+
+    it('follows nothing on a screen opened without a stop: the clock starts with the first arrivals', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
+      clock = new Clock(1000);
+      const subscribe = vi.spyOn(clock, 'subscribe');
+      refreshSeconds = 30;
+      await cacheLine();
+      host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+      server.state.arrivals = { arrivals: [bus(600, 900, 4, '沪A-1')], dispatches: [] };
+      const page = await open();
+      await seconds(60);
+      expect(subscribe).not.toHaveBeenCalled();
+      expect(server.arrivalCalls).toHaveLength(0);
+      await page.chooseStop(4);
+      expect(subscribe).toHaveBeenCalledOnce();
+    });
 
     it('asks again every 30 s, silently and without an interstitial, for the stop it names', async () => {
       const { page, dialogs } = await openWithStop();
