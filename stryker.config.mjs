@@ -10,6 +10,8 @@ export default {
   // Nor a rewrite of tsconfig.json in the sandbox, which would ask the same API (Vitest needs none).
   tsconfigFile: 'no-tsconfig-rewrite.json',
   coverageAnalysis: 'perTest',
+  // Mutants of module-level values run every test and take over half of the time: left out.
+  ignoreStatic: true,
   mutate: [
     // The bus client and failover, the request signer and envelope.
     'src/busapi/BusApiClient.ts',
@@ -42,5 +44,16 @@ export default {
   concurrency: 4,
   timeoutMS: 10000,
   tempDirName: '.stryker-tmp',
+  // What the sandbox need not copy (and what other runs write while this one starts).
+  ignorePatterns: [
+    'dist',
+    'dist-android',
+    'android',
+    'test-results',
+    'playwright-report',
+    'e2e/artifacts',
+    'reports',
+    'bench',
+  ],
   cleanTempDir: 'always',
 };

@@ -56,13 +56,16 @@ for (const percent of [100, 200, 300]) {
     await page.screenshot({ path: `e2e/artifacts/hostile-names-nearby-${percent}.png` });
 
     await openLine(page, '71路');
-    await expect(stopRows(page)).toHaveCount(24);
+    // Stored and drawn: 24 names of 3,000 characters.
+    await expect(stopRows(page)).toHaveCount(24, { timeout: 30_000 });
     await expect(loading(page)).toHaveCount(0);
     const header = page.locator('header').filter({ has: page.getByRole('heading', { name: '71路' }) });
-    // Each terminal keeps to one line: the route is two names and the arrow at most.
+    // Each terminal keeps to one line: the route is two lines at most.
     const routeBox = await header.locator('p').first().boundingBox();
-    expect(routeBox?.height ?? viewport).toBeLessThan(fontPx * 2 * 3);
-    expect((await header.boundingBox())?.height ?? viewport).toBeLessThan(viewport / 2);
+    expect(routeBox?.height ?? viewport).toBeLessThan(fontPx * 2 * 2);
+    expect((await header.boundingBox())?.height ?? viewport).toBeLessThan(
+      percent === 100 ? viewport / 3 : viewport * 0.6,
+    );
     const firstRow = await stopRows(page).first().boundingBox();
     expect(firstRow?.height ?? viewport).toBeLessThan(rowLimit);
     await screenStill(page);

@@ -126,3 +126,20 @@ it('a call that answered counts as no failure: a give-up on a call still hung on
   held.release(0);
   void hung;
 });
+
+it('a failed balance query leaves no trace: a give-up on a call hung on server 0 still moves to server 1', async () => {
+  sims.setFaults({ hang: true }, 0);
+  sims.setFaults({ http500: true }, 1);
+  const { client, held, sent, prefs, serverLine } = heldSetup();
+  const hung = client.fetchLine('71路');
+  await sent(1);
+  await prefs.setInt(PrefKeys.serverLineIndex.key, 1);
+  const balance = client.queryCardBalance('20250002');
+  await sent(2);
+  held.release(1);
+  expect(await balance).toBeUndefined();
+  await client.switchServerLine();
+  expect(await serverLine()).toBe(1);
+  held.release(0);
+  void hung;
+});
