@@ -103,10 +103,24 @@ describe('RequestSigner', () => {
       const answer = await setup.client.fetchLine('71路');
       expect(answer?.stations?.up?.length).toBeGreaterThan(0);
       expect(sims.requests[0]?.params).toMatchObject({ systemVersion: '', os: 'android' });
+      expect([...(await setup.signer.commonParams())]).toEqual([
+        ['systemVersion', ''],
+        ['deviceModel', ''],
+        ['os', 'android'],
+      ]);
       expect(setup.log).toEqual([]);
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('ends a call at its whole-call limit while the host never answers the device question', async () => {
+    const setup = busSetup(sims, { device: () => new Promise(() => {}), limits: { totalMs: 300 } });
+    setup.host.agreed = true;
+    const started = Date.now();
+    expect(await setup.client.searchLines('71')).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(sims.requests).toHaveLength(0);
   });
 
   it.each([

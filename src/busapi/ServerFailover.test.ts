@@ -143,3 +143,39 @@ it('a failed balance query leaves no trace: a give-up on a call hung on server 0
   held.release(0);
   void hung;
 });
+
+it('after a named switch for a failed download, a give-up on a call hung on the new server moves back', async () => {
+  sims.setFaults({ http500: true }, 0);
+  sims.setFaults({ hang: true }, 1);
+  const { client, held, sent, serverLine } = heldSetup();
+  const failed = client.fetchLine('71路');
+  await sent(1);
+  held.release(0);
+  expect(await failed).toBeUndefined();
+  // The line screen names the download it switches for.
+  await client.switchServerLine(failed);
+  expect(await serverLine()).toBe(1);
+  const hung = client.fetchLine('20路');
+  await sent(2);
+  await client.switchServerLine();
+  expect(await serverLine()).toBe(0);
+  held.release(1);
+  void hung;
+});
+
+it('a give-up without a name moves away from the server of the latest call still running', async () => {
+  sims.setFaults({ hang: true });
+  const { client, held, sent, prefs, serverLine } = heldSetup();
+  const older = client.fetchLine('71路');
+  await sent(1);
+  await prefs.setInt(PrefKeys.serverLineIndex.key, 1);
+  const latest = client.searchLines('71');
+  await sent(2);
+  await client.switchServerLine();
+  expect(held.urls.map(server)).toEqual([0, 1]);
+  expect(await serverLine()).toBe(0);
+  held.release(0);
+  held.release(1);
+  void older;
+  void latest;
+});
