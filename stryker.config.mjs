@@ -43,6 +43,8 @@ export default {
   thresholds: { high: 95, low: 90, break: null },
   concurrency: 4,
   timeoutMS: 10000,
+  // The first whole run, with coverage per test, takes minutes on a busy machine.
+  dryRunTimeoutMinutes: 20,
   tempDirName: '.stryker-tmp',
   // What the sandbox need not copy (and what other runs write while this one starts).
   ignorePatterns: [

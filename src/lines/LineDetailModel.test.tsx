@@ -367,6 +367,25 @@ describe('LineDetailModel', () => {
     },
   );
 
+  it('downloads a line fetched four days ago when the configured interval cannot be read', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000 - 4 * 86_400);
+    server.state.line = lineAnswer(stopsOf('新', 3));
+    const page = new LineDetailModel(
+      '71路',
+      { ...deps(), cacheInterval: () => Promise.reject(new Error('config unreadable')) },
+      view,
+      clock,
+    );
+    opened.push(page);
+    void page.start();
+    await flushAsync();
+    vi.advanceTimersByTime(500);
+    await flushAsync();
+    expect(server.lineCalls).toEqual(['71路']);
+    expect(page.getState().stops.map((stop) => stop.stationName)).toEqual(['新0', '新1', '新2']);
+  });
+
   it('keeps quiet about a failed download while cached stops are shown', async () => {
     await cacheLine();
     const page = await open();
@@ -933,6 +952,24 @@ describe('LineDetailModel', () => {
       expect(server.arrivalCalls).toHaveLength(0);
       await page.chooseStop(4);
       expect(subscribe).toHaveBeenCalledOnce();
+    });
+
+    it('follows the arrivals shown when the refresh setting comes only after them', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
+      clock = new Clock(1000);
+      let setting: (seconds: number) => void = () => {};
+      const late = new Promise<number>((resolve) => (setting = resolve));
+      await cacheLine();
+      host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+      server.state.arrivals = { arrivals: [bus(600, 900, 4, '沪A-1')], dispatches: [] };
+      const page = new LineDetailModel('71路', { ...deps(), refreshInterval: () => late }, view, clock);
+      opened.push(page);
+      void page.start();
+      await flushAsync();
+      await page.chooseStop(4);
+      setting(30);
+      await seconds(30);
+      expect(server.arrivalCalls).toHaveLength(2);
     });
 
     it('asks again every 30 s, silently and without an interstitial, for the stop it names', async () => {
