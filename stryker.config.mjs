@@ -48,14 +48,14 @@ export default {
   tempDirName: '.stryker-tmp',
   // What the sandbox need not copy (and what other runs write while this one starts).
   ignorePatterns: [
-    'dist',
-    'dist-android',
-    'android',
-    'test-results',
-    'playwright-report',
-    'e2e/artifacts',
-    'reports',
-    'bench',
+    '/dist',
+    '/dist-android',
+    '/android',
+    '/test-results',
+    '/playwright-report',
+    '/e2e/artifacts',
+    '/reports',
+    '/bench',
   ],
   cleanTempDir: 'always',
 };
