@@ -1,6 +1,6 @@
 // The simulated bus data server: the five endpoints behind the enciphered envelope.
 import { openRequest, sealAnswer, signatureMatches } from './envelope.mjs';
-import { allowBrowsers, answeredPreflight, readBody, send, sleep } from './http.mjs';
+import { allowBrowsers, answeredPreflight, readBody, send, sleep, trickle } from './http.mjs';
 
 const WRONG_KEY = 'zzzzzzzzzzzzzzzz';
 
@@ -18,6 +18,30 @@ const ANSWER_FAULTS = ['badShape', 'notJson', 'wrongKey', 'truncated', 'notBase6
 
 const text = (value) =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+/** A name as long as a hostile server makes it: the real one, then filler up to 3,000 characters. */
+const stretched = (name) =>
+  typeof name === 'string' ? `${name}${'长'.repeat(Math.max(0, 3000 - name.length))}` : name;
+
+/** The `data` with every name a screen shows stretched (the long-names switch). */
+function withLongNames(path, data) {
+  if (path === '/n1' && Array.isArray(data)) {
+    return data.map((e) => ({ ...e, lineName: stretched(e.lineName), stopName: stretched(e.stopName) }));
+  }
+  if (path === '/s1' && Array.isArray(data)) return data.map(stretched);
+  if (path === '/s2' && data?.lineInfo) {
+    const stops = (list) => list.map((stop) => ({ ...stop, name: stretched(stop.name) }));
+    return {
+      lineInfo: {
+        ...data.lineInfo,
+        start_stop: stretched(data.lineInfo.start_stop),
+        end_stop: stretched(data.lineInfo.end_stop),
+      },
+      stationsInfo: { up: stops(data.stationsInfo.up), down: stops(data.stationsInfo.down) },
+    };
+  }
+  return data;
+}
 
 /**
  * The `data` of one endpoint.
@@ -108,7 +132,8 @@ export function busHandler({ index, name, model, state, keys, control }) {
       state.log({ server: name, path, params, status: 500 });
       return send(res, 500, 'server busy');
     }
-    const data = faults.badShape ? BAD_SHAPES[path] : answerData(model, path, params, state.now());
+    const answered = answerData(model, path, params, state.now());
+    const data = faults.badShape ? BAD_SHAPES[path] : faults.longNames ? withLongNames(path, answered) : answered;
     const plain = faults.notJson ? '<html>系统维护中</html>' : JSON.stringify({ code: 0, msg: 'success', data });
     let answer = sealAnswer(plain, faults.wrongKey ? WRONG_KEY : keys.k1, params);
     if (faults.truncated) answer = answer.slice(0, Math.max(4, Math.floor(answer.length / 2 / 4) * 4));
@@ -116,6 +141,7 @@ export function busHandler({ index, name, model, state, keys, control }) {
     // A spoiled answer still has status 200: the log says which faults spoiled it.
     const spoiled = ANSWER_FAULTS.filter((fault) => faults[fault]);
     state.log({ server: name, path, params, status: 200, ...(spoiled.length > 0 ? { spoiled } : {}) });
-    send(res, 200, answer);
+    if (faults.trickleMs > 0) trickle(res, answer, faults.trickleMs);
+    else send(res, 200, answer);
   };
 }

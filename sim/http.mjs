@@ -44,6 +44,27 @@ export function send(res, status, body, contentType = 'text/plain; charset=utf-8
   res.end(body);
 }
 
+/**
+ * Sends a 200 answer one byte every `ms`, as a server behind a choking link does; stops when the
+ * client goes away.
+ */
+export function trickle(res, body, ms) {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+  const bytes = Buffer.from(body, 'utf8');
+  let at = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed) return clearInterval(timer);
+    res.write(bytes.subarray(at, at + 1));
+    at += 1;
+    if (at >= bytes.length) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, ms);
+  res.on('close', () => clearInterval(timer));
+}
+
 export const sendJson = (res, status, value) =>
   send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
 

@@ -2,7 +2,9 @@
 //   --seed N            the bus model's seed (default 1)
 //   --fail-rate R       share of bus requests answered with HTTP 500 (0 to 1)
 //   --latency MS        added before every bus answer
-//   --fault NAME        http500 | notBase64 | wrongKey | notJson | badShape | truncated | hang (repeatable)
+//   --trickle MS        bus answers sent one byte at a time, MS apart
+//   --fault NAME        http500 | notBase64 | wrongKey | notJson | badShape | truncated | hang | longNames
+//                       (repeatable)
 //   --server I          the faults apply to bus server I only (0 or 1)
 //   --upgrade           offer a newer version than the app's
 //   --utf8-config       send the configuration document as UTF-8 with its charset named
@@ -10,7 +12,7 @@
 import { parseArgs } from 'node:util';
 import { startSimulators } from './index.mjs';
 
-const FAULTS = ['http500', 'notBase64', 'wrongKey', 'notJson', 'badShape', 'truncated', 'hang'];
+const FAULTS = ['http500', 'notBase64', 'wrongKey', 'notJson', 'badShape', 'truncated', 'hang', 'longNames'];
 
 /** @param {string} message @returns {never} */
 function fail(message) {
@@ -23,6 +25,7 @@ const { values } = parseArgs({
     seed: { type: 'string' },
     'fail-rate': { type: 'string' },
     latency: { type: 'string' },
+    trickle: { type: 'string' },
     fault: { type: 'string', multiple: true },
     server: { type: 'string' },
     upgrade: { type: 'boolean' },
@@ -56,6 +59,8 @@ const failRate = number('fail-rate', values['fail-rate'], (v) => v >= 0 && v <= 
 if (failRate !== undefined) faults.failRate = failRate;
 const latency = number('latency', values.latency, (v) => v >= 0);
 if (latency !== undefined) faults.latencyMs = latency;
+const trickle = number('trickle', values.trickle, (v) => v > 0);
+if (trickle !== undefined) faults.trickleMs = trickle;
 for (const name of values.fault ?? []) {
   if (!FAULTS.includes(name)) fail(`unknown --fault ${name} (one of ${FAULTS.join(', ')})`);
   faults[name] = true;

@@ -13,6 +13,8 @@
  * @property {boolean} badShape `data` has the wrong shape for the endpoint
  * @property {boolean} truncated the answer is cut short
  * @property {boolean} hang the connection is accepted and never answered
+ * @property {number} trickleMs the answer is sent one byte at a time, this many ms apart (0: at once)
+ * @property {boolean} longNames every line and stop name in the answers is stretched to 3,000 characters
  */
 
 /**
@@ -35,6 +37,8 @@ export const noBusFaults = () => ({
   badShape: false,
   truncated: false,
   hang: false,
+  trickleMs: 0,
+  longNames: false,
 });
 
 /** @returns {ConfigFaults} */

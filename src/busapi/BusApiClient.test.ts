@@ -198,6 +198,41 @@ describe('fault switches', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  it('holds each call to 20 s in all, and only the arrival and balance calls also to 20 s for each part', async () => {
+    const { client, http } = busSetup(sims);
+    for (const [, call] of calls) await call(client);
+    const each = { connectMs: 20_000, sendMs: 20_000, receiveMs: 20_000 };
+    expect(http.posts.map((post) => [new URL(post.url).pathname, post.options])).toEqual([
+      ['/n1', { contentType: 'text/plain', totalMs: 20_000 }],
+      ['/s1', { contentType: 'text/plain', totalMs: 20_000 }],
+      ['/s2', { contentType: 'text/plain', totalMs: 20_000 }],
+      ['/s3', { contentType: 'text/plain', ...each, totalMs: 20_000 }],
+      ['/c', { contentType: 'text/plain', ...each, totalMs: 20_000 }],
+    ]);
+  });
+
+  it.each([
+    [Number.NaN, 121.4737],
+    [31.2304, Number.POSITIVE_INFINITY],
+  ])('asks nothing for a position of %s, %s', async (latitude, longitude) => {
+    const { client } = busSetup(sims);
+    expect(await client.fetchNearbyLines(latitude, longitude)).toBeUndefined();
+    expect(sims.requests).toHaveLength(0);
+  });
+
+  it('ends every call whose answer trickles in a byte a second at its whole-call limit', async () => {
+    sims.setFaults({ trickleMs: 1000 });
+    // The limits of each part are longer than a byte's pause, so only the whole-call one can end it.
+    const { client } = busSetup(sims, { limits: { connectMs: 3000, sendMs: 3000, receiveMs: 3000, totalMs: 2500 } });
+    const started = Date.now();
+    const results = await Promise.all(calls.map(([, call]) => call(client)));
+    const waited = Date.now() - started;
+    expect(results).toEqual(calls.map(() => undefined));
+    expect(waited).toBeGreaterThanOrEqual(2400);
+    expect(waited).toBeLessThan(4000);
+    expect(sims.requests.map((r) => r.status)).toEqual(calls.map(() => 200));
+  });
+
   it('added latency still gives the answer', async () => {
     sims.setFaults({ latencyMs: 150 });
     const { client } = busSetup(sims);

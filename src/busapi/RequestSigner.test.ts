@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Simulators, startSimulators } from '../../sim/index.mjs';
 import { PrefKeys } from '../core/preferenceKeys';
+import { CapacitorDevice } from '../platform/capacitorServices';
 import { Channels } from '../platform/channelNames';
 import { busSetup } from '../testing/busSetup';
 import { nextServerLine, pickHost } from './RequestSigner';
@@ -92,6 +93,36 @@ describe('RequestSigner', () => {
     ]);
   });
 
+  it('gets its line in a browser whose user agent names nothing, sending "" for the release', async () => {
+    // The device plugin's own web side reads the user agent: no stand-in for it.
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0', vendor: '' });
+    vi.stubGlobal('window', {});
+    try {
+      const setup = busSetup(sims, { device: () => new CapacitorDevice('1.0.0').info() });
+      setup.host.agreed = true;
+      const answer = await setup.client.fetchLine('71路');
+      expect(answer?.stations?.up?.length).toBeGreaterThan(0);
+      expect(sims.requests[0]?.params).toMatchObject({ systemVersion: '', os: 'android' });
+      expect([...(await setup.signer.commonParams())]).toEqual([
+        ['systemVersion', ''],
+        ['deviceModel', ''],
+        ['os', 'android'],
+      ]);
+      expect(setup.log).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('ends a call at its whole-call limit while the host never answers the device question', async () => {
+    const setup = busSetup(sims, { device: () => new Promise(() => {}), limits: { totalMs: 300 } });
+    setup.host.agreed = true;
+    const started = Date.now();
+    expect(await setup.client.searchLines('71')).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(sims.requests).toHaveLength(0);
+  });
+
   it.each([
     ['the consent question', 'hasAgreedPrivacy'],
     ['the device information', 'device'],
@@ -107,14 +138,14 @@ describe('RequestSigner', () => {
     expect(setup.log.some((line) => line.startsWith('getCommonParams : '))).toBe(true);
   });
 
-  it('puts time limits on the arrival call only', async () => {
+  it('holds every call to 20 s in all, and the arrival call also to 20 s for each part', async () => {
     const { signer, http } = busSetup(sims);
     const base = sims.busUrls[0] ?? '';
     await signer.send(base, '/s1', new Map([['key', '71']]), false);
     await signer.send(base, '/s3', new Map([['lineName', '71路']]), true);
     expect(http.posts.map((post) => post.options)).toEqual([
-      { contentType: 'text/plain' },
-      { contentType: 'text/plain', connectMs: 20_000, sendMs: 20_000, receiveMs: 20_000 },
+      { contentType: 'text/plain', totalMs: 20_000 },
+      { contentType: 'text/plain', connectMs: 20_000, sendMs: 20_000, receiveMs: 20_000, totalMs: 20_000 },
     ]);
     expect(http.posts.map((post) => post.url)).toEqual([`${base}/s1`, `${base}/s3`]);
   });

@@ -1,4 +1,5 @@
 // Sends one bus server call through the envelope and chooses the server address.
+import { isPlainObject } from '../core/guards';
 import type { PreferenceStore } from '../core/PreferenceStore';
 import { PrefKeys } from '../core/preferenceKeys';
 import { nowMillis } from '../core/time';
@@ -12,14 +13,24 @@ import {
   sealRequest,
 } from './envelope';
 
-/** The limits of the arrival and balance calls: to connect, to send, and the longest pause while receiving. */
+/**
+ * The limits of a bus call. Every call is held to `totalMs` as a whole (from asking the host for
+ * the device fields to the last byte of the answer); the arrival and balance calls also have the
+ * limits to connect, to send, and the longest pause while receiving.
+ */
 export interface CallLimits {
   connectMs: number;
   sendMs: number;
   receiveMs: number;
+  totalMs: number;
 }
 
-export const ARRIVAL_CALL_LIMITS: CallLimits = { connectMs: 20_000, sendMs: 20_000, receiveMs: 20_000 };
+export const ARRIVAL_CALL_LIMITS: CallLimits = {
+  connectMs: 20_000,
+  sendMs: 20_000,
+  receiveMs: 20_000,
+  totalMs: 20_000,
+};
 
 export interface RequestSignerDeps {
   http: HttpClient;
@@ -32,7 +43,8 @@ export interface RequestSignerDeps {
   deviceInfo: () => Promise<DeviceInfo>;
   debugLog: (line: string) => void;
   keys: EnvelopeKeys;
-  limits?: CallLimits;
+  /** Limits other than the app's own (tests); the rest stay as `ARRIVAL_CALL_LIMITS`. */
+  limits?: Partial<CallLimits>;
 }
 
 /** The server line index a call read (null when none is stored) and the address it chose. */
@@ -62,13 +74,19 @@ export function pickHost(hosts: unknown, index: number): string | undefined {
 /** The server line index after a failure: 1 after 0 (or none), 0 after anything else. */
 export const nextServerLine = (index: number | null): number => (index === null || index === 0 ? 1 : 0);
 
+/** A text field of the device information, or "" when it is missing or of another type. */
+const textOf = (info: unknown, name: 'osVersion' | 'model'): string => {
+  const value: unknown = isPlainObject(info) ? info[name] : undefined;
+  return typeof value === 'string' ? value : '';
+};
+
 const responseText = new TextDecoder('utf-8', { fatal: false });
 
 export class RequestSigner {
   private readonly limits: CallLimits;
 
   constructor(private readonly deps: RequestSignerDeps) {
-    this.limits = deps.limits ?? ARRIVAL_CALL_LIMITS;
+    this.limits = { ...ARRIVAL_CALL_LIMITS, ...deps.limits };
   }
 
   /**
@@ -79,9 +97,10 @@ export class RequestSigner {
     const params: RequestParams = new Map();
     try {
       if (await this.deps.hasAgreed()) {
-        const info = await this.deps.deviceInfo();
-        params.set('systemVersion', info.osVersion);
-        params.set('deviceModel', info.model);
+        const info: unknown = await this.deps.deviceInfo();
+        // A browser whose user agent names no system gives no release: the field goes as "".
+        params.set('systemVersion', textOf(info, 'osVersion'));
+        params.set('deviceModel', textOf(info, 'model'));
       }
       params.set('os', 'android');
     } catch (error) {
@@ -132,8 +151,27 @@ export class RequestSigner {
     }
   }
 
-  /** One call: the answer object, or a thrown error for any failure on the way. */
-  async send(
+  /**
+   * One call: the answer object, or a thrown error for any failure on the way, at the latest when
+   * the whole-call limit runs out.
+   */
+  send(
+    base: string,
+    path: string,
+    endpointParams: ReadonlyMap<string, ParamValue>,
+    timed: boolean,
+  ): Promise<AnswerObject> {
+    const { totalMs } = this.limits;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new BusCallError(`${path}: time limit of ${totalMs} ms passed`)), totalMs);
+    });
+    return Promise.race([this.sendUnlimited(base, path, endpointParams, timed), limit]).finally(() =>
+      clearTimeout(timer),
+    );
+  }
+
+  private async sendUnlimited(
     base: string,
     path: string,
     endpointParams: ReadonlyMap<string, ParamValue>,
@@ -142,9 +180,11 @@ export class RequestSigner {
     const params: RequestParams = new Map(endpointParams);
     for (const [name, value] of await this.commonParams()) params.set(name, value);
     const sealed = sealRequest(params, nowMillis(), this.deps.keys);
+    // The HTTP client's own total limit lets go of the connection; the race above ends the call.
+    const { totalMs, ...each } = this.limits;
     const options: HttpPostOptions = timed
-      ? { contentType: 'text/plain', ...this.limits }
-      : { contentType: 'text/plain' };
+      ? { contentType: 'text/plain', ...each, totalMs }
+      : { contentType: 'text/plain', totalMs };
     const response = await this.deps.http.post(base + path, sealed.body, options);
     if (response.status < 200 || response.status > 299) throw new BusCallError(`${path}: HTTP ${response.status}`);
     return openAnswer(responseText.decode(response.body), this.deps.keys.k1, sealed.iv1);

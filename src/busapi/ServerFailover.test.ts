@@ -84,3 +84,98 @@ it('giving up on a hung "/s2" on server 0 while a search runs on server 1 moves 
   expect(await serverLine()).toBe(1);
   held.release(0);
 });
+
+it('a call given up on and switched for that fails later leaves the next failure its own switch: both servers tried', async () => {
+  sims.setFaults({ http500: true });
+  const { client, held, sent, serverLine } = heldSetup();
+  const givenUp = client.fetchLine('71路');
+  await sent(1);
+  await client.switchServerLine(givenUp);
+  expect(await serverLine()).toBe(1);
+  const search = client.searchLines('71');
+  await sent(2);
+  held.release(1);
+  expect(await search).toBeUndefined();
+  // The call given up on fails after the search did; its switch was made already.
+  held.release(0);
+  expect(await givenUp).toBeUndefined();
+  await client.switchServerLine();
+  expect(held.urls.map(server)).toEqual([0, 1]);
+  expect(await serverLine()).toBe(0);
+});
+
+it('a call that answered counts as no failure: a give-up on a call still hung on server 0 stays on server 1', async () => {
+  sims.setFaults({ hang: true }, 0);
+  const { client, held, sent, prefs, serverLine } = heldSetup();
+  const hung = client.fetchLine('71路');
+  await sent(1);
+  // A switch made for an earlier failure.
+  await prefs.setInt(PrefKeys.serverLineIndex.key, 1);
+  const answered = client.searchLines('71');
+  await sent(2);
+  held.release(1);
+  await expect(answered).resolves.toEqual(['71路', '71路区间']);
+  // The caller of the hung call gives up without naming it.
+  await client.switchServerLine();
+  expect(await serverLine()).toBe(1);
+  const next = client.searchLines('20');
+  await sent(3);
+  expect(server(held.urls[2])).toBe(1);
+  held.release(2);
+  await expect(next).resolves.toBeDefined();
+  held.release(0);
+  void hung;
+});
+
+it('a failed balance query leaves no trace: a give-up on a call hung on server 0 still moves to server 1', async () => {
+  sims.setFaults({ hang: true }, 0);
+  sims.setFaults({ http500: true }, 1);
+  const { client, held, sent, prefs, serverLine } = heldSetup();
+  const hung = client.fetchLine('71路');
+  await sent(1);
+  await prefs.setInt(PrefKeys.serverLineIndex.key, 1);
+  const balance = client.queryCardBalance('20250002');
+  await sent(2);
+  held.release(1);
+  expect(await balance).toBeUndefined();
+  await client.switchServerLine();
+  expect(await serverLine()).toBe(1);
+  held.release(0);
+  void hung;
+});
+
+it('after a named switch for a failed download, a give-up on a call hung on the new server moves back', async () => {
+  sims.setFaults({ http500: true }, 0);
+  sims.setFaults({ hang: true }, 1);
+  const { client, held, sent, serverLine } = heldSetup();
+  const failed = client.fetchLine('71路');
+  await sent(1);
+  held.release(0);
+  expect(await failed).toBeUndefined();
+  // The line screen names the download it switches for.
+  await client.switchServerLine(failed);
+  expect(await serverLine()).toBe(1);
+  const hung = client.fetchLine('20路');
+  await sent(2);
+  await client.switchServerLine();
+  expect(await serverLine()).toBe(0);
+  held.release(1);
+  void hung;
+});
+
+it('a give-up without a name moves away from the server of the latest call still running', async () => {
+  sims.setFaults({ hang: true });
+  const { client, held, sent, prefs, serverLine } = heldSetup();
+  const older = client.fetchLine('71路');
+  await sent(1);
+  await prefs.setInt(PrefKeys.serverLineIndex.key, 1);
+  const latest = client.searchLines('71');
+  await sent(2);
+  await client.switchServerLine();
+  expect(held.urls.map(server)).toEqual([0, 1]);
+  expect(await serverLine()).toBe(0);
+  held.release(0);
+  held.release(1);
+  void older;
+  void latest;
+});

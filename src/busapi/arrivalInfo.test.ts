@@ -43,6 +43,13 @@ describe('arrivalFromWire', () => {
       { time: '90', distance: '10.5', stops: '1' },
       { type: T.time, timeRemaining: '90', distanceRemaining: 10.5, stopRemaining: 1 },
     ],
+    // The card then shows the stops alone: no "0.0米" made up for a distance never sent.
+    ['no distance', { time: '90', stops: '1' }, { type: T.time, timeRemaining: '90', stopRemaining: 1 }],
+    [
+      'a distance of null',
+      { time: '90', distance: null, stops: '1' },
+      { type: T.time, timeRemaining: '90', stopRemaining: 1 },
+    ],
   ])('%s', (_case, element, expected) => {
     expect(arrivalFromWire(element)).toStrictEqual(expected);
   });
@@ -60,6 +67,10 @@ describe('arrivalFromWire', () => {
     ['a record field "stopRemaining" as text', { ...bus, stopRemaining: '2' }],
     ['a record field "distanceRemaining" as text', { ...bus, distanceRemaining: '1' }],
     ['a time past any number', { ...bus, time: '1e309' }],
+    ['a time of "NaN"', { ...bus, time: 'NaN' }],
+    ['a time of "Infinity"', { ...bus, time: 'Infinity' }],
+    ['a time of "-infinity"', { ...bus, time: ' -infinity' }],
+    ['a time of "inf"', { ...bus, time: 'INF' }],
     ['a distance past any number', { ...bus, distance: '1e309' }],
     ['a negative stop count', { ...bus, stops: '-2' }],
     ['a stop count past any whole number', { ...bus, stops: '1'.repeat(400) }],

@@ -25,6 +25,9 @@ export interface ArrivalAnswer {
 const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// The names a number formatter writes for what is no number: a time of these is a broken element,
+// not a bus "即将到站".
+const NOT_A_NUMBER = /^[+-]?(nan|inf|infinity)$/i;
 const INTEGER = /^[+-]?\d+$/;
 
 /** A decimal number written as text, or undefined. */
@@ -78,7 +81,7 @@ export function arrivalFromWire(element: unknown): ArrivalInfo | undefined {
   if (time === undefined) return undefined;
   // A number past any sane range ("1e309" seconds) is a malformed element, not a bus.
   const seconds = parseReal(time);
-  if (seconds !== undefined && !Number.isFinite(seconds)) return undefined;
+  if ((seconds !== undefined && !Number.isFinite(seconds)) || NOT_A_NUMBER.test(time.trim())) return undefined;
 
   // The distance must be a text; one that is not a number leaves the distance unknown.
   const distance = element.distance;

@@ -137,6 +137,29 @@ describe('sealRequest', () => {
     expect(s).toBe(signatureFor(canonical, keys.k1, sealed.iv1));
   });
 
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['null', null],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+  ])('writes a value of %s that slipped past the types as "", in the body and the signature alike', (_, odd) => {
+    const sealed = sealRequest(
+      params([
+        ['systemVersion', odd as ParamValue],
+        ['os', 'android'],
+      ]),
+      1712345678901,
+      keys,
+    );
+    const plain = oracleDecipher(keys.k2, keys.iv2, Buffer.from(sealed.body, 'base64')).toString('utf8');
+    const s = sealed.params.get('s');
+    expect(JSON.parse(plain)).toEqual({ systemVersion: '', os: 'android', t: 1712345678901, s });
+    // The server signs what it reads: "" for the odd value, sorted after "os".
+    const canonical = 'android__1712345678901';
+    expect(Buffer.from(sealed.iv1).toString('latin1')).toBe(oracleIv1(canonical));
+    expect(s).toBe(signatureFor(canonical, keys.k1, sealed.iv1));
+  });
+
   it('leaves the caller’s parameters untouched', () => {
     const own = params([['key', '71']]);
     sealRequest(own, 1, keys);

@@ -27,7 +27,14 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: false });
 
 const bytes = (text: string): Uint8Array => encoder.encode(text);
-const valueText = (value: ParamValue): string => (typeof value === 'number' ? String(value) : value);
+/**
+ * What the envelope writes for a value: a text, or a finite number. Anything else that slips past
+ * the types (`undefined` from a device field, NaN) goes as "", in the signature and the body
+ * alike: JSON has no form for it, and the server would refuse the whole body.
+ */
+const wireValue = (value: unknown): ParamValue =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
+const valueText = (value: unknown): string => String(wireValue(value));
 
 /**
  * The signed text: values in ascending order of their names' UTF-16 code units, `s` left out,
@@ -37,7 +44,7 @@ export function canonicalString(params: ReadonlyMap<string, ParamValue>): string
   const names = [...params.keys()].filter((name) => name !== 's').sort();
   let text = '';
   for (const name of names) {
-    const value = valueText(params.get(name) ?? '');
+    const value = valueText(params.get(name));
     text = text === '' ? value : `${text}_${value}`;
   }
   return text;
@@ -57,7 +64,7 @@ export function signatureFor(canonical: string, k1: string, iv1: Uint8Array): st
 /** Compact JSON in insertion order; non-ASCII characters stay as themselves. */
 export function compactJson(params: ReadonlyMap<string, ParamValue>): string {
   const members: string[] = [];
-  for (const [name, value] of params) members.push(`${JSON.stringify(name)}:${JSON.stringify(value)}`);
+  for (const [name, value] of params) members.push(`${JSON.stringify(name)}:${JSON.stringify(wireValue(value))}`);
   return `{${members.join(',')}}`;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineAnswerFrom, normalizeNearby } from './wire';
+import { lineAnswerFrom, MAX_LINE_STOPS, normalizeNearby } from './wire';
 
 describe('normalizeNearby', () => {
   it('keeps one 71路 and one stop P from the four-element example', () => {
@@ -107,6 +107,19 @@ describe('lineAnswerFrom', () => {
   ])('finds no line with %s, and hands back no stops either', (_case, data) => {
     const read = lineAnswerFrom('71路', { data: { ...data, stationsInfo: { up: [{ name: 'A', stationId: '1' }] } } });
     expect(read).toEqual({});
+  });
+
+  it('keeps the first 500 stops of each direction of a 10,000-stop answer, in travel order', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ name: `站${i}`, stationId: String(i) }));
+    // Elements that are no stop do not count against the cap.
+    const stations = lineAnswerFrom('71路', {
+      data: { lineInfo, stationsInfo: { up: ['x', ...many], down: many.slice(1) } },
+    })?.stations;
+    expect(stations?.up).toHaveLength(MAX_LINE_STOPS);
+    expect(stations?.up?.[0]).toEqual({ name: '站0', stationId: '0' });
+    expect(stations?.up?.[499]).toEqual({ name: '站499', stationId: '499' });
+    expect(stations?.down).toHaveLength(MAX_LINE_STOPS);
+    expect(stations?.down?.[0]?.name).toBe('站1');
   });
 
   it('keeps the line without stations, and takes numeric ids and names as their text', () => {

@@ -59,10 +59,23 @@ export function lineNamesFrom(answer: AnswerObject): string[] | undefined {
   return names;
 }
 
-const stopList = (value: unknown): readonly StopListEntry[] | undefined =>
-  Array.isArray(value)
-    ? value.filter(isPlainObject).map((stop) => ({ name: textOf(stop.name), stationId: textOf(stop.stationId) }))
-    : undefined;
+/**
+ * The most stops kept of each direction, the first in travel order; the rest of a longer list is
+ * malformed and dropped. The longest real line has well under 100: a list of thousands would draw
+ * thousands of rows and ride along in every arrival call.
+ */
+export const MAX_LINE_STOPS = 500;
+
+function stopList(value: unknown): readonly StopListEntry[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const stops: StopListEntry[] = [];
+  for (const stop of value) {
+    if (!isPlainObject(stop)) continue;
+    stops.push({ name: textOf(stop.name), stationId: textOf(stop.stationId) });
+    if (stops.length === MAX_LINE_STOPS) break;
+  }
+  return stops;
+}
 
 /**
  * "/s2" for `lineName`, when its `data` is an object. The line is named as it was asked for;

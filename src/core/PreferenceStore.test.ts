@@ -19,6 +19,19 @@ describe('PreferenceStore.read', () => {
     expect(await prefs.read(pref)).toBe(expected);
   });
 
+  // What the host hands back unchecked (a store written by another version of the app): the
+  // caller hears of it, it does not read a half-number as a layout or a list as a record.
+  it.each<[string, PrefKey<'int' | 'double' | 'bool' | 'dictionary', unknown>, unknown, RegExp]>([
+    ['a fraction under an int key', PrefKeys.showType, 0.5, /showType.*expected int, got number/i],
+    ['NaN under a double key', PrefKeys.requestNearbyListFinishedTime, Number.NaN, /expected double/],
+    ['a text under a bool key', PrefKeys.personalAd, 'true', /expected bool, got string/],
+    ['a list under a dictionary key', PrefKeys.nearbyInfo, [1], /expected dictionary, got object/],
+  ])('rejects %s that the host hands back', async (_case, pref, value, message) => {
+    const host = new MemoryHost();
+    host.prefs.set(pref.key, { type: pref.kind, value });
+    await expect(new PreferenceStore(new HostBridge(host)).read(pref)).rejects.toThrow(message);
+  });
+
   it('rejects a value stored as another type', async () => {
     const host = new MemoryHost();
     host.setPref(PrefKeys.showType.key, 'bool', true);

@@ -114,18 +114,12 @@ describe('the configuration body', () => {
 });
 
 describe('times', () => {
-  let tz: string | undefined;
-  beforeAll(() => {
-    tz = process.env.TZ;
-    process.env.TZ = 'Asia/Shanghai';
-  });
-  afterAll(() => {
-    process.env.TZ = tz;
-  });
-
+  // Instants made from the local clock's reading, so that the test holds in whatever zone it runs
+  // (a worker thread cannot change its zone by setting TZ).
   it.each([
-    [Date.UTC(2024, 4, 1, 0, 3, 9, 120), '2024-05-01 08:03:09.120'],
-    [Date.UTC(2024, 11, 31, 16, 0, 0, 0), '2025-01-01 00:00:00.000'],
+    [new Date(2024, 4, 1, 8, 3, 9, 120).getTime(), '2024-05-01 08:03:09.120'],
+    [new Date(2025, 0, 1, 0, 0, 0, 0).getTime(), '2025-01-01 00:00:00.000'],
+    [new Date(2024, 1, 29, 23, 59, 59, 999).getTime(), '2024-02-29 23:59:59.999'],
   ])('writes %s as local date-time text %s', (ms, text) => {
     expect(localDateTimeText(ms)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { handLeftOutline, refreshOutline } from 'ionicons/icons';
+import { busOutline, handLeftOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement, Ref } from 'react';
 import type { ArrivalInfo } from '../busapi/arrivalInfo';
 import { StopInfoDataType } from '../core/records';
@@ -12,6 +12,7 @@ import type { ServiceHours } from './serviceHours';
 import { ageLineText, boardServiceNotice, type StripCard, stripAnnouncement, stripCardsAt } from './stripCountdown';
 
 export const ARRIVAL_PLACEHOLDER_TEXT = '请选择站点查看到站信息';
+export const NO_BUSES_TEXT = '暂无车辆信息';
 export const ARRIVALS_FAILED_TEXT = '暂时无法获取到站信息';
 export const RETRY_ARRIVALS_TEXT = '点击重试';
 export const REFRESH_FAILED_PREFIX = '更新失败 · ';
@@ -38,6 +39,8 @@ interface Props {
   onRetry?(): void;
   /** The service hours of the chosen stop's direction: outside them the strip says so. */
   hours?: ServiceHours;
+  /** A stop is chosen and its answer came: with no cards the strip says no bus is coming, not "choose". */
+  answered?: boolean;
 }
 
 const canRemind = (card: StripCard): boolean =>
@@ -60,6 +63,7 @@ export function ArrivalStrip({
   failed = false,
   onRetry,
   hours,
+  answered = false,
 }: Props): ReactElement {
   const ticked = useNow(counting && fetchedAt !== undefined && (arrivals?.length ?? 0) > 0, clock);
   // The first tick after an answer may be older than the answer itself.
@@ -77,8 +81,12 @@ export function ArrivalStrip({
           </button>
         ) : cards.length === 0 ? (
           <div className={styles.placeholder}>
-            <IonIcon icon={handLeftOutline} className={styles.touch} aria-hidden="true" />
-            <span>{notice ?? ARRIVAL_PLACEHOLDER_TEXT}</span>
+            <IonIcon
+              icon={!notice && answered ? busOutline : handLeftOutline}
+              className={styles.touch}
+              aria-hidden="true"
+            />
+            <span>{notice ?? (answered ? NO_BUSES_TEXT : ARRIVAL_PLACEHOLDER_TEXT)}</span>
           </div>
         ) : (
           <ul className={styles.cards}>

@@ -54,9 +54,12 @@ export function LineDetailHeader({
         <div className={styles.details}>
           <p className={styles.route}>
             <span className={styles.terminal}>{from}</span>
-            <IonIcon icon={arrowForward} className={styles.arrow} aria-hidden="true" />
-            <span className="visually-hidden">开往</span>
-            <span className={styles.terminal}>{to}</span>
+            {/* The arrow goes with the terminal it points at, on its line when the two wrap. */}
+            <span className={styles.toSide}>
+              <IonIcon icon={arrowForward} className={styles.arrow} aria-hidden="true" />
+              <span className="visually-hidden">开往</span>
+              <span className={styles.terminal}>{to}</span>
+            </span>
           </p>
           <p className={styles.times}>
             <span className={styles.chip}>首班 {first}</span>

@@ -337,6 +337,81 @@ describe('LineDetailModel', () => {
     expect(page.getState().lineInfo).toBeUndefined();
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed download', async () => {}],
+    [
+      'a download without a line',
+      async () => {
+        server.state.line = {};
+      },
+    ],
+    // The prepared database holds every line's name, and no stops.
+    ['a failed download of a line known by name only', () => t.db.saveLineInfo({ name: '71路', lineId: '' })],
+  ])(
+    'says a line with no stops kept could not be loaded after %s, and "点击重试" asks again at once',
+    async (_, given) => {
+      await given();
+      const page = await open();
+      expect(page.getState().lineFailed).toBe(false);
+      vi.advanceTimersByTime(500);
+      await flushAsync();
+      expect(page.getState()).toMatchObject({ lineFailed: true, stops: [], loadingDialog: false });
+
+      server.state.line = lineAnswer(stopsOf('上', 3));
+      void page.retryLine();
+      // No opening pause for a tap.
+      await flushAsync();
+      expect(server.lineCalls).toEqual(['71路', '71路']);
+      expect(page.getState()).toMatchObject({ lineFailed: false, stopAreaShown: true, loadingDialog: false });
+      expect(page.getState().stops.map((stop) => stop.stationName)).toEqual(['上0', '上1', '上2']);
+    },
+  );
+
+  it('downloads a line fetched four days ago when the configured interval cannot be read', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000 - 4 * 86_400);
+    server.state.line = lineAnswer(stopsOf('新', 3));
+    const page = new LineDetailModel(
+      '71路',
+      { ...deps(), cacheInterval: () => Promise.reject(new Error('config unreadable')) },
+      view,
+      clock,
+    );
+    opened.push(page);
+    void page.start();
+    await flushAsync();
+    vi.advanceTimersByTime(500);
+    await flushAsync();
+    expect(server.lineCalls).toEqual(['71路']);
+    expect(page.getState().stops.map((stop) => stop.stationName)).toEqual(['新0', '新1', '新2']);
+  });
+
+  it('keeps quiet about a failed download while cached stops are shown', async () => {
+    await cacheLine();
+    const page = await open();
+    vi.advanceTimersByTime(500);
+    await flushAsync();
+    expect(server.lineCalls).toEqual(['71路']);
+    expect(page.getState()).toMatchObject({ lineFailed: false, stopAreaShown: true });
+  });
+
+  it('says so when the rider stops waiting for the first download, and clears it once the late line lands', async () => {
+    let answer: (line: LineAnswer | undefined) => void = () => undefined;
+    server.api.fetchLine = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    const page = await open();
+    vi.advanceTimersByTime(500);
+    await flushAsync();
+    expect(page.getState()).toMatchObject({ loadingDialog: true, lineFailed: false });
+    page.cancelLoading();
+    expect(page.getState()).toMatchObject({ loadingDialog: false, lineFailed: true });
+    answer(lineAnswer(stopsOf('上', 2)));
+    await flushAsync();
+    expect(page.getState()).toMatchObject({ lineFailed: false, stopAreaShown: true });
+  });
+
   it('keeps the up stops, with the down header, when the down direction has none', async () => {
     await cacheLine(stopsOf('上', 4), []);
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
@@ -622,6 +697,48 @@ describe('LineDetailModel', () => {
     expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('下', 5).map((s) => s.name));
   });
 
+  it('shows the other direction when the rider switches while the opening read of the stops is still running', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const db = t.db;
+    // The opening read of the up stops waits for the test; the down read answers at once.
+    const store = Object.create(db) as typeof db;
+    store.loadStops = async (name, direction) => {
+      if (direction === '0') await held;
+      return db.loadStops(name, direction);
+    };
+    const page = new LineDetailModel('71路', { ...deps(), store }, view, clock);
+    opened.push(page);
+    void page.start();
+    await flushAsync();
+    await page.switchDirection();
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('下', 5).map((s) => s.name));
+    release();
+    await flushAsync();
+    expect(page.getState().direction).toBe(DirectionType.down);
+    expect(page.getState().stops.map((s) => s.stationName)).toEqual(stopsOf('下', 5).map((s) => s.name));
+  });
+
+  it('clears the cards of a stop whose manual refresh failed: no bus is shown as still coming', async () => {
+    await cacheLine();
+    host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+    server.state.arrivals = { arrivals: [bus(300, 800, 2, '沪A-1')], dispatches: [] };
+    const page = await open();
+    await page.chooseStop(4);
+    expect(page.getState()).toMatchObject({ busPositions: [2], fetchedAt: NOW, arrivalsFailed: false });
+    server.state.arrivals = undefined;
+    await page.refresh();
+    expect(page.getState()).toMatchObject({
+      selectedIndex: 4,
+      arrivals: [],
+      fetchedAt: undefined,
+      busPositions: [],
+      arrivalsFailed: true,
+    });
+  });
+
   it('toggles the line and a stop as favourites', async () => {
     await cacheLine();
     host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
@@ -872,6 +989,40 @@ describe('LineDetailModel', () => {
       await page.chooseStop(4);
       return { page, dialogs: () => dialogs };
     };
+
+    it('follows nothing on a screen opened without a stop: the clock starts with the first arrivals', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
+      clock = new Clock(1000);
+      const subscribe = vi.spyOn(clock, 'subscribe');
+      refreshSeconds = 30;
+      await cacheLine();
+      host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+      server.state.arrivals = { arrivals: [bus(600, 900, 4, '沪A-1')], dispatches: [] };
+      const page = await open();
+      await seconds(60);
+      expect(subscribe).not.toHaveBeenCalled();
+      expect(server.arrivalCalls).toHaveLength(0);
+      await page.chooseStop(4);
+      expect(subscribe).toHaveBeenCalledOnce();
+    });
+
+    it('follows the arrivals shown when the refresh setting comes only after them', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
+      clock = new Clock(1000);
+      let setting: (seconds: number) => void = () => {};
+      const late = new Promise<number>((resolve) => (setting = resolve));
+      await cacheLine();
+      host.setPref(lineInfoCacheKey('71路'), 'double', NOW / 1000);
+      server.state.arrivals = { arrivals: [bus(600, 900, 4, '沪A-1')], dispatches: [] };
+      const page = new LineDetailModel('71路', { ...deps(), refreshInterval: () => late }, view, clock);
+      opened.push(page);
+      void page.start();
+      await flushAsync();
+      await page.chooseStop(4);
+      setting(30);
+      await seconds(30);
+      expect(server.arrivalCalls).toHaveLength(2);
+    });
 
     it('asks again every 30 s, silently and without an interstitial, for the stop it names', async () => {
       const { page, dialogs } = await openWithStop();

@@ -145,6 +145,13 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
   cancelLoading(): void {
     this.dismissDialog('loadingDialog');
     this.abandonLimits();
+    // With no stops on screen the rider would be left looking at a blank page.
+    if (this.getState().stops.length === 0) this.set({ lineFailed: true });
+  }
+
+  /** "点击重试" on a line that could not be loaded: at once, without the opening's pause. */
+  retryLine(): Promise<void> {
+    return this.refreshLine(0);
   }
 
   /** The network came back: the chosen stop's arrivals at once, quietly, as a refresh of its own. */
@@ -198,12 +205,20 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
       .catch((error: unknown) => this.logFailure('showType', error));
   }
 
-  /** After a pause, the line from the server under the loading dialog, then the new stops. */
-  refreshLine(): Promise<void> {
+  /**
+   * After a pause, the line from the server under the loading dialog, then the new stops. When
+   * there are still no stops to show (none kept, and the download failed or brought none), the
+   * screen says so and offers another try.
+   */
+  refreshLine(delayMs = REFRESH_DELAY_MS): Promise<void> {
     return this.guard('refresh line', async () => {
-      await this.pause(REFRESH_DELAY_MS);
+      if (delayMs > 0) await this.pause(delayMs);
       await this.underDialog('loadingDialog', () => this.cache.download());
-      await this.loadFromDatabase();
+      try {
+        await this.loadFromDatabase();
+      } finally {
+        if (!this.closed) this.set({ lineFailed: this.getState().stops.length === 0 });
+      }
       this.scrollToNearby();
     });
   }

@@ -19,6 +19,7 @@ import { ArrivalStrip } from './ArrivalStrip';
 import { LineDetailHeader } from './LineDetailHeader';
 import { LineDetailModel } from './LineDetailModel';
 import styles from './LineDetailPage.module.css';
+import { LineLoadFailed } from './LineLoadFailed';
 import { type InitialStop, stopActionsShown } from './lineDetailState';
 import { type LineServices, lineServices } from './lineServices';
 import { chooseReminder } from './ReminderSheet';
@@ -153,6 +154,8 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
       .catch((error: unknown) => services.debugLog(`LineDetailPage trip : ${String(error)}`));
   };
 
+  // A line with no stops kept whose download failed: said in place of an empty stop area.
+  const lineFailed = state.lineFailed && state.stops.length === 0 && !state.storeUnreadable;
   return (
     <IonPage className={styles.page}>
       <LineDetailHeader
@@ -178,12 +181,14 @@ export function LineDetailPage({ handle, lineName, initialStop, services = lineS
         hours={
           state.selectedIndex === undefined ? undefined : serviceHoursOf(state.lineInfo, directionText(state.direction))
         }
+        answered={state.selectedIndex !== undefined && state.arrivalStop !== undefined}
       />
       <main className={state.showType === 0 ? `${styles.stops} ${styles.stripStops}` : styles.stops}>
         {state.storeUnreadable && state.stops.length === 0 && (
           <EmptyView icon={alertCircleOutline} text={UNREADABLE_TEXT} />
         )}
-        {state.stopAreaShown && state.showType !== undefined && (
+        {lineFailed && <LineLoadFailed onRetry={() => void controller.retryLine()} />}
+        {state.stopAreaShown && state.showType !== undefined && !lineFailed && (
           <StopArea
             ref={stopArea}
             showType={state.showType}

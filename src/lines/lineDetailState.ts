@@ -36,6 +36,8 @@ export interface LineDetailState {
   readonly stopAreaShown: boolean;
   /** The last read of the stored line failed (the store is unavailable): the screen says so. */
   readonly storeUnreadable: boolean;
+  /** A download ended (or the rider stopped waiting for it) with no stops to show: the screen says so. */
+  readonly lineFailed: boolean;
   readonly loadingDialog: boolean;
 }
 
@@ -106,6 +108,7 @@ export const openingState = (lineName: string): LineDetailState => ({
   favoriteLine: false,
   stopAreaShown: false,
   storeUnreadable: false,
+  lineFailed: false,
   loadingDialog: false,
 });
 

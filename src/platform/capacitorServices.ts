@@ -65,7 +65,9 @@ export class CapacitorDevice implements DeviceService {
 
   async info(): Promise<{ osVersion: string; model: string }> {
     const info = await this.device.getInfo();
-    return { osVersion: info.osVersion, model: info.model };
+    // The plugin's web side leaves a field out when the user agent does not name it.
+    const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+    return { osVersion: text(info.osVersion), model: text(info.model) };
   }
 
   /** The build's own version (the bundle's, which the package carries). */

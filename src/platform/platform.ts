@@ -93,6 +93,8 @@ export interface HttpPostOptions {
   sendMs?: number;
   /** The longest wait without receiving data. */
   receiveMs?: number;
+  /** The whole call, from connecting to the last byte of the answer. */
+  totalMs?: number;
 }
 
 export interface HttpClient {

@@ -1,6 +1,9 @@
 import { App } from '@capacitor/app';
 import type { Lifecycle, LifecycleState } from './platform';
 
+/** Adds a listener of the App plugin (its own method, or a test's stand-in). */
+export type AppListen = (event: 'resume' | 'pause', listener: () => void) => Promise<unknown>;
+
 /**
  * App lifecycle in the browser and the Android web view: page visibility, and the app's pause
  * and resume (on Android an activity in front, such as a native ad's, pauses the app while the
@@ -14,12 +17,19 @@ export class WebLifecycle implements Lifecycle {
   /** Between the app's pause and its resume. */
   private paused = false;
 
-  constructor() {
-    void App.addListener('resume', () => this.emitResume());
-    void App.addListener('pause', () => {
+  constructor(
+    debugLog: (line: string) => void = (line) => console.debug(line),
+    listen: AppListen = (event, listener) =>
+      event === 'resume' ? App.addListener('resume', listener) : App.addListener('pause', listener),
+  ) {
+    // The plugin's web side comes in a chunk of its own: when that fails to load, the app runs on
+    // without the pause and resume of the App plugin (visibility still counts), and says why.
+    const logged = (event: string) => (error: unknown) => debugLog(`lifecycle ${event} listener : ${String(error)}`);
+    listen('resume', () => this.emitResume()).catch(logged('resume'));
+    listen('pause', () => {
       this.paused = true;
       this.emitPause();
-    });
+    }).catch(logged('pause'));
   }
 
   state(): LifecycleState {

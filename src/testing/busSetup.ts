@@ -68,7 +68,7 @@ export function busSetup(
   sims: Simulators,
   options: {
     keys?: typeof simKeys;
-    limits?: CallLimits;
+    limits?: Partial<CallLimits>;
     hosts?: readonly unknown[];
     device?: () => Promise<DeviceInfo>;
     http?: HttpClient;

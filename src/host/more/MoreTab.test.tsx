@@ -11,15 +11,22 @@ import { MoreTab } from './MoreTab';
 
 const host = new MemoryHost();
 const opened: string[] = [];
+/** The links asked about, each with the answer given. */
+const asked: [string, boolean][] = [];
 let mailApp = true;
 const urls: UrlLauncher = {
-  canOpen: async (url) => mailApp || !url.startsWith('mailto:'),
+  canOpen: async (url) => {
+    const can = mailApp || !url.startsWith('mailto:');
+    asked.push([url, can]);
+    return can;
+  },
   open: async (url) => void opened.push(url),
 };
 
 beforeEach(() => {
   host.prefs.clear();
   opened.length = 0;
+  asked.length = 0;
   mailApp = true;
   // No protocolConfig: the links open the default pages.
   const config = configOver(host, { version: 1 });
@@ -59,8 +66,9 @@ describe('MoreTab', () => {
   ])('sends the feedback mail %s', async (_name, hasMailApp, links) => {
     mailApp = hasMailApp;
     fireEvent.click(await row('联系我们'));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(opened).toEqual(links);
+    // However slowly the version comes, the mail link is asked about once, and opened only when it can be.
+    await waitFor(() => expect(asked.map(([url]) => url.startsWith('mailto:'))).toEqual([true]));
+    await waitFor(() => expect(opened).toEqual(links));
   });
 });
 

@@ -68,4 +68,11 @@ describe('CapacitorHttpClient', () => {
     const client = new CapacitorHttpClient(() => new Promise(() => {}));
     await expect(client.get('http://x/superconfigv2', { totalTimeoutMs: 50 })).rejects.toThrow(/time limit/);
   });
+
+  it('gives up on a POST at its total limit while the native side is still reading', async () => {
+    const client = new CapacitorHttpClient(() => new Promise(() => {}));
+    await expect(client.post('http://x/n1', 'b', { contentType: 'text/plain', totalMs: 50 })).rejects.toThrow(
+      /time limit/,
+    );
+  });
 });

@@ -76,6 +76,11 @@ export class CapacitorHttpClient implements HttpClient {
   }
 
   post(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse> {
+    // The native read limit is per pause: only the timer here holds the whole call.
+    return withinTotal(this.postNative(url, body, options), options.totalMs);
+  }
+
+  private postNative(url: string, body: string, options: HttpPostOptions): Promise<HttpResponse> {
     return this.send({
       url,
       method: 'POST',

@@ -30,6 +30,12 @@ const routes: Record<string, Route> = {
       }
     }, 40);
   },
+  // A byte every 60 ms for ever: never a pause long enough for the receive limit.
+  '/drip': (req, res) => {
+    res.writeHead(200);
+    const timer = setInterval(() => res.write('.'), 60);
+    req.socket.on('close', () => clearInterval(timer));
+  },
 };
 
 let server: Server;
@@ -86,6 +92,16 @@ describe('FetchHttp', () => {
     // 16 pieces 40 ms apart: well past the limit in total, each pause far inside it even on a busy machine.
     const response = await http.post(`${base}/trickle`, 'x', { contentType: 'text/plain', receiveMs: 400 });
     expect(text(response.body)).toBe('0123456789101112131415');
+  });
+
+  it('ends a POST whose answer drips in at its total limit, though no pause reaches the receive limit', async () => {
+    const started = Date.now();
+    await expect(
+      http.post(`${base}/drip`, 'x', { contentType: 'text/plain', receiveMs: 400, totalMs: 500 }),
+    ).rejects.toSatisfy((e) => e instanceof HttpTimeoutError && e.phase === 'total');
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(490);
+    expect(waited).toBeLessThan(900);
   });
 
   it('fails on a refused connection', async () => {

@@ -2,7 +2,8 @@
 // fetch cannot tell connecting from sending from waiting for the answer: the wait from sending
 // to the response headers is one span, held to the longer of the connect and send limits (not
 // their sum, which would let a dead server hold a call twice as long). The receive limit is the
-// longest pause between two chunks of the body.
+// longest pause between two chunks of the body; the total limit holds the whole call, so that an
+// answer trickling in a byte at a time cannot keep restarting the receive limit for ever.
 import type { HttpClient, HttpGetOptions, HttpPostOptions, HttpResponse } from '../platform';
 
 export class HttpTimeoutError extends Error {
@@ -105,6 +106,8 @@ export class FetchHttp implements HttpClient {
     const receiveMs = options.receiveMs ?? this.defaultStallMs;
     const receiveLimit = () => deadline.arm(receiveMs, () => new HttpTimeoutError('receive', url));
     deadline.arm(headersLimit(options) ?? this.defaultStallMs, () => new HttpTimeoutError('headers', url));
+    const total = new Deadline(controller);
+    total.arm(options.totalMs, () => new HttpTimeoutError('total', url));
     try {
       const response = await this.fetchFn(url, {
         method: 'POST',
@@ -120,6 +123,7 @@ export class FetchHttp implements HttpClient {
       throw reasonOf(controller, error);
     } finally {
       deadline.clear();
+      total.clear();
     }
   }
 }

@@ -22,10 +22,10 @@ import { installedSchemesFrom, WebUrls } from './webUrls';
 export function createWebPlatform(win: Window, versionName: string): Platform {
   const hostSettings = webHostSettingsFrom(win.location.search);
   const webHost = new WebHost(hostSettings, (url) => win.open(url, '_blank', 'noopener'));
-  const lifecycle = new WebLifecycle();
+  const debugLog = (line: string) => console.debug(line);
+  const lifecycle = new WebLifecycle(debugLog);
   registerWebAds(webHost, win.document, win.location.search, (covered) => lifecycle.setCovered(covered));
   const { sqlite, files } = createWebStorage();
-  const debugLog = (line: string) => console.debug(line);
   return {
     channels: pluginChannels(hostChannelsWeb(webHost), debugLog, true),
     sqlite,
