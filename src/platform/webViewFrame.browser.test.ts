@@ -4,6 +4,8 @@ import { IframeWebView, resultText } from './webViewFrame';
 
 // The test server serves the repository, so the packaged page is at /assets/metro.html.
 const ASSETS_BASE = '/assets/';
+// The packaged page is large (the whole network, drawn on load): a busy machine takes seconds.
+const PAGE_LOAD = { timeout: 15_000 };
 
 let view: IframeWebView | undefined;
 afterEach(() => {
@@ -32,7 +34,7 @@ describe('IframeWebView with the packaged metro page', () => {
   it('loads the page, hears its channel, runs scripts in it and reloads it', async () => {
     const { view, events, messages } = openView();
     await view.loadAsset('assets/metro.html');
-    await expect.poll(() => messages).toContain('map_ready');
+    await expect.poll(() => messages, PAGE_LOAD).toContain('map_ready');
     await expect.poll(() => events).toEqual(['started', 'finished']);
 
     expect(await view.runJavaScriptReturningResult(READINESS_SCRIPT)).toBe('true');
@@ -44,7 +46,7 @@ describe('IframeWebView with the packaged metro page', () => {
 
     messages.length = 0;
     await view.reload();
-    await expect.poll(() => messages).toEqual(['map_ready']);
+    await expect.poll(() => messages, PAGE_LOAD).toEqual(['map_ready']);
     await expect.poll(() => events).toEqual(['started', 'finished', 'started', 'finished']);
     expect(await view.runJavaScriptReturningResult('mysubway.markers()')).toBe('[]');
   });
@@ -52,7 +54,7 @@ describe('IframeWebView with the packaged metro page', () => {
   it('takes channel messages only from its own frame', async () => {
     const { view, messages } = openView();
     await view.loadAsset('assets/metro.html');
-    await expect.poll(() => messages).toContain('map_ready');
+    await expect.poll(() => messages, PAGE_LOAD).toContain('map_ready');
     window.postMessage({ channel: 'PylonChannel', message: 'station_click:假站' }, window.location.origin);
     await view.runJavaScript(
       "window.parent.postMessage({ channel: 'PylonChannel', message: 'station_click:人民广场' }, '*');" +

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../testing/renderInApp';
 import { LazyPiece, PieceSource } from './lazyPiece';
 
@@ -18,6 +18,8 @@ function pieceBehind(network: { up: boolean }, what: string) {
     { what, log: () => {}, codeReload: () => undefined },
   );
 }
+
+afterEach(cleanup);
 
 describe('pieces whose code failed to download', () => {
   it('"重试" while the network still fails shows the failure again; once back, every failed piece comes back', async () => {
