@@ -34,7 +34,7 @@ export class LineSearchModel extends ScreenModel<LineSearchState> {
     private readonly api: LineSearchApi,
     private readonly debugLog: (line: string) => void = () => {},
   ) {
-    super({ results: [] });
+    super({ results: [] }, 'LineSearchModel');
     store.searchLineNames('').then(
       (names) => {
         this.known = new Set(names);
