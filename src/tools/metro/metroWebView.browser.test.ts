@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { markerScript, READINESS_SCRIPT } from '../tools/metro/metroProtocol';
-import { IframeWebView, resultText } from './webViewFrame';
+import { IframeWebView, resultText } from '../../platform/webViewFrame';
+import { markerScript, READINESS_SCRIPT } from './metroProtocol';
 
 // The test server serves the repository, so the packaged page is at /assets/metro.html.
 const ASSETS_BASE = '/assets/';
