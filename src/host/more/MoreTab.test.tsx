@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UrlLauncher } from '../../platform/platform';
+import { flushAsync } from '../../testing/flushAsync';
 import { MemoryHost } from '../../testing/MemoryHost';
 import { renderInApp } from '../../testing/renderInApp';
 import { configOver } from '../../testing/testConfig';
@@ -59,7 +60,8 @@ describe('MoreTab', () => {
   ])('sends the feedback mail %s', async (_name, hasMailApp, links) => {
     mailApp = hasMailApp;
     fireEvent.click(await row('联系我们'));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The launcher's stand-ins answer at once: once their chain has run, the mail went or never will.
+    await flushAsync();
     expect(opened).toEqual(links);
   });
 });
