@@ -4,6 +4,8 @@ import { markerScript, READINESS_SCRIPT } from './metroProtocol';
 
 // The test server serves the repository, so the packaged page is at /assets/metro.html.
 const ASSETS_BASE = '/assets/';
+// Its first load (served and drawn while the other test files run) may take longer than the poll's default second.
+const DRAWN = { timeout: 10_000 };
 
 let view: IframeWebView | undefined;
 afterEach(() => {
@@ -32,7 +34,7 @@ describe('IframeWebView with the packaged metro page', () => {
   it('loads the page, hears its channel, runs scripts in it and reloads it', async () => {
     const { view, events, messages } = openView();
     await view.loadAsset('assets/metro.html');
-    await expect.poll(() => messages).toContain('map_ready');
+    await expect.poll(() => messages, DRAWN).toContain('map_ready');
     await expect.poll(() => events).toEqual(['started', 'finished']);
 
     expect(await view.runJavaScriptReturningResult(READINESS_SCRIPT)).toBe('true');
@@ -52,7 +54,7 @@ describe('IframeWebView with the packaged metro page', () => {
   it('takes channel messages only from its own frame', async () => {
     const { view, messages } = openView();
     await view.loadAsset('assets/metro.html');
-    await expect.poll(() => messages).toContain('map_ready');
+    await expect.poll(() => messages, DRAWN).toContain('map_ready');
     window.postMessage({ channel: 'PylonChannel', message: 'station_click:假站' }, window.location.origin);
     await view.runJavaScript(
       "window.parent.postMessage({ channel: 'PylonChannel', message: 'station_click:人民广场' }, '*');" +
