@@ -17,7 +17,11 @@ export function BusApp({ services = appServices() }: { services?: AppServices })
   setupIonic();
   return (
     <IonApp>
-      <AppNavigator root={() => <HomePage />} onExit={() => services.lifecycle.exitApp()} />
+      <AppNavigator
+        root={() => <HomePage />}
+        onExit={() => services.lifecycle.exitApp()}
+        log={(line) => services.debugLog(line)}
+      />
       <OverlayOutlet />
     </IonApp>
   );

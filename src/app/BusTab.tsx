@@ -24,7 +24,7 @@ import { SegmentPager, type SegmentPagerHandle } from './SegmentPager';
 import { SegmentPagerModel } from './SegmentPagerModel';
 
 // The reminder bar resumes a stored reminder; its code loads after the first frame.
-const log = (line: string) => platform().debugLog(line);
+const log = (line: string) => appServices().debugLog(line);
 const codeReload = () => platform().codeReload;
 const reminderBar = new PieceSource(
   () => import('../lines/ReminderBar'),

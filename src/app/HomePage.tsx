@@ -5,6 +5,7 @@ import { afterFirstFrame } from '../ui/afterFirstFrame';
 import { noteShownTab, restoredTab } from '../ui/keptPlace';
 import { LazyPiece, PieceSource } from '../ui/lazyPiece';
 import { viewChanged } from '../ui/viewChanges';
+import { appServices } from './appServices';
 import { BottomTabBar } from './BottomTabBar';
 import { BusTab } from './BusTab';
 import styles from './HomePage.module.css';
@@ -12,7 +13,7 @@ import { takeOverFirstFrame } from './takeOverFirstFrame';
 
 // A tab is built the first time it is chosen (its page may start work at creation, such as an ad
 // load); its code is fetched right after the first frame so that the first tap shows it at once.
-const log = (line: string) => platform().debugLog(line);
+const log = (line: string) => appServices().debugLog(line);
 const codeReload = () => platform().codeReload;
 const transitCardPage = new PieceSource(
   () => import('../tools/card/TransitCardPage'),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NotificationHub } from '../core/NotificationHub';
 import { Notifications } from '../core/notifications';
 import { PrefKeys } from '../core/preferenceKeys';
+import { flushAsync } from '../testing/flushAsync';
 import { SegmentPagerModel } from './SegmentPagerModel';
 
 function setup() {
@@ -27,8 +28,6 @@ function setup() {
   return { model, posts, writes, animations, shown };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('segment pager', () => {
   it('re-tapping the shown segment posts nothing and writes the index again', () => {
     const { model, posts, writes } = setup();
@@ -50,7 +49,7 @@ describe('segment pager', () => {
       [Notifications.homeNearbyPageShown, null],
     ]);
     animations[0]?.end();
-    await flush();
+    await flushAsync();
     expect(model.animationToken).toBe(0);
   });
 
@@ -60,12 +59,12 @@ describe('segment pager', () => {
     model.tapSegment(3);
     const secondToken = model.animationToken;
     animations[0]?.end();
-    await flush();
+    await flushAsync();
     expect(model.animationToken).toBe(secondToken);
     model.pageChanged(2);
     expect(model.index).toBe(3);
     animations[1]?.end();
-    await flush();
+    await flushAsync();
     expect(model.animationToken).toBe(0);
   });
 

@@ -28,7 +28,7 @@ export class SegmentPagerModel extends ScreenModel<SegmentPagerState> {
   private animationCounter = 0;
 
   constructor(private readonly deps: SegmentPagerDeps) {
-    super({ index: 0 });
+    super({ index: 0 }, 'SegmentPager');
   }
 
   get index(): number {

@@ -1,9 +1,9 @@
 import type { ChannelValue } from '../platform/platform';
 import { isPlainObject } from './guards';
 import { type HostBridge, hostBridge } from './HostBridge';
-import type { PrefKey, PrefValue } from './preferenceKeys';
+import type { Dictionary, PrefKey, PrefValue } from './preferenceKeys';
 
-export type Dictionary = { readonly [key: string]: ChannelValue };
+export type { Dictionary } from './preferenceKeys';
 
 /** The types the host store keeps. */
 type HostKind = 'int' | 'double' | 'bool' | 'dictionary';

@@ -1,7 +1,10 @@
 // Every preference key of the app, once. "host" keys live in the host store (PreferenceStore),
 // "platform" keys in the platform's standard store.
 
-import type { Dictionary } from './PreferenceStore';
+import type { ChannelValue } from '../platform/platform';
+
+/** A dictionary preference's value, as the host's channel carries it. */
+export type Dictionary = { readonly [key: string]: ChannelValue };
 
 /** The stored remote configuration document (host, dictionary). */
 export const SUPER_CONFIG_KEY = 'SuperConfigSharedPreferencesKey';

@@ -54,7 +54,7 @@ export class FavoriteStationCardModel extends ScreenModel<FavoriteStationCardSta
     private readonly deps: FavoriteStationCardDeps,
     private readonly clock: Clock = secondClock,
   ) {
-    super({ querying: false, now: clock.now(), failed: false });
+    super({ querying: false, now: clock.now(), failed: false }, 'FavoriteStationCard');
     this.interstitial = new ArrivalInterstitial(deps.ads, (what, error) =>
       deps.debugLog(`FavoriteStationCard ${what} : ${String(error)}`),
     );

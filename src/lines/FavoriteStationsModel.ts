@@ -48,7 +48,7 @@ export class FavoriteStationsModel extends ScreenModel<Record<string, never>> {
     private readonly shown: () => boolean,
     private readonly clock: Clock = secondClock,
   ) {
-    super({});
+    super({}, 'FavoriteStations');
   }
 
   /** The cards' keys in list order, top first. */

@@ -41,7 +41,7 @@ export class LineDetailModel extends ScreenModel<LineDetailState> {
     private readonly view: LineDetailView,
     private readonly clock: Clock = secondClock,
   ) {
-    super(openingState(lineName));
+    super(openingState(lineName), 'LineDetailPage');
     const log = (what: string, error: unknown) => this.logFailure(what, error);
     this.cache = new LineCache(lineName, deps, (work, ms) => this.withinLimit(work, ms), log);
     this.follower = new ArrivalFollower(clock, {

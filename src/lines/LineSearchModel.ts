@@ -48,7 +48,7 @@ export class LineSearchModel extends ScreenModel<LineSearchState> {
     private readonly api: LineSearchApi,
     private readonly debugLog: (line: string) => void = () => {},
   ) {
-    super({ results: [], stops: [] });
+    super({ results: [], stops: [] }, 'LineSearchModel');
   }
 
   /** Every change of the text, deleting all of it included; answers for an older text are dropped. */

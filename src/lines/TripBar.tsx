@@ -13,7 +13,7 @@ import { useScreenContext } from '../ui/screenContext';
 import textButton from '../ui/TextButton.module.css';
 import styles from './FollowBar.module.css';
 import { KeepPageOpen, NotificationsOff } from './NotificationsOff';
-import { type OpenLineAt, openLineAtStop } from './openLineDetail';
+import { type OpenLineAt, openLineOnDemand } from './openLineAt';
 import { type TripNews, type TripService, tripService } from './TripService';
 import { tripBarText, tripUnstable, tripWaitText } from './tripRules';
 
@@ -21,7 +21,7 @@ const ENDED_NOTICE_MS = 4000;
 
 export function TripBar({
   service = tripService(),
-  openLine = openLineAtStop,
+  openLine = openLineOnDemand,
   onLineScreen = false,
 }: {
   service?: TripService;

@@ -6,6 +6,7 @@ import type { Navigator } from '../ui/navigation';
 import type { ScreenContext } from '../ui/screenContext';
 import { LineDetailPage } from './LineDetailPage';
 import type { InitialStop } from './lineDetailState';
+import type { OpenLineAt } from './openLineAt';
 
 export interface OpenLineDetailOptions {
   ratingCheckOnClose: boolean;
@@ -26,8 +27,7 @@ export async function openLineDetail(
   await ratingCheck(ctx).catch(() => false);
 }
 
-/** Opens a line's screen at a stop, chosen: where the reminder and trip bars lead. */
-export type OpenLineAt = (navigator: Navigator, lineName: string, stop: InitialStop) => Promise<void>;
+export type { OpenLineAt } from './openLineAt';
 
 export const openLineAtStop: OpenLineAt = (navigator, lineName, stop) =>
   openLineDetail(navigator, lineName, { ratingCheckOnClose: false, stop });

@@ -1,6 +1,6 @@
 // The build picks the runtime: the web bundle carries no Android driver, the Android bundle no
-// web host, the two folders never import each other, and the build has no warning about a
-// dynamic import that cannot split.
+// web host, and the build has no warning about a dynamic import that cannot split. (That web/ and
+// android/ never import each other is a rule of .dependency-cruiser.cjs, run by the lint.)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,18 +74,6 @@ describe('runtime bundles', () => {
     expect(android.text).toContain(ANDROID_DRIVER);
     expect(android.text).not.toContain(WEB_HOST);
     expect(android.files.some((file) => file.includes('sqliteWorker') || file.endsWith('.wasm'))).toBe(false);
-  });
-
-  it.each([
-    ['web', 'android'],
-    ['android', 'web'],
-  ])('nothing in %s/ imports from %s/', (folder, other) => {
-    const dir = join(root, 'src', 'platform', folder);
-    const sibling = new RegExp(`(from |import\\()'\\.\\./${other}/`);
-    const importing = readdirSync(dir, { recursive: true, encoding: 'utf8' })
-      .filter((file) => /\.tsx?$/.test(file))
-      .filter((file) => sibling.test(readFileSync(join(dir, file), 'utf8')));
-    expect(importing).toEqual([]);
   });
 
   it('neither build warns of a dynamic import that cannot split', () => {

@@ -1,6 +1,6 @@
 // The browser's web view: an iframe showing an asset of the app's own origin. Scripts run in the
 // frame's window; the page's channel messages come up with postMessage from that frame only.
-import type { WebViewController, WebViewNavigation } from './webView';
+import type { WebViewController, WebViewNavigation } from './platform';
 
 const ASSET_PREFIX = 'assets/';
 

@@ -2,15 +2,9 @@
 // rule as the web host), the consent flags, the device answers, and a record of every call.
 // Everything above it (HostBridge, PreferenceStore, the services) is real in the tests.
 import { Channels } from '../platform/channelNames';
+import { foundationAnswerer } from '../platform/foundationAnswerer';
 import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform/platform';
-import {
-  answerPrefMethod,
-  entryToStore,
-  isPrefMethod,
-  mapCells,
-  type PrefType,
-  type StoredPref,
-} from '../platform/typedPreferences';
+import { entryToStore, mapCells, type PrefType, type StoredPref } from '../platform/typedPreferences';
 
 type Handler = (method: string, args: ChannelArgs) => Promise<unknown>;
 export type ViewFactory = (
@@ -38,7 +32,6 @@ export class MemoryHost implements HostChannelsPort {
   documentsPath: string | null = null;
   /** Methods of the foundation channel that fail, as a broken host would. */
   readonly failing = new Set<string>();
-  private readonly cells = mapCells(this.prefs);
   private readonly channels = new Map<string, Handler>();
   private readonly views = new Map<string, ViewFactory>();
   private nextViewId = 1;
@@ -91,33 +84,28 @@ export class MemoryHost implements HostChannelsPort {
     return this.prefs.get(key)?.value ?? null;
   }
 
+  /** The hosts' own answerer over this host's fields: the same rules as on a phone. */
+  private readonly answer = foundationAnswerer({
+    prefs: mapCells(this.prefs),
+    consent: {
+      get: async (flag) => this[flag],
+      set: async (flag) => {
+        this[flag] = true;
+      },
+      delete: async (flag) => {
+        this[flag] = null;
+      },
+    },
+    deviceId: () => this.deviceId,
+    channelName: () => this.channelName,
+    documentsPath: () => this.documentsPath,
+    adsDisabled: () => this.adsDisabled,
+    openUpgrade: () => undefined,
+    openRating: () => undefined,
+  });
+
   private async foundation(method: string, args: ChannelArgs): Promise<unknown> {
     if (this.failing.has(method)) throw new Error(`${method} failed`);
-    if (isPrefMethod(method)) return answerPrefMethod(this.cells, method, args);
-    switch (method) {
-      case 'hasAgreedPrivacy':
-        return this.agreed;
-      case 'hasDisagreedPrivacy':
-        return this.disagreed;
-      case 'agreePrivacy':
-        this.agreed = true;
-        return null;
-      case 'disagreePrivacy':
-        this.disagreed = true;
-        return null;
-      case 'getAdDisabled':
-        return this.adsDisabled;
-      case 'getDeviceID':
-        return this.deviceId;
-      case 'getChannelName':
-        return this.channelName;
-      case 'getDocmentsPath':
-        return this.documentsPath;
-      case 'gotoUpgrade':
-      case 'gotoRate':
-        return null;
-      default:
-        throw new Error(`No implementation found for method ${method} on channel ${Channels.foundation}`);
-    }
+    return this.answer(method, args);
   }
 }

@@ -3,13 +3,17 @@
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import { type RenderResult, render } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
+import { platform } from '../platform/platform';
 import { AppNavigator } from '../ui/navigation';
 import { OverlayOutlet } from '../ui/overlays';
 
 let ionicReady = false;
 
 /** `ui` may be left out by tests of overlays opened from code. */
-export function renderInApp(ui: ReactNode = null, { onExit = () => undefined } = {}): RenderResult {
+export function renderInApp(
+  ui: ReactNode = null,
+  { onExit = () => undefined, log = (line: string) => platform().debugLog(line) } = {},
+): RenderResult {
   if (!ionicReady) {
     ionicReady = true;
     setupIonicReact({ mode: 'md' });
@@ -18,7 +22,7 @@ export function renderInApp(ui: ReactNode = null, { onExit = () => undefined } =
   return render(
     <StrictMode>
       <IonApp>
-        <AppNavigator root={() => <IonPage>{ui}</IonPage>} onExit={onExit} />
+        <AppNavigator root={() => <IonPage>{ui}</IonPage>} onExit={onExit} log={log} />
         <OverlayOutlet />
       </IonApp>
     </StrictMode>,

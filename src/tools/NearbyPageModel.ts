@@ -43,7 +43,7 @@ export interface NearbyPageDeps {
 
 export class NearbyPageModel extends ScreenModel<NearbyPageState> {
   constructor(private readonly deps: NearbyPageDeps) {
-    super({ lines: [], stops: {}, loading: false, quiet: false, locationOff: false });
+    super({ lines: [], stops: {}, loading: false, quiet: false, locationOff: false }, 'NearbyPage');
   }
 
   /** Shows the cache, then follows new results and the page coming into view until disposed. */

@@ -27,7 +27,7 @@ export class StoredListModel<T> extends ScreenModel<StoredListState<T>> {
     /** Schedules the first load and returns its cancel function. */
     private readonly firstLoad: (load: () => void) => () => void = loadNow,
   ) {
-    super({ items: [], failed: false });
+    super({ items: [], failed: false }, 'StoredList');
   }
 
   /** Follows the notification at once and schedules the first load; both end with `dispose`. */

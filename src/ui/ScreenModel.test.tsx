@@ -8,7 +8,7 @@ import { useScreenModel } from './useScreenModel';
 /** A model that shows a count, with every protected helper reachable from the test. */
 class Counter extends ScreenModel<{ count: number; label: string }> {
   constructor() {
-    super({ count: 0, label: '' });
+    super({ count: 0, label: '' }, 'Counter');
   }
   bump = (by = 1) => this.set({ count: this.getState().count + by });
   label = (label: string) => this.set({ label });
@@ -23,13 +23,14 @@ class Counter extends ScreenModel<{ count: number; label: string }> {
   }
   take = () => this.latest.take();
   current = () => this.latest.current();
+  save = (work: () => Promise<void>) => this.guard('save', work);
 }
 
 /** A model with a loading flag and a log, and its generic helpers reachable from the test. */
 class Loader extends ScreenModel<{ loading: boolean; count: number }> {
   readonly failures: string[] = [];
   constructor() {
-    super({ loading: false, count: 0 });
+    super({ loading: false, count: 0 }, 'Loader');
   }
   override pause(ms: number) {
     return super.pause(ms);
@@ -207,6 +208,13 @@ describe('ScreenModel helpers', () => {
     const model = new Loader();
     await expect(model.guard('save', () => Promise.reject(new Error('disk full')))).resolves.toBeUndefined();
     expect(model.failures).toEqual(['save: Error: disk full']);
+  });
+
+  it('logs a failure under the name it was given, which minifying leaves alone', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await new Counter().save(() => Promise.reject(new Error('disk full')));
+    expect(logged).toHaveBeenCalledWith('Counter save', new Error('disk full'));
+    logged.mockRestore();
   });
 
   it('keeps the dialog flag up while any of the overlapping works runs, whichever ends first', async () => {

@@ -47,7 +47,11 @@ export abstract class ScreenModel<S extends object> extends Store<S> {
   /** Take a ticket before a request; after the await, `isLatest()` says whether to use the answer. */
   protected readonly latest = new LatestRequest();
 
-  protected constructor(initial: S) {
+  /** `logName` names the model in its logs: class names do not survive the build's minifying. */
+  protected constructor(
+    initial: S,
+    protected readonly logName: string,
+  ) {
     super(initial);
   }
 
@@ -178,6 +182,6 @@ export abstract class ScreenModel<S extends object> extends Store<S> {
 
   /** Where `guard` sends a failure; a model with its own log overrides it. */
   protected logFailure(what: string, error: unknown): void {
-    console.error(`${this.constructor.name} ${what}`, error);
+    console.error(`${this.logName} ${what}`, error);
   }
 }

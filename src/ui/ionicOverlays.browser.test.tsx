@@ -1,30 +1,13 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { act, type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { renderInApp } from '../testing/renderInApp';
 import { IonAlert, IonLoading, IonPopover } from './ionicOverlays';
 
-/** Renders `ui` inside the app's frame, recording every error React could not handle. */
-async function mount(ui: ReactNode) {
-  setupIonicReact({ mode: 'md' });
-  const errors: unknown[] = [];
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container, { onUncaughtError: (error) => errors.push(error) });
-  await act(async () => {
-    root.render(
-      <IonApp>
-        <div className="screen">{ui}</div>
-      </IonApp>,
-    );
-  });
-  return {
-    errors,
-    unmount: async () => {
-      await act(async () => root.unmount());
-      container.remove();
-    },
-  };
+/** Renders `ui` as a screen of the app; an error React cannot handle fails the test. */
+function mount(ui: ReactNode) {
+  const view = renderInApp(<div className="screen">{ui}</div>);
+  return { unmount: () => view.unmount() };
 }
 
 const shown = (tag: string) => document.querySelector<HTMLElement>(`${tag}:not(.overlay-hidden)`);
@@ -101,7 +84,7 @@ function Wait({ events }: { events: string[] }) {
 describe('overlays made outside the React binding', () => {
   it('an alert opens over the screens, runs its button, reports the dismissal and opens again', async () => {
     const events: string[] = [];
-    const app = await mount(<Station events={events} />);
+    const app = mount(<Station events={events} />);
     await expect.poll(() => shown('ion-alert')?.textContent).toContain('人民广场');
     // In the app's frame, above every screen, not inside the screen that opened it.
     expect(shown('ion-alert')?.closest('.screen')).toBeNull();
@@ -114,41 +97,37 @@ describe('overlays made outside the React binding', () => {
     await expect.poll(() => shown('ion-alert')?.textContent).toContain('人民广场');
     await click(buttonOf(shown('ion-alert'), '关闭'));
     await expect.poll(() => events).toEqual(['marker', 'dismissed', 'dismissed']);
-    await app.unmount();
-    expect(app.errors).toEqual([]);
+    app.unmount();
     expect(document.querySelector('ion-alert')).toBeNull();
   });
 
   it("a popover's contents answer React's events, and closing it reports the dismissal", async () => {
     const events: string[] = [];
-    const app = await mount(<Menu events={events} />);
+    const app = mount(<Menu events={events} />);
     await expect.poll(() => shown('ion-popover')?.textContent).toBe('删除');
     expect(shown('ion-popover')?.closest('.screen')).toBeNull();
     await click(buttonOf(shown('ion-popover'), '删除'));
     await expect.poll(() => events).toEqual(['delete', 'dismissed']);
     await expect.poll(() => shown('ion-popover')).toBeNull();
-    await app.unmount();
-    expect(app.errors).toEqual([]);
+    app.unmount();
   });
 
   it('a loading overlay shows its message over the screens until it is closed, and reports both', async () => {
     const events: string[] = [];
-    const app = await mount(<Wait events={events} />);
+    const app = mount(<Wait events={events} />);
     await expect.poll(() => shown('ion-loading')?.textContent).toContain('加载中...');
     expect(shown('ion-loading')?.closest('.screen')).toBeNull();
     await expect.poll(() => events).toEqual(['presented']);
     await click(buttonOf(document.querySelector('.screen'), 'done'));
     await expect.poll(() => shown('ion-loading')).toBeNull();
     await expect.poll(() => events).toEqual(['presented', 'dismissed']);
-    await app.unmount();
-    expect(app.errors).toEqual([]);
+    app.unmount();
   });
 
   it('an overlay taken away with its screen while open closes and leaves the page', async () => {
-    const app = await mount(<IonLoading isOpen message="加载中..." backdropDismiss={false} />);
+    const app = mount(<IonLoading isOpen message="加载中..." backdropDismiss={false} />);
     await expect.poll(() => shown('ion-loading')).not.toBeNull();
-    await app.unmount();
+    app.unmount();
     await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
-    expect(app.errors).toEqual([]);
   });
 });

@@ -4,7 +4,6 @@
 // opened it once it has gone.
 import { IonNav } from '@ionic/react';
 import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useMemo, useRef } from 'react';
-import { platform } from '../platform/platform';
 import { focusedElement } from './modalFocus';
 import { useLessMotion } from './motion';
 import { PieceBoundary } from './PieceBoundary';
@@ -75,8 +74,6 @@ const pushedScreen = ({
   </PieceBoundary>
 );
 
-const platformLog = (line: string) => platform().debugLog(line);
-
 const NavigatorContext = createContext<Navigator | null>(null);
 
 export function useNavigator(): Navigator {
@@ -92,11 +89,12 @@ const OPEN_OVERLAYS =
 export function AppNavigator({
   root,
   onExit,
-  log = platformLog,
+  log,
 }: {
   root: () => ReactNode;
   onExit: () => void;
-  log?: (line: string) => void;
+  /** Where a screen that fails to draw is reported: the app's services. */
+  log: (line: string) => void;
 }): ReactElement {
   const navRef = useRef<HTMLIonNavElement>(null);
   const stack = useRef<StackEntry[]>([]);

@@ -4,9 +4,10 @@
 import { Directory } from '@capacitor/filesystem';
 import type { DevicePort, PreferencesPort } from '../capacitorServices';
 import { Channels } from '../channelNames';
+import { type FoundationAnswerer, foundationAnswerer } from '../foundationAnswerer';
 import { MissingPluginError, pluginChannels } from '../hostChannels';
 import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
-import { answerPrefMethod, isPrefMethod, type PrefCells, type PrefType, type StoredPref } from '../typedPreferences';
+import type { PrefCells, PrefType, StoredPref } from '../typedPreferences';
 import type { AdPlugin } from './adPlugin';
 import type { AppLauncherPort } from './androidUrls';
 import { type GeolocationPort, requestFix } from './location';
@@ -36,8 +37,7 @@ export interface AndroidHostParts {
 // The host's entries share the platform's key-value store with the app's own platform
 // preferences; a prefix keeps them apart.
 const PREF_PREFIX = 'host.pref.';
-const AGREED_KEY = 'host.consent.agreed';
-const DISAGREED_KEY = 'host.consent.disagreed';
+const CONSENT_KEYS = { agreed: 'host.consent.agreed', disagreed: 'host.consent.disagreed' } as const;
 /** Inside the app's internal files folder: private, kept across starts and updates. */
 const DOCUMENTS_FOLDER = 'documents';
 
@@ -75,6 +75,7 @@ function storeLink(address: unknown): string | null {
 
 export class AndroidHost implements HostChannelsPort {
   private readonly prefs: PrefCells;
+  private readonly foundation: FoundationAnswerer;
   private readonly adChannels: HostChannelsPort | null;
   private documentsPath: Promise<string> | undefined;
   /** Settles once the ad plugin has answered every start it was sent (at launch or at "同意"). */
@@ -88,6 +89,7 @@ export class AndroidHost implements HostChannelsPort {
       delete: (key) => preferences.remove({ key: PREF_PREFIX + key }),
     };
     this.adChannels = parts.ads && pluginChannels(parts.ads, parts.debugLog, false);
+    this.foundation = this.foundationAnswerer();
     this.adsStarted = this.startAdsIfAgreed();
   }
 
@@ -143,50 +145,37 @@ export class AndroidHost implements HostChannelsPort {
   private async startAdsIfAgreed(): Promise<void> {
     if (!this.adChannels) return;
     try {
-      if (await this.flag(AGREED_KEY))
+      if (await this.flag(CONSENT_KEYS.agreed))
         await this.adChannels.invoke(Channels.app, 'notifyNativeInitForAgreePrivacy', {});
     } catch (error) {
       this.parts.debugLog(`ads start : ${String(error)}`);
     }
   }
 
-  private async foundation(method: string, args: ChannelArgs): Promise<unknown> {
-    if (isPrefMethod(method)) return answerPrefMethod(this.prefs, method, args);
+  private foundationAnswerer(): FoundationAnswerer {
     const { preferences, device } = this.parts;
-    switch (method) {
-      case 'hasAgreedPrivacy':
-        return this.flag(AGREED_KEY);
-      case 'hasDisagreedPrivacy':
-        return this.flag(DISAGREED_KEY);
-      case 'agreePrivacy':
-        await preferences.set({ key: AGREED_KEY, value: 'true' });
-        await preferences.remove({ key: DISAGREED_KEY });
-        return null;
-      case 'disagreePrivacy':
-        await preferences.set({ key: DISAGREED_KEY, value: 'true' });
-        return null;
-      case 'getDeviceID':
-        // Android's id for this app and signing key: the same on every start, gone with a reset.
-        return (await device.getId()).identifier || null;
-      case 'getChannelName':
-        return this.parts.channelName;
-      case 'getDocmentsPath':
+    return foundationAnswerer({
+      prefs: this.prefs,
+      consent: {
+        get: (flag) => this.flag(CONSENT_KEYS[flag]),
+        set: (flag) => preferences.set({ key: CONSENT_KEYS[flag], value: 'true' }),
+        delete: (flag) => preferences.remove({ key: CONSENT_KEYS[flag] }),
+      },
+      // Android's id for this app and signing key: the same on every start, gone with a reset.
+      deviceId: async () => (await device.getId()).identifier || null,
+      channelName: () => this.parts.channelName,
+      documentsPath: () => {
         this.documentsPath ??= this.documents().catch((error: unknown) => {
           this.documentsPath = undefined;
           throw error;
         });
         return this.documentsPath;
-      case 'getAdDisabled':
-        return this.adChannels === null;
-      case 'gotoUpgrade':
-        await this.openStore(storeLink(args?.appstoreInstallUrl));
-        return null;
-      case 'gotoRate':
-        // The configuration's "appid" names the app in other stores; on Android the page is the package's.
-        await this.openRatingPage();
-        return null;
-    }
-    throw new MissingPluginError(Channels.foundation, method);
+      },
+      adsDisabled: () => this.adChannels === null,
+      openUpgrade: (address) => this.openStore(storeLink(address)),
+      // The configuration's "appid" names the app in other stores; on Android the page is the package's.
+      openRating: () => this.openRatingPage(),
+    });
   }
 
   /**

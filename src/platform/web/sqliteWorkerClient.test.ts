@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushAsync } from '../../testing/flushAsync';
 import { asRows, type WorkerRequest, type WorkerResponse } from './sqliteProtocol';
 import { SqliteWorkerClient, type WorkerLike } from './sqliteWorkerClient';
 
@@ -21,8 +22,6 @@ class FakeWorker implements WorkerLike {
   }
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('SqliteWorkerClient', () => {
   it('sends the calls of one turn as one message, in order, and matches answers by id', async () => {
     const worker = new FakeWorker();
@@ -32,7 +31,7 @@ describe('SqliteWorkerClient', () => {
       client.call({ op: 'run', db: 1, sql: 'select 1', params: [] }),
       client.call({ op: 'all', db: 1, sql: 'select 2', params: [7] }),
     ];
-    await flush();
+    await flushAsync();
     expect(worker.messages).toHaveLength(1);
     const sent = worker.messages[0] ?? [];
     expect(sent.map((request) => request.op)).toEqual(['exists', 'run', 'all']);
@@ -55,7 +54,7 @@ describe('SqliteWorkerClient', () => {
       return worker;
     });
     const waiting = client.call({ op: 'open', path: '/documents/btbus.db' });
-    await flush();
+    await flushAsync();
     worker.fail('wasm did not load');
     await expect(waiting).rejects.toThrow('wasm did not load');
     await expect(client.call({ op: 'exists', path: '/documents' })).rejects.toThrow('wasm did not load');

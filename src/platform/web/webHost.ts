@@ -3,9 +3,10 @@
 
 import { del, get, set, type UseStore } from 'idb-keyval';
 import { Channels } from '../channelNames';
+import { type ConsentFlag, foundationAnswerer } from '../foundationAnswerer';
 import { MissingPluginError } from '../hostChannels';
 import type { ChannelArgs, HostChannelsPort, NativeViewHandle } from '../platform';
-import { answerPrefMethod, isPrefMethod, type PrefCells, type StoredPref } from '../typedPreferences';
+import type { PrefCells, StoredPref } from '../typedPreferences';
 import { createHealingStore } from './idbStore';
 import type { WebHostSettings } from './webHostSettings';
 
@@ -43,7 +44,7 @@ export class WebHost implements HostChannelsPort {
       delete: (key) => del(key, prefs),
     };
     this.state = createHealingStore(`${dbName}-state`, 'state');
-    this.register(FOUNDATION, (method, args) => this.foundation(method, args));
+    this.register(FOUNDATION, this.foundation());
     this.register(APP, async (method) => {
       if (method === 'notifyNativeInitForAgreePrivacy') return true;
       throw new MissingPluginError(APP, method);
@@ -90,41 +91,25 @@ export class WebHost implements HostChannelsPort {
     return { viewId, dispose: factory(viewId, params, container, onMethod) };
   }
 
-  private async foundation(method: string, args: ChannelArgs): Promise<unknown> {
-    if (isPrefMethod(method)) return answerPrefMethod(this.prefs, method, args);
-    switch (method) {
-      case 'hasAgreedPrivacy':
-        return (await get<boolean>('agreed', this.state)) ?? null;
-      case 'hasDisagreedPrivacy':
-        return (await get<boolean>('disagreed', this.state)) ?? null;
-      case 'agreePrivacy':
-        await set('agreed', true, this.state);
-        await del('disagreed', this.state);
-        return null;
-      case 'disagreePrivacy':
-        await set('disagreed', true, this.state);
-        return null;
-      case 'getDeviceID':
-        return this.deviceId();
-      case 'getChannelName':
-        return 'web';
-      case 'getDocmentsPath':
-        return WEB_DOCUMENTS_PATH;
-      case 'getAdDisabled':
-        return this.settings.adsDisabled;
-      case 'gotoUpgrade':
-        this.openAddress(args?.appstoreInstallUrl);
-        return null;
-      case 'gotoRate':
+  private foundation(): ChannelHandler {
+    const state = this.state;
+    return foundationAnswerer({
+      prefs: this.prefs,
+      consent: {
+        get: async (flag: ConsentFlag) => (await get<boolean>(flag, state)) ?? null,
+        set: (flag) => set(flag, true, state),
+        delete: (flag) => del(flag, state),
+      },
+      deviceId: () => this.deviceId(),
+      channelName: () => 'web',
+      documentsPath: () => WEB_DOCUMENTS_PATH,
+      adsDisabled: () => this.settings.adsDisabled,
+      openUpgrade: (address) => this.openAddress(address),
+      openRating: (appid) =>
         this.openAddress(
-          typeof args?.appid === 'string' && args.appid !== ''
-            ? `https://apps.example/rate/${encodeURIComponent(args.appid)}`
-            : null,
-        );
-        return null;
-      default:
-        throw new MissingPluginError(FOUNDATION, method);
-    }
+          typeof appid === 'string' && appid !== '' ? `https://apps.example/rate/${encodeURIComponent(appid)}` : null,
+        ),
+    });
   }
 
   private openAddress(address: unknown): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushAsync } from '../../testing/flushAsync';
 import { type RegisterServiceWorker, WebOfflineShell } from './webOfflineShell';
 
 /** The build's registration as the worker drives it: the test plays the browser's side. */
@@ -36,13 +37,11 @@ function harness({ enabled = true, loadFails = false } = {}) {
   };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('WebOfflineShell', () => {
   it('registers nothing in a build with the worker off, and checks nothing on resume', async () => {
     const h = harness({ enabled: false });
     h.shell.start(() => {});
-    await flush();
+    await flushAsync();
     expect(h.loadRegister).not.toHaveBeenCalled();
     expect(h.options()).toBeUndefined();
     // Nothing waits for a resume: there is no registration a check could ask.
@@ -53,7 +52,7 @@ describe('WebOfflineShell', () => {
     const h = harness();
     const offers: (() => Promise<void>)[] = [];
     h.shell.start((update) => offers.push(update));
-    await flush();
+    await flushAsync();
     expect(offers).toHaveLength(0);
     h.options()?.onNeedRefresh?.();
     expect(offers).toHaveLength(1);
@@ -65,14 +64,14 @@ describe('WebOfflineShell', () => {
   it('looks for a new version when the app comes back, and logs a check that fails offline', async () => {
     const h = harness();
     h.shell.start(() => {});
-    await flush();
+    await flushAsync();
     h.resume(); // not registered yet: nothing to ask
     const update = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(undefined);
     h.options()?.onRegisteredSW?.('/sw.js', { update } as unknown as ServiceWorkerRegistration);
     h.resume();
-    await flush();
+    await flushAsync();
     h.resume();
-    await flush();
+    await flushAsync();
     expect(update).toHaveBeenCalledTimes(2);
     expect(h.lines).toEqual(['offline shell update check : Failed to fetch']);
   });
@@ -83,7 +82,7 @@ describe('WebOfflineShell', () => {
   ])('%s: logged, never thrown', async (_case, settings, message) => {
     const h = harness(settings);
     h.shell.start(() => {});
-    await flush();
+    await flushAsync();
     h.options()?.onRegisterError?.(new Error(message));
     expect(h.lines).toEqual([`offline shell registration : ${message}`]);
   });

@@ -44,7 +44,7 @@ export class TransitCardModel extends ScreenModel<TransitCardState> {
     private readonly showQuerying: ShowQuerying,
     private readonly debugLog: (line: string) => void = () => {},
   ) {
-    super({ cards: [], loaded: false, failed: false });
+    super({ cards: [], loaded: false, failed: false }, 'TransitCard');
   }
 
   /** The tab was created: load the list and an interstitial for later. */

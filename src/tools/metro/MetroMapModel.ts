@@ -21,7 +21,7 @@ export class MetroMapModel extends ScreenModel<MetroMapState> {
     private readonly webView: WebViewController,
     private readonly debugLog: (line: string) => void = () => {},
   ) {
-    super({ loading: true, mapReady: false, errorText: undefined, station: undefined });
+    super({ loading: true, mapReady: false, errorText: undefined, station: undefined }, 'MetroMap');
   }
 
   /** Puts the web view into the page's `holder`. */

@@ -33,7 +33,7 @@ export class TransferPageModel extends ScreenModel<TransferPageState> {
     private readonly services: Pick<TransferServices, 'store' | 'debugLog'>,
     private readonly view: TransferView,
   ) {
-    super({ history: null });
+    super({ history: null }, 'TransferPage');
   }
 
   start(): void {

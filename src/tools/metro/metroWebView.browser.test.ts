@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { markerScript, READINESS_SCRIPT } from '../tools/metro/metroProtocol';
-import { IframeWebView, resultText } from './webViewFrame';
+import { IframeWebView, resultText } from '../../platform/webViewFrame';
+import { markerScript, READINESS_SCRIPT } from './metroProtocol';
 
 // The test server serves the repository, so the packaged page is at /assets/metro.html.
 const ASSETS_BASE = '/assets/';
-// The packaged page is large (the whole network, drawn on load): a busy machine takes seconds.
-const PAGE_LOAD = { timeout: 15_000 };
+// Its first load (served and drawn while the other test files run) may take longer than the poll's default second.
+const DRAWN = { timeout: 10_000 };
 
 let view: IframeWebView | undefined;
 afterEach(() => {
@@ -34,7 +34,7 @@ describe('IframeWebView with the packaged metro page', () => {
   it('loads the page, hears its channel, runs scripts in it and reloads it', async () => {
     const { view, events, messages } = openView();
     await view.loadAsset('assets/metro.html');
-    await expect.poll(() => messages, PAGE_LOAD).toContain('map_ready');
+    await expect.poll(() => messages, DRAWN).toContain('map_ready');
     await expect.poll(() => events).toEqual(['started', 'finished']);
 
     expect(await view.runJavaScriptReturningResult(READINESS_SCRIPT)).toBe('true');
@@ -46,7 +46,7 @@ describe('IframeWebView with the packaged metro page', () => {
 
     messages.length = 0;
     await view.reload();
-    await expect.poll(() => messages, PAGE_LOAD).toEqual(['map_ready']);
+    await expect.poll(() => messages).toEqual(['map_ready']);
     await expect.poll(() => events).toEqual(['started', 'finished', 'started', 'finished']);
     expect(await view.runJavaScriptReturningResult('mysubway.markers()')).toBe('[]');
   });
@@ -54,7 +54,7 @@ describe('IframeWebView with the packaged metro page', () => {
   it('takes channel messages only from its own frame', async () => {
     const { view, messages } = openView();
     await view.loadAsset('assets/metro.html');
-    await expect.poll(() => messages, PAGE_LOAD).toContain('map_ready');
+    await expect.poll(() => messages, DRAWN).toContain('map_ready');
     window.postMessage({ channel: 'PylonChannel', message: 'station_click:假站' }, window.location.origin);
     await view.runJavaScript(
       "window.parent.postMessage({ channel: 'PylonChannel', message: 'station_click:人民广场' }, '*');" +

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HostBridge } from '../../core/HostBridge';
-import { PreferenceStore } from '../../core/PreferenceStore';
-import { WebHost } from './webHost';
-import { webHostSettingsFrom } from './webHostSettings';
+import { WebHost } from '../platform/web/webHost';
+import { webHostSettingsFrom } from '../platform/web/webHostSettings';
+import { HostBridge } from './HostBridge';
+import { PreferenceStore } from './PreferenceStore';
 
 let dbCounter = 0;
 function freshHost(search = '', opened: string[] = []) {

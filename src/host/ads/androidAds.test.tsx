@@ -9,8 +9,9 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { HostBridge } from '../../core/HostBridge';
 import { PrefKeys } from '../../core/preferenceKeys';
-import { AdScene, adManager } from '../../host/ads/AdManager';
-import { StationBannerSlot } from '../../host/ads/StationBannerSlot';
+import { type AndroidPlugins, createAndroidPlatform } from '../../platform/android/androidPlatform';
+import { Channels } from '../../platform/channelNames';
+import { installPlatform, type Platform } from '../../platform/platform';
 import {
   AdPluginStandIn,
   AppLauncherStandIn,
@@ -21,9 +22,8 @@ import {
 } from '../../testing/androidHostPlugins';
 import { appFolders, FilesystemStandIn, SqlitePluginStandIn } from '../../testing/androidStoragePlugins';
 import { flushAsync } from '../../testing/flushAsync';
-import { Channels } from '../channelNames';
-import { installPlatform, type Platform } from '../platform';
-import { type AndroidPlugins, createAndroidPlatform } from './androidPlatform';
+import { AdScene, adManager } from './AdManager';
+import { StationBannerSlot } from './StationBannerSlot';
 
 const folders = appFolders(mkdtempSync(join(tmpdir(), 'vantrel-ads-android-')));
 const sqlitePlugins: SqlitePluginStandIn[] = [];

@@ -3,9 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StopInfoDataType } from '../core/records';
-import { ArrivalStrip } from '../lines/ArrivalStrip';
 import { TestLifecycle } from '../testing/testPlatform';
-import { useShown } from './useShown';
+import { useShown } from '../ui/useShown';
+import { ArrivalStrip } from './ArrivalStrip';
 
 /** The line screen's strip, counting down only while `useShown` says it is seen. */
 function Strip({ lifecycle, fetchedAt }: { lifecycle: TestLifecycle; fetchedAt: number }) {
