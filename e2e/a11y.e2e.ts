@@ -209,6 +209,8 @@ async function visitEveryScreen(page: Page, tag: string): Promise<Audit> {
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
     test.use({ colorScheme });
+    // Each visit audits every screen of the app, a few seconds of axe apiece.
+    test.describe.configure({ timeout: 150_000 });
 
     test('the default palette: no violations but the given colours falling short of 4.5:1', async ({ page }) => {
       const found = await visitEveryScreen(page, colorScheme);
