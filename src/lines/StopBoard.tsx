@@ -24,7 +24,7 @@ export interface StopBoardProps {
 }
 
 export function StopBoard({ lines, stops, onOpen, services = lineServices() }: StopBoardProps): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const [state, board] = useScreenModel(() => new StopBoardModel(services));
   const [, refresher] = useScreenModel(
     () => new FavoriteStationsModel(services, () => seenOnScreen(box.current?.closest('ion-content'))),
@@ -44,7 +44,7 @@ export function StopBoard({ lines, stops, onOpen, services = lineServices() }: S
 
   const open = (entry: BoardEntry) => onOpen(entry.lineName, { stopId: entry.stopId, direction: entry.direction });
   return (
-    <div ref={box} className={styles.board}>
+    <section ref={box} className={styles.board} aria-label="附近站点">
       {state.stops.map((stop) => (
         <section key={stop.stopName} className={styles.stop} aria-label={stop.stopName}>
           <h2 className={styles.stopName}>{stop.stopName}</h2>
@@ -65,6 +65,6 @@ export function StopBoard({ lines, stops, onOpen, services = lineServices() }: S
       ) : state.stops.length === 0 ? (
         <EmptyView icon={locationOutline} text="暂无附近站点" hint="下拉刷新获取附近公交" />
       ) : null}
-    </div>
+    </section>
   );
 }

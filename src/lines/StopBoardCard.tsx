@@ -50,18 +50,18 @@ export function StopBoardCard({ model, group, onOpen }: Props): ReactElement {
   const text = boardArrivalText(state, entry);
   const [first, ...rest] = text.split(' · ');
   const soon = state.arrival !== undefined;
+  // Read as one line: "71路 开往申昆路枢纽站 · 3分钟".
+  const label = `${heading ? `${entry.lineName} ${heading}` : entry.lineName} · ${text}`;
   return (
-    <button ref={button} type="button" className={styles.card} onClick={() => onOpen(entry)}>
+    <button ref={button} type="button" className={styles.card} aria-label={label} onClick={() => onOpen(entry)}>
       <span className={styles.texts}>
         <span className={styles.line}>{entry.lineName}</span>
         {heading ? <span className={styles.heading}> {heading}</span> : null}
       </span>
       <span className={soon ? styles.soon : styles.quiet}>
-        <span className={styles.separator}> · </span>
         <span>{first}</span>
         {rest.map((part) => (
           <span key={part} className={styles.detail}>
-            <span className={styles.separator}> · </span>
             {part}
           </span>
         ))}

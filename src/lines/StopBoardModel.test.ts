@@ -97,17 +97,19 @@ describe('StopBoardModel', () => {
   async function board(now: number) {
     const { client, prefs } = busSetup(sims);
     const deps = { store: t.db, api: client, prefs, cacheInterval: async () => 259_200 };
-    // 71路 was opened before; 71路区间 never was.
+    // 71路 was opened before; 71路区间 never was, and is known by name only, as the prepared
+    // database knows every line.
     await new LineCache(
       '71路',
       deps,
       (work) => work,
       () => {},
     ).download();
+    await t.db.saveLineInfo({ name: '71路区间' });
     sims.control({ clearRequests: true });
     const clock = new StepClock(now);
     const answers = new HeldAnswers(clock);
-    const model = new StopBoardModel({ ...deps, answers, debugLog: () => {} }, clock);
+    const model = new StopBoardModel({ ...deps, answers, hasAgreed: async () => true, debugLog: () => {} }, clock);
     const w = { shown: true };
     const refresher = new FavoriteStationsModel(
       {

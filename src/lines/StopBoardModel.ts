@@ -14,7 +14,11 @@ export interface StopBoardState {
   readonly loading: boolean;
 }
 
-export type StopBoardDeps = StopBoardCardDeps & LineCacheDeps;
+export type StopBoardDeps = StopBoardCardDeps &
+  LineCacheDeps & {
+    /** Nothing is downloaded by itself before privacy consent. */
+    hasAgreed(): Promise<boolean>;
+  };
 
 export class StopBoardModel extends ScreenModel<StopBoardState> {
   private readonly cards = new Map<string, StopBoardCardModel>();
@@ -47,14 +51,20 @@ export class StopBoardModel extends ScreenModel<StopBoardState> {
       if (!ticket.isLatest()) return;
       this.build(lines, stopOf, stored);
       // What is not cached comes down one line at a time; the board grows as each one lands.
+      if (!(await this.deps.hasAgreed())) return;
       for (const line of named) {
-        if (stored.get(line)?.info) continue;
-        await new LineCache(
+        const cache = new LineCache(
           line,
           this.deps,
           (work, ms) => this.withinLimit(work, ms),
           (what, error) => this.deps.debugLog(`StopBoard ${line} ${what} : ${String(error)}`),
-        ).download();
+        );
+        // The prepared database names lines without their stops: those, and copies too old, come
+        // down as the line screen would fetch them.
+        const known = stored.get(line);
+        if ((known?.up?.length || known?.down?.length) && !(await cache.isStale())) continue;
+        if (!ticket.isLatest()) return;
+        await cache.download();
         if (!ticket.isLatest()) return;
         stored.set(line, await this.read(line));
         if (!ticket.isLatest()) return;
