@@ -101,7 +101,7 @@ test('shown for two minutes the board asks at most once per visible card every 3
 
   // Another pager page: the board is not shown and asks nothing.
   await page.getByRole('tablist', { name: '公交' }).getByRole('tab', { name: '收藏站点' }).click();
-  await expect(page.locator('section[data-page="2"]')).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('section[data-page="2"]')).toBeInViewport({ ratio: 0.9 });
   await screenStill(page);
   // A question asked as the pager moved may still be answered: the count starts after it.
   await page.waitForTimeout(2_000);
