@@ -5,6 +5,7 @@ import { MAX_NEARBY_LINES } from '../busapi/wire';
 import { readNearbyRecord } from '../core/nearbyRecord';
 import { PrefKeys } from '../core/preferenceKeys';
 import { EmptyView } from '../ui/EmptyView';
+import { LazyPiece } from '../ui/lazyPiece';
 import { showToast } from '../ui/overlays';
 import { useScreenContext } from '../ui/screenContext';
 import { seenOnScreen } from '../ui/seenOnScreen';
@@ -14,6 +15,8 @@ import styles from './ListPage.module.css';
 import { LocationOff } from './LocationOff';
 import nearbyStyles from './NearbyPage.module.css';
 import { NearbyPageModel } from './NearbyPageModel';
+import { NearbyViewSwitch, useNearbyView } from './NearbyViewSwitch';
+import { nearbyStopBoard } from './nearbyStopBoard';
 import { openListLine } from './openListLine';
 import { type ToolServices, toolServices } from './toolServices';
 
@@ -77,6 +80,7 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
   }, [controller, services]);
 
   const Refresher = useRefresher(services.debugLog);
+  const [view, chooseView] = useNearbyView();
   const pulled = () =>
     controller.refresh().catch((error: unknown) => services.debugLog(`nearby refresh : ${String(error)}`));
 
@@ -96,6 +100,19 @@ export function NearbyPage({ services = toolServices() }: { services?: ToolServi
         state.locationOff ? null : (
           <EmptyView icon={navigateOutline} text="暂无附近线路" hint="下拉刷新获取附近公交" />
         )
+      ) : (
+        <NearbyViewSwitch view={view} onChoose={chooseView} />
+      )}
+      {state.lines.length === 0 ? null : view === 'stops' ? (
+        <LazyPiece
+          source={nearbyStopBoard}
+          props={{
+            lines: state.lines,
+            stops: state.stops,
+            onOpen: (name: string, stop: { stopId: string; direction: '0' | '1' }) =>
+              openListLine(ctx.navigator, name, { recordHistory: true, stop }, services),
+          }}
+        />
       ) : (
         <ul className={styles.list} aria-label="附近线路">
           {state.lines.map((name) => (
