@@ -41,7 +41,7 @@ export class StopBoardCardModel extends ScreenModel<StopBoardCardState> {
     private readonly deps: StopBoardCardDeps,
     private readonly clock: Clock = secondClock,
   ) {
-    super({ now: clock.now(), answered: false, failed: false });
+    super({ now: clock.now(), answered: false, failed: false }, 'StopBoardCard');
   }
 
   /** Asks for the next bus (the board's refresher calls it, one card at a time). */

@@ -30,7 +30,7 @@ export class StopBoardModel extends ScreenModel<StopBoardState> {
     private readonly deps: StopBoardDeps,
     private readonly clock: Clock = secondClock,
   ) {
-    super({ stops: [], loading: false });
+    super({ stops: [], loading: false }, 'StopBoard');
     this.own(() => {
       for (const card of this.cards.values()) card.dispose();
     });
