@@ -11,8 +11,11 @@ interface Props {
   /** Names the piece in the log line and in the failure view's label. */
   what: string;
   log: (line: string) => void;
-  /** Runs before the piece is drawn again (a piece loaded on demand loads its code again here). */
-  onRetry?: () => void;
+  /**
+   * Runs before the piece is drawn again (a piece loaded on demand loads its code again here);
+   * `asked` is true for the rider's own "重试", false for a retry by itself.
+   */
+  onRetry?: (asked: boolean) => void;
   /** 'fill' takes the whole space it is given (a tab, a screen, the app). */
   size?: 'slim' | 'fill';
   /** A screen of its own also offers a way back. */
@@ -58,18 +61,20 @@ export class PieceBoundary extends Component<Props, State> {
 
   private waitForRetry(): void {
     if (this.state.failed && !this.stopWaiting && this.props.retryWhen) {
-      this.stopWaiting = this.props.retryWhen(this.retry);
+      this.stopWaiting = this.props.retryWhen(() => this.retryAsked(false));
     } else if (!this.state.failed && this.stopWaiting) {
       this.stopWaiting();
       this.stopWaiting = undefined;
     }
   }
 
-  private readonly retry = () => {
-    this.props.onRetry?.();
+  private readonly retry = () => this.retryAsked(true);
+
+  private retryAsked(asked: boolean): void {
+    this.props.onRetry?.(asked);
     // A new key draws the piece from scratch, without state left from the failed try.
     this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
-  };
+  }
 
   override render(): ReactNode {
     if (!this.state.failed) return <PieceKey key={this.state.attempt}>{this.props.children}</PieceKey>;

@@ -48,13 +48,19 @@ export class PieceSource<P extends object, M = unknown> {
     return this.current;
   }
 
-  /** The next draw downloads the code again, at a new address if the page holds the old one failed. */
-  reload(): void {
+  /**
+   * The next draw downloads the code again, at a new address if the page holds the old one failed.
+   * Only the rider's own "重试" may start the app again for it: a retry by itself must not take the
+   * rider away from a screen they have just opened.
+   */
+  reload(asked: boolean): void {
     const { codeReload, log } = this.options;
     this.current = lazy(() =>
-      loadAgain(this.load, this.pick, { codeReload: codeReload(), place: () => placeToKeep(), log }).then((Piece) => ({
-        default: Piece,
-      })),
+      loadAgain(this.load, this.pick, {
+        codeReload: asked ? codeReload() : undefined,
+        place: () => placeToKeep(),
+        log,
+      }).then((Piece) => ({ default: Piece })),
     );
   }
 
@@ -79,8 +85,8 @@ export function LazyPiece<P extends object, M>({
       what={what}
       log={log}
       size={size}
-      onRetry={() => {
-        source.reload();
+      onRetry={(asked) => {
+        source.reload(asked);
         redraw((n) => n + 1);
       }}
       retryWhen={onCodeBack}
