@@ -9,13 +9,12 @@
 //   The page's clock is Playwright's: each opening jumps it past the refresh interval instead of
 //   waiting that long.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { startSimulators } from '../../sim/index.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+import { buildApp as buildAppInto } from './buildApp.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -32,14 +31,7 @@ const MB = 1024 * 1024;
 async function buildApp() {
   const db = spawnSync(process.execPath, [join(root, 'scripts/build-db.mjs')], { stdio: 'inherit' });
   if (db.status !== 0) throw new Error('building the database asset failed');
-  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-arrivals-bench-'));
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
+  return buildAppInto('arrivals-bench');
 }
 
 /** Counts the page's live intervals and pending timeouts, so leftovers of closed screens show. */

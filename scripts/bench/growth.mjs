@@ -8,31 +8,17 @@
 //     the typing, and the slowest keystroke to its results painted.
 // Tasks of 50 ms and less are not reported by the browser: "≤ 50" stands for none longer. The bus
 // servers are cut off, so only the local work is measured.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { writeBigDatabase } from '../bigDatabase.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+import { buildApp } from './buildApp.mjs';
 import { serveStatic } from './serve.mjs';
 
-const root = resolve(import.meta.dirname, '../..');
 const FAVORITES = [10, 200, 2000];
 const NAMES = [4200, 42000];
 const TEXTS = ['1', '12', '123', '12', '1', '2', '20', '200', '20', '7', '71', '715', '71', '%1', '%_1'];
-
-async function buildApp() {
-  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-growth-bench-'));
-  process.env.VITE_SERVICE_WORKER = 'off';
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
 
 /** Collects the page's long tasks from now on; `window.__longest(since)` is the longest since then. */
 function watchTasks() {
@@ -143,7 +129,7 @@ const task = (ms) => (ms > 0 ? `${ms.toFixed(0)} ms` : '≤ 50 ms');
 export async function benchGrowth() {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium, or CHROMIUM_PATH)');
-  const dir = await buildApp();
+  const dir = await buildApp('growth-bench', { serviceWorker: 'off' });
   const server = await serveStatic(dir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {

@@ -4,13 +4,12 @@
 //   - a tap on the cached 60-stop line to its stops painted (median),
 // each with the CPU at full speed and slowed 4×. The bus servers are cut off, so only the local
 // work is measured.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+import { buildApp } from './buildApp.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -55,17 +54,6 @@ function prepareDatabase(path, nameCount) {
     }
   }
   db.close();
-}
-
-async function buildApp() {
-  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-lines-bench-'));
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
 }
 
 /** Stores a double in the web host's preference store, as the host keeps it. */
@@ -216,7 +204,7 @@ async function measure(browser, url, rate) {
 export async function benchLines() {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium, or CHROMIUM_PATH)');
-  const dir = await buildApp();
+  const dir = await buildApp('lines-bench');
   const server = await serveStatic(dir);
   const args = process.getuid?.() === 0 ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS;
   const browser = await chromium.launch({ executablePath, args });

@@ -27,6 +27,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium.mjs';
+import { buildApp } from './buildApp.mjs';
 import { servePreview } from './serve.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -46,19 +47,6 @@ async function buildFloor() {
     publicDir: false,
     logLevel: 'error',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
-// Both pages are built into their own folders, so that a benchmark never races a build of dist/.
-async function buildApp() {
-  const outDir = await mkdtemp(join(tmpdir(), 'vantrel-app-'));
-  process.env.VITE_SERVICE_WORKER = 'on';
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    root,
-    logLevel: 'error',
     build: { outDir, emptyOutDir: true },
   });
   return outDir;
@@ -307,7 +295,7 @@ async function measure(browser, url, dir, { tap, offline, later = false }) {
 export async function benchStartup() {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium, or CHROMIUM_PATH)');
-  const appDir = await buildApp();
+  const appDir = await buildApp('app', { serviceWorker: 'on' });
   const floorDir = await buildFloor();
   const app = await servePreview(appDir, { root, configFile: join(root, 'vite.config.ts'), port: 4173 });
   const floor = await servePreview(floorDir, {

@@ -151,10 +151,12 @@ export function BusTab({ services = appServices() }: { services?: AppServices })
       openListLine(ctx.navigator, kept.line, { recordHistory: false, stop: kept.stop }, toolServices());
       return;
     }
-    const screen = [SEARCH, TRANSFER, METRO].find((s) => s.what === kept.screen);
-    if (screen === SEARCH) openSearch();
-    else if (screen === TRANSFER) openTransfer();
-    else if (screen === METRO) openMetroMap();
+    const reopen: Record<string, () => void> = {
+      [SEARCH.what]: openSearch,
+      [TRANSFER.what]: openTransfer,
+      [METRO.what]: openMetroMap,
+    };
+    reopen[kept.screen]?.();
   }, []);
 
   return (
